@@ -1,0 +1,45 @@
+/**
+ * Typed errors of the runtime layer. Each class has a literal `name` and says which method and,
+ * where there is one, which address failed, so a caller can tell failures apart with the guards.
+ */
+
+/** A facility (or one of its methods) that this platform does not have. */
+export class UnavailableError extends Error {
+  override readonly name = 'unavailable' as const;
+  constructor(readonly method: string) {
+    super(`${method}: unavailable on this platform`);
+  }
+}
+
+/** A transport failure: no reply, a time-out or an aborted request. */
+export class HttpError extends Error {
+  override readonly name = 'HttpError' as const;
+  constructor(
+    readonly method: string,
+    readonly url: string,
+    readonly reason: 'timeout' | 'network' | 'abort',
+    detail = '',
+  ) {
+    super(`${method} ${url}: ${reason}${detail ? ` (${detail})` : ''}`);
+  }
+}
+
+/** Storage that cannot be read or written. */
+export class StorageError extends Error {
+  override readonly name = 'StorageError' as const;
+  constructor(readonly method: string, readonly key: string, detail = '') {
+    super(`${method} ${key}: storage failed${detail ? ` (${detail})` : ''}`);
+  }
+}
+
+export function isUnavailableError(error: unknown): error is UnavailableError {
+  return error instanceof Error && error.name === 'unavailable';
+}
+
+export function isHttpError(error: unknown): error is HttpError {
+  return error instanceof Error && error.name === 'HttpError';
+}
+
+export function isStorageError(error: unknown): error is StorageError {
+  return error instanceof Error && error.name === 'StorageError';
+}

@@ -1,0 +1,71 @@
+/** Native UI: toasts, dialogs, the loading indicator, action sheets and window chrome. */
+
+export interface ToastOptions {
+  title: string;
+  /** "none" draws text only. Default "none". */
+  icon?: 'none' | 'success' | 'error' | 'loading';
+  /** Milliseconds; default 1500. */
+  duration?: number;
+  /** Blocks touches while shown. */
+  mask?: boolean;
+  position?: 'top' | 'center' | 'bottom';
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  /** Default true. */
+  showCancel?: boolean;
+  /** Default "确定". */
+  confirmText?: string;
+  /** Default "取消". */
+  cancelText?: string;
+  confirmColor?: string;
+  cancelColor?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface LoadingOptions {
+  title: string;
+  mask?: boolean;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+}
+
+export interface ActionSheetResult {
+  /** Index of the chosen item; -1 when the sheet was cancelled. */
+  tapIndex: number;
+}
+
+export interface AlertOptions {
+  title?: string;
+  message: string;
+  buttonText?: string;
+}
+
+export interface NavigationBarColor {
+  /** "#ffffff" or "#000000". */
+  frontColor: string;
+  backgroundColor: string;
+}
+
+export interface UiFacility {
+  showToast(options: ToastOptions): void;
+  hideToast(): void;
+  /** Resolves when the user answers. */
+  showModal(options: ModalOptions): Promise<ModalResult>;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  showActionSheet(options: ActionSheetOptions): Promise<ActionSheetResult>;
+  /** A native alert; resolves when dismissed. */
+  alert(options: AlertOptions): Promise<void>;
+  setNavigationBarColor(color: NavigationBarColor): void;
+  setFullScreen(fullScreen: boolean): void;
+}

@@ -1,0 +1,44 @@
+/**
+ * The one door to the device: the active facilities, the application object's app-wide values and
+ * the page host. App code imports from here only and never asks which platform it runs on; the
+ * implementation is chosen once at start (`installFacilities`).
+ */
+import { reactive } from 'vue';
+import type { Facilities } from './facilities';
+import type { NetworkType } from './facilities/device';
+
+export type * from './facilities';
+export * from './facilities/errors';
+export { NETWORK_TIMEOUTS } from './facilities/network';
+
+let active: Facilities | undefined;
+
+/** Makes `facilities` the ones every caller of `rt()` gets. Called once by start-up, and by tests. */
+export function installFacilities(facilities: Facilities): void {
+  active = facilities;
+}
+
+/** The active facilities. */
+export function rt(): Facilities {
+  if (!active) throw new Error('rt: no runtime facilities installed');
+  return active;
+}
+
+/** App-wide values of the application object, readable and writable by every page and the HTTP client. */
+export interface AppGlobals {
+  networkType: NetworkType | string;
+  articleModulePartId: string;
+  activityModulePartId: string;
+}
+
+const globals = reactive<AppGlobals>({ networkType: 'unknown', articleModulePartId: '', activityModulePartId: '' });
+
+/** The application object's app-wide values. */
+export function getApp(): AppGlobals {
+  return globals;
+}
+
+/** Puts the app-wide values back to their launch values (tests, and a restart of the web build). */
+export function resetApp(): void {
+  Object.assign(globals, { networkType: 'unknown', articleModulePartId: '', activityModulePartId: '' });
+}
