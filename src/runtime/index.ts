@@ -10,6 +10,7 @@ import type { NetworkType } from './facilities/device';
 export type * from './facilities';
 export * from './facilities/errors';
 export { NETWORK_TIMEOUTS } from './facilities/network';
+export * from './pages';
 
 let active: Facilities | undefined;
 

@@ -1,0 +1,146 @@
+/**
+ * Reading the form fields of a call. Every value is checked for presence, type, length and form
+ * before a handler uses it; a failed check refuses the call with a Chinese message naming the
+ * field, never with an exception that reaches the client as a stack trace.
+ */
+import validator from 'validator';
+import { ErrorCode, Refusal } from './envelope';
+
+export class FieldError extends Refusal {
+  override readonly name = 'FieldError';
+  constructor(msg: string) {
+    super(msg, ErrorCode.invalidField);
+  }
+}
+
+export interface TextRule {
+  /** Chinese name of the field in messages. */
+  label: string;
+  /** Longest accepted value, in UTF-16 code units. */
+  max: number;
+  /** Shape of a non-empty value. */
+  pattern?: RegExp;
+  /** Message when the field is missing or empty (default "请输入…"). */
+  missing?: string;
+  /** Message when the value does not have its shape (default "…格式不正确"). */
+  malformed?: string;
+  /** Line breaks and tabs are accepted (long texts); other control characters never are. */
+  multiline?: boolean;
+}
+
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const CONTROL_SINGLE_LINE = CONTROL;
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+
+/** Most fields a call may carry: a guard against bodies built to cost the server work. */
+const MAX_FIELDS = 60;
+
+export const MOBILE = /^1[3-9]\d{9}$/;
+export const SMS_CODE = /^\d{6}$/;
+export const SEND_ID = /^[0-9a-f]{32}$/;
+export const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export class Fields {
+  private readonly raw: Record<string, unknown>;
+
+  constructor(body: unknown) {
+    if (body === undefined || body === null || body === '') {
+      this.raw = {};
+    } else if (typeof body === 'object' && !Array.isArray(body) && !Buffer.isBuffer(body)) {
+      this.raw = body as Record<string, unknown>;
+    } else {
+      throw new FieldError('请求参数格式不正确');
+    }
+    if (Object.keys(this.raw).length > MAX_FIELDS) throw new FieldError('请求参数过多');
+  }
+
+  /** The field as text, or undefined when it is absent. Lists and records are refused. */
+  private value(name: string, rule: TextRule): string | undefined {
+    if (!Object.prototype.hasOwnProperty.call(this.raw, name)) return undefined;
+    const value = this.raw[name];
+    if (value === undefined || value === null) return undefined;
+    let text: string;
+    if (typeof value === 'string') text = value;
+    else if (typeof value === 'number' && Number.isFinite(value)) text = String(value);
+    else if (typeof value === 'boolean') text = String(value);
+    else throw new FieldError(`${rule.label}格式不正确`);
+    if (text.length > rule.max) throw new FieldError(`${rule.label}长度不能超过${rule.max}个字符`);
+    if ((rule.multiline ? CONTROL_MULTILINE : CONTROL_SINGLE_LINE).test(text)) throw new FieldError(`${rule.label}包含非法字符`);
+    return text;
+  }
+
+  private shaped(text: string, rule: TextRule): string {
+    if (rule.pattern && !rule.pattern.test(text)) throw new FieldError(rule.malformed ?? `${rule.label}格式不正确`);
+    return text;
+  }
+
+  /** A field that must be present and non-empty. */
+  required(name: string, rule: TextRule): string {
+    const text = this.value(name, rule)?.trim() ?? '';
+    if (text === '') throw new FieldError(rule.missing ?? `请输入${rule.label}`);
+    return this.shaped(text, rule);
+  }
+
+  /** A field that may be absent or empty (answered as ""). */
+  optional(name: string, rule: TextRule): string {
+    const text = this.value(name, rule)?.trim() ?? '';
+    return text === '' ? '' : this.shaped(text, rule);
+  }
+
+  /** A field whose value, as given (not trimmed), may be empty; absent reads as "". */
+  verbatim(name: string, rule: TextRule): string {
+    return this.value(name, rule) ?? '';
+  }
+
+  /** A whole number within bounds; absent or empty gives the fallback. */
+  integer(name: string, label: string, fallback: number, min: number, max: number): number {
+    const text = this.optional(name, { label, max: 12, pattern: /^\d+$/ });
+    if (text === '') return fallback;
+    const n = Number(text);
+    if (n < min || n > max) throw new FieldError(`${label}超出范围`);
+    return n;
+  }
+
+  /** One of the listed values; absent or empty gives the fallback when one is given. */
+  oneOf<T extends string>(name: string, label: string, values: readonly T[], fallback?: T): T {
+    const text = this.optional(name, { label, max: 32 });
+    if (text === '' && fallback !== undefined) return fallback;
+    if (text === '') throw new FieldError(`缺少${label}`);
+    if (!(values as readonly string[]).includes(text)) throw new FieldError(`${label}取值不正确`);
+    return text as T;
+  }
+
+  mobile(name = 'mobile', label = '手机号'): string {
+    return this.required(name, { label, max: 11, pattern: MOBILE, missing: `请输入${label}`, malformed: '请输入正确的手机号码' });
+  }
+
+  smsCode(name = 'code'): string {
+    return this.required(name, { label: '验证码', max: 6, pattern: SMS_CODE, malformed: '验证码格式不正确' });
+  }
+
+  sendId(name = 'sendId'): string {
+    return this.required(name, { label: '验证码', max: 32, pattern: SEND_ID, missing: '请先获取验证码', malformed: '验证码已失效，请重新获取' });
+  }
+
+  /** An encrypted password field: hexadecimal blocks joined by blanks. */
+  encrypted(name: string, label: string): string {
+    return this.required(name, { label, max: 4 * 257, pattern: /^[0-9a-fA-F]+( [0-9a-fA-F]+)*$/, malformed: `${label}格式不正确` });
+  }
+
+  /** The names of all fields, for operations that accept a record of free fields. */
+  names(): string[] {
+    return Object.keys(this.raw);
+  }
+}
+
+/** The resident identity card test of the client's form (18 characters, check digit). */
+export function isIdentityCard(text: string): boolean {
+  return /^\d{17}[\dX]$/.test(text) && validator.isIdentityCard(text, 'zh-CN');
+}
+
+/** The password rule the screens apply: at least 8 characters with letters and digits. */
+export function checkPasswordRule(password: string): void {
+  if (password.length < 8 || password.length > 32 || !/[A-Za-z]/.test(password) || !/\d/.test(password) || CONTROL.test(password)) {
+    throw new FieldError('密码必须包含字母，数字，且长度不小于8位');
+  }
+}

@@ -1,0 +1,132 @@
+/**
+ * Registering backend operations: one POST route per operation under "/api", the token check
+ * the operation needs, its fields read through `Fields`, and its outcome wrapped in the reply
+ * envelope. A handler answers the payload or throws a `Refusal`.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppContext } from './context';
+import { failure, invalidToken, isRefusal, requestPath, success } from './envelope';
+import { Fields, FieldError } from './fields';
+import { bearerToken, resolveToken, type Session } from './tokens';
+import type { UserRow } from './users';
+
+export interface UploadedFile {
+  field: string;
+  fileName: string;
+  mimeType: string;
+  data: Buffer;
+}
+
+export interface PublicCall {
+  ctx: AppContext;
+  fields: Fields;
+  request: FastifyRequest;
+  /** The session when the call carries a valid token. */
+  session: Session | undefined;
+}
+
+export interface SignedInCall extends PublicCall {
+  session: Session;
+  user: UserRow;
+  /** Files of a multipart call, by field name. */
+  files: Map<string, UploadedFile>;
+}
+
+type Payload = unknown;
+type Handler<C> = (call: C) => Payload | Promise<Payload>;
+
+/**
+ * How an operation treats the token:
+ * - public: a valid token is used, anything else is ignored;
+ * - strict: no token is fine, but a token that is not valid gets the invalid-token reply;
+ * - signedIn: needs a valid ordinary session;
+ * - restore: needs a valid session, ordinary or the restore session of a cancelled account.
+ */
+export type Access = 'public' | 'strict' | 'signedIn' | 'restore';
+
+export interface UploadRule {
+  /** File fields the operation accepts. */
+  files: readonly string[];
+  /** Largest accepted file in bytes. */
+  maxBytes: number;
+}
+
+export const API_PREFIX = '/api';
+
+export function apiPath(path: string): string {
+  return `${API_PREFIX}${path.startsWith('/') ? path : `/${path}`}`;
+}
+
+async function readMultipart(request: FastifyRequest, rule: UploadRule | undefined): Promise<{ body: Record<string, string>; files: Map<string, UploadedFile> }> {
+  const body: Record<string, string> = {};
+  const files = new Map<string, UploadedFile>();
+  if (!rule) throw new FieldError('该操作不接受文件上传');
+  for await (const part of request.parts({ limits: { fileSize: rule.maxBytes, files: rule.files.length, fields: 20, fieldSize: 2000 } })) {
+    if (part.type === 'file') {
+      if (!rule.files.includes(part.fieldname) || files.has(part.fieldname)) {
+        part.file.resume();
+        throw new FieldError('上传的文件字段不正确');
+      }
+      const data = await part.toBuffer();
+      files.set(part.fieldname, { field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data });
+    } else if (typeof part.value === 'string') {
+      body[part.fieldname] = part.value;
+    }
+  }
+  return { body, files };
+}
+
+export class Operations {
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly ctx: AppContext,
+  ) {}
+
+  public(path: string, handler: Handler<PublicCall>): void {
+    this.register(path, 'public', handler as Handler<PublicCall | SignedInCall>);
+  }
+
+  strict(path: string, handler: Handler<PublicCall>): void {
+    this.register(path, 'strict', handler as Handler<PublicCall | SignedInCall>);
+  }
+
+  signedIn(path: string, handler: Handler<SignedInCall>, upload?: UploadRule): void {
+    this.register(path, 'signedIn', handler as Handler<PublicCall | SignedInCall>, upload);
+  }
+
+  restore(path: string, handler: Handler<SignedInCall>): void {
+    this.register(path, 'restore', handler as Handler<PublicCall | SignedInCall>);
+  }
+
+  private register(path: string, access: Access, handler: Handler<PublicCall | SignedInCall>, upload?: UploadRule): void {
+    const ctx = this.ctx;
+    this.app.post(apiPath(path), async (request: FastifyRequest, reply: FastifyReply) => {
+      const uri = requestPath(request.url);
+      const token = bearerToken(request.headers.authorization);
+      const session = resolveToken(ctx, token);
+      const needsSession = access === 'signedIn' || access === 'restore';
+      if ((needsSession && (!session || (access === 'signedIn' && session.scope !== 'full'))) || (access === 'strict' && token !== '' && !session)) {
+        return reply.send(invalidToken(uri));
+      }
+      // Outside the operations that take one, a restore session counts as no session.
+      const usable = session && (session.scope === 'full' || access === 'restore') ? session : undefined;
+      try {
+        let body: unknown = request.body;
+        let files = new Map<string, UploadedFile>();
+        if (request.isMultipart()) ({ body, files } = await readMultipart(request, upload));
+        const fields = new Fields(body);
+        const call: PublicCall | SignedInCall = usable ? { ctx, fields, request, session: usable, user: usable.user, files } : { ctx, fields, request, session: undefined };
+        const payload = await handler(call);
+        return reply.send(success(uri, payload));
+      } catch (error) {
+        if (isRefusal(error)) return reply.send(failure(uri, error.errorCode, error.msg, error.data));
+        if (isFileTooLarge(error) && upload) return reply.send(failure(uri, '400', `上传文件不能超过${Math.round(upload.maxBytes / 1024 / 1024)}MB`));
+        throw error;
+      }
+    });
+  }
+}
+
+function isFileTooLarge(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
+}

@@ -1,0 +1,197 @@
+/**
+ * Sign-in and registration: the token endpoint with its three kinds of grant, sign-out, the
+ * signed-in account, the SMS codes and the operations that a code proves (registration, password
+ * recovery, setting a first password).
+ */
+import type { AppContext } from '../context';
+import { hashPassword, verifyPassword } from '../crypto';
+import { ErrorCode, Refusal } from '../envelope';
+import { FieldError, checkPasswordRule, type Fields } from '../fields';
+import type { Operations } from '../operation';
+import { readNewPassword, readPassword } from '../passwords';
+import { isLocked, sendCode, useCode, type CodePurpose } from '../sms';
+import { issueToken, revokeUserTokens, revokeToken } from '../tokens';
+import { accountByLogin, accountByMobile, createAccount, userRecord, type UserRow } from '../users';
+
+const WRONG_LOGIN = '用户名或密码错误';
+
+/** A hash no password matches, checked when a name is unknown so that both cases take as long. */
+let decoyHash: Promise<string> | undefined;
+
+interface DeviceFields {
+  way: string;
+  device: string;
+  deviceName: string;
+}
+
+function readClient(ctx: AppContext, fields: Fields): void {
+  const clientId = fields.required('client_id', { label: '客户端', max: 32, missing: '客户端认证失败' });
+  const secret = fields.required('client_secret', { label: '客户端密钥', max: 64, missing: '客户端认证失败' });
+  if (clientId !== 'portal' || secret !== ctx.settings.clientSecret) throw new Refusal('客户端认证失败', ErrorCode.wrongCredentials);
+  fields.optional('scope', { label: '授权范围', max: 32 });
+}
+
+function readDevice(fields: Fields): DeviceFields {
+  fields.optional('loginDeviceSign', { label: '设备标识', max: 200 });
+  return {
+    device: fields.optional('loginDevice', { label: '登录设备', max: 100 }),
+    deviceName: fields.optional('loginDeviceName', { label: '设备名称', max: 100 }),
+    way: fields.optional('loginWay', { label: '登录方式', max: 32 }),
+  };
+}
+
+/** The token reply of a successful sign-in; a cancelled account gets a restore token and "1406". */
+function signIn(ctx: AppContext, user: UserRow, device: DeviceFields): { value: string; token_type: string; expires_in: number; Error?: string } {
+  ctx.db
+    .prepare('INSERT INTO logins (user_id, way, device, device_name, at) VALUES (?, ?, ?, ?, ?)')
+    .run(user.id, device.way || 'password', device.device, device.deviceName, ctx.now());
+  if (user.status === 'cancelled') {
+    const { token, expiresIn } = issueToken(ctx, user.id, 'restore');
+    return { value: token, token_type: 'bearer', expires_in: expiresIn, Error: '1406' };
+  }
+  const { token, expiresIn } = issueToken(ctx, user.id, 'full');
+  return { value: token, token_type: 'bearer', expires_in: expiresIn };
+}
+
+async function passwordGrant(ctx: AppContext, fields: Fields): Promise<UserRow> {
+  const username = fields.required('username', { label: '用户名', max: 50, missing: '请输入正确的用户名和密码！' });
+  let password: string;
+  try {
+    password = readPassword(ctx, fields, 'password', '密码');
+  } catch (error) {
+    if (error instanceof FieldError) throw new Refusal(WRONG_LOGIN, ErrorCode.wrongCredentials);
+    throw error;
+  }
+  const user = accountByLogin(ctx, username);
+  decoyHash ??= hashPassword('decoy-password-0');
+  const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+  if (!user || !user.password_hash || !matches) throw new Refusal(WRONG_LOGIN, ErrorCode.wrongCredentials);
+  return user;
+}
+
+function codeGrant(ctx: AppContext, fields: Fields): UserRow {
+  const mobile = fields.mobile('username');
+  const code = fields.smsCode('code');
+  const sendId = fields.sendId('sendId');
+  // The placeholder password proves the request was built by a client holding our public key.
+  if (readPassword(ctx, fields, 'password', '密码') !== ctx.settings.codeLoginPassword) throw new Refusal('客户端认证失败', ErrorCode.wrongCredentials);
+  const existing = accountByMobile(ctx, mobile);
+  if (existing && existing.sms_login === 0) throw new Refusal('该手机号暂不支持验证码登录');
+  useCode(ctx, { mobile, sendId, code, purposes: ['login'] });
+  // A number without an account gets one at its first code sign-in, without a password of its own.
+  return existing ?? createAccount(ctx, mobile, null);
+}
+
+/**
+ * Social sign-in. Without a way to ask WeChat whether the identity belongs to the caller, an open
+ * id alone never signs anyone in: the number must be proved with a code, and the open id is then
+ * recorded on that account.
+ */
+function socialGrant(ctx: AppContext, fields: Fields): UserRow {
+  fields.optional('sources', { label: '来源', max: 32 });
+  fields.optional('wx_access_token', { label: '微信凭证', max: 512 });
+  const openid = fields.optional('openid', { label: '微信标识', max: 64, pattern: /^[A-Za-z0-9_-]+$/ });
+  if (fields.optional('mobile', { label: '手机号', max: 11 }) === '') {
+    throw new Refusal('该微信账号尚未绑定手机号，请先绑定', ErrorCode.needsBinding, { errorCode: ErrorCode.needsBinding });
+  }
+  const mobile = fields.mobile('mobile');
+  const code = fields.smsCode('validCode');
+  const sendId = fields.sendId('sendId');
+  useCode(ctx, { mobile, sendId, code, purposes: ['login'] });
+  const user = accountByMobile(ctx, mobile) ?? createAccount(ctx, mobile, null);
+  if (openid !== '' && user.wx_openid !== openid) {
+    const holder = ctx.db.prepare('SELECT id FROM users WHERE wx_openid = ?').get(openid) as { id: string } | undefined;
+    if (holder && holder.id !== user.id) throw new Refusal('该微信账号已绑定其他手机号');
+    ctx.db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(openid, user.id);
+  }
+  return user;
+}
+
+const EXIST_PURPOSE: Record<'0' | '1' | '2', CodePurpose> = { '0': 'login', '1': 'verify', '2': 'new' };
+
+export function authRoutes(op: Operations): void {
+  op.public('/authserver/oauth/token', async ({ ctx, fields }) => {
+    const grant = fields.oneOf('grant_type', '授权类型', ['password', 'third_authorization'] as const);
+    readClient(ctx, fields);
+    const device = readDevice(fields);
+    let user: UserRow;
+    if (grant === 'third_authorization') user = socialGrant(ctx, fields);
+    else if (fields.optional('type', { label: '登录类型', max: 16 }) === 'code') user = codeGrant(ctx, fields);
+    else user = await passwordGrant(ctx, fields);
+    return signIn(ctx, user, device);
+  });
+
+  op.signedIn('/authserver/unification/user/user', ({ user }) => ({ user: userRecord(user) }));
+
+  // Signing out is idempotent: a token that is already invalid is simply gone.
+  op.public('/authserver/logout', ({ ctx, session }) => {
+    if (session) revokeToken(ctx, session.hash);
+    return {};
+  });
+
+  op.public('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', ({ ctx, fields }) => {
+    const mobile = fields.mobile('phoneNumber');
+    const account = accountByMobile(ctx, mobile);
+    return { data: !isLocked(ctx, mobile) && (account === undefined || account.sms_login === 1) };
+  });
+
+  op.public('/portalservice/appConfigManager/queryAppLoginConfig', () => ({
+    pageBean: { list: [{ type: 'wechat', name: '微信一键登录', isshow: 1 }], total: 1 },
+  }));
+
+  op.public('/authserver/unification/oauth/code/get', ({ ctx, fields }) => {
+    const mobile = fields.mobile();
+    const exist = fields.oneOf('exist', '验证类型', ['0', '1', '2'] as const, '0');
+    const account = accountByMobile(ctx, mobile);
+    // "1": the number must hold an account; "2": it must not hold an active one; "0": any number.
+    if (exist === '1' && !account) throw new Refusal('该手机号未注册');
+    if (exist === '2' && account?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
+    return { data: sendCode(ctx, mobile, EXIST_PURPOSE[exist]) };
+  });
+
+  op.signedIn('/authserver/unification/user/getCode', ({ ctx, user }) => ({ data: sendCode(ctx, user.mobile, 'own') }));
+
+  op.public('/authserver/unification/oauth/register/register', async ({ ctx, fields }) => {
+    const mobile = fields.mobile();
+    const password = readNewPassword(ctx, fields);
+    const code = fields.smsCode();
+    const sendId = fields.sendId();
+    const existing = accountByMobile(ctx, mobile);
+    if (existing?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
+    useCode(ctx, { mobile, sendId, code, purposes: ['new'] });
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      // Registering the number of an account in its cooling period gives up that account for good.
+      if (existing) {
+        ctx.db.prepare(`UPDATE users SET status = 'closed' WHERE id = ?`).run(existing.id);
+        revokeUserTokens(ctx, existing.id);
+      }
+      createAccount(ctx, mobile, hash);
+    })();
+    return {};
+  });
+
+  op.public('/authserver/unification/oauth/forgetPassword', async ({ ctx, fields, session }) => {
+    const mobile = fields.mobile();
+    const password = readNewPassword(ctx, fields);
+    const code = fields.smsCode();
+    const sendId = fields.sendId();
+    const account = accountByMobile(ctx, mobile);
+    if (!account) throw new Refusal('该手机号未注册');
+    useCode(ctx, { mobile, sendId, code, purposes: ['verify', 'own'] });
+    const hash = await hashPassword(password);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
+    // A new password ends every other session of the account; the one that changed it stays.
+    revokeUserTokens(ctx, account.id, session?.user.id === account.id ? session.hash : '');
+    return {};
+  });
+
+  op.signedIn('/authserver/unification/oauth/setPassword', async ({ ctx, fields, user }) => {
+    const password = readPassword(ctx, fields, 'password', '密码');
+    // Setting a first password needs only the session; changing one needs a code (forgetPassword).
+    if (user.password_hash) throw new Refusal('您已设置过密码，请通过修改密码功能修改');
+    checkPasswordRule(password);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    return {};
+  });
+}

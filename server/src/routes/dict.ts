@@ -1,0 +1,34 @@
+/** Code dictionaries: one code type, or several in one call. */
+import type { AppContext } from '../context';
+import { FieldError } from '../fields';
+import type { Operations } from '../operation';
+
+const CODE_TYPE = /^[A-Za-z0-9_]{1,32}$/;
+const MAX_TYPES = 30;
+
+interface Entry {
+  value: string;
+  label: string;
+}
+
+function entries(ctx: AppContext, codeType: string): Entry[] {
+  return ctx.db.prepare('SELECT value, label FROM dict_entries WHERE code_type = ? ORDER BY ord').all(codeType) as Entry[];
+}
+
+export function dictRoutes(op: Operations): void {
+  op.public('/authserver/codetable/getCode', ({ ctx, fields }) => {
+    const codeType = fields.required('codeType', { label: '字典类型', max: 32, pattern: CODE_TYPE });
+    return { codeList: entries(ctx, codeType) };
+  });
+
+  op.public('/authserver/codetable/getCodeBatch', ({ ctx, fields }) => {
+    const types = fields.required('codeTypes', { label: '字典类型', max: MAX_TYPES * 33 }).split(',');
+    if (types.length > MAX_TYPES || !types.every((type) => CODE_TYPE.test(type))) throw new FieldError('字典类型格式不正确');
+    const codeListMap: Record<string, Entry[]> = {};
+    for (const type of new Set(types)) {
+      const list = entries(ctx, type);
+      if (list.length > 0) codeListMap[type] = list;
+    }
+    return { codeListMap };
+  });
+}

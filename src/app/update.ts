@@ -1,0 +1,255 @@
+/**
+ * Version check and update: comparing version names, the launch check, and downloading and
+ * installing a published version. The three screens that offer an update (home, forced update,
+ * about) share `useUpdateDownload`; each keeps its own download percentage.
+ */
+import { ref, type Ref } from 'vue';
+import { rt } from '@/runtime';
+import { config } from '@/config';
+
+/** The latest published version, as the version lookup sends it (every field as text). */
+export interface VersionRecord {
+  /** Version name, three numbers joined by ".". */
+  version: string;
+  /** "1": the update is forced. */
+  forceUpdate: string;
+  /** Update notes, server rich text (sanitise before showing). */
+  note: string;
+  /** File name the package is downloaded under. */
+  name: string;
+  /** Resource path of the package: an installer package, or a resource package ending in "wgt". */
+  apk: string;
+}
+
+export const HOME_TAB = '/pages/index/index';
+export const UPDATE_PAGE = '/pages/index/part/update/update';
+
+function text(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+/**
+ * The version record in `value`, or `undefined` when it is not a record with a version name. Other
+ * fields that are missing or of a wrong type become empty texts, so a screen can always show it.
+ */
+export function toVersionRecord(value: unknown): VersionRecord | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+  const record = value as Record<string, unknown>;
+  const version = text(record.version).trim();
+  if (version === '') return undefined;
+  return {
+    version,
+    forceUpdate: text(record.forceUpdate),
+    note: text(record.note),
+    name: text(record.name),
+    apk: text(record.apk),
+  };
+}
+
+/** One part of a version name as a number: an empty part is 0, a missing or non-numeric one NaN. */
+function versionPart(part: string | undefined): number {
+  if (part === undefined) return Number.NaN;
+  const trimmed = part.trim();
+  if (trimmed === '') return 0;
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/**
+ * Whether `remote` is newer than `installed`, comparing major, minor and patch as numbers (so
+ * 1.5.10 is newer than 1.5.8). A part that is missing or not a number makes every comparison that
+ * involves it false (NaN compares false), so "1.5" is not newer than "1.5.0"; parts after the third
+ * are ignored.
+ */
+export function shouldUpdate(remote: string, installed: string): boolean {
+  const [rMajor, rMinor, rPatch] = String(remote ?? '').split('.').slice(0, 3);
+  const [iMajor, iMinor, iPatch] = String(installed ?? '').split('.').slice(0, 3);
+  const r = [versionPart(rMajor), versionPart(rMinor), versionPart(rPatch)];
+  const i = [versionPart(iMajor), versionPart(iMinor), versionPart(iPatch)];
+  if (r[0] > i[0]) return true;
+  if (r[0] === i[0] && r[1] > i[1]) return true;
+  return r[0] === i[0] && r[1] === i[1] && r[2] > i[2];
+}
+
+/** The version record inside a `getLastVersion` payload (its member `data`), when there is a usable one. */
+export function versionFromPayload(payload: unknown): VersionRecord | undefined {
+  if (typeof payload !== 'object' || payload === null) return undefined;
+  return toVersionRecord((payload as { data?: unknown }).data);
+}
+
+/** The raw record of a payload, kept whole for the forced-update screen (rich-text notes included). */
+function rawRecord(payload: unknown): unknown {
+  return (payload as { data?: unknown }).data;
+}
+
+/** The page address of the forced-update screen carrying `record` as percent-encoded JSON text. */
+export function updatePageUrl(record: unknown): string {
+  return `${UPDATE_PAGE}?data=${encodeURIComponent(JSON.stringify(record))}`;
+}
+
+/**
+ * The `data` page parameter of the forced-update screen as a version record. The page host may
+ * hand the parameter over still percent-encoded or already decoded; both are read. Anything
+ * malformed gives `undefined`.
+ */
+export function parseUpdatePageData(data: unknown): VersionRecord | undefined {
+  if (typeof data !== 'string' || data === '') return undefined;
+  const attempts: Array<() => string> = [() => data, () => decodeURIComponent(data)];
+  for (const attempt of attempts) {
+    try {
+      const record = toVersionRecord(JSON.parse(attempt()));
+      if (record) return record;
+    } catch {
+      // not JSON in this form: try the next one
+    }
+  }
+  return undefined;
+}
+
+/** What the launch check needs from the rest of the client; start-up passes the real ones. */
+export interface LaunchCheckDeps {
+  /** `acountApi.getLastVersion`: the payload, or a rejection after the HTTP client's toast. */
+  getLastVersion(): Promise<unknown>;
+  /** The installed version name ("1.5.8"). */
+  installedVersion(): string;
+  /** Replaces the current page (the runtime's redirect). */
+  redirectTo(url: string): unknown;
+  /** Switches to a tab page. */
+  switchTab(url: string): unknown;
+  /** Store `showUpdate`: the home screen offers the record in its pop-up. */
+  showUpdate(record: VersionRecord): void;
+}
+
+/**
+ * The launch version check. A newer forced version replaces the current page by the forced-update
+ * screen; a newer normal one raises the store's update offer and stays; no newer version (a record
+ * without a usable version name included) or a failed lookup switches to the home tab. A lookup that
+ * never completes leaves the entry page as it is. A lookup that cannot even be started throws, so
+ * start-up takes its own failure path.
+ */
+export function handleUpdate(deps: LaunchCheckDeps): Promise<void> {
+  const pending = deps.getLastVersion();
+  return Promise.resolve(pending).then(
+    async (payload) => {
+      const record = versionFromPayload(payload);
+      if (!record || !shouldUpdate(record.version, deps.installedVersion())) {
+        await deps.switchTab(HOME_TAB);
+        return;
+      }
+      if (record.forceUpdate === '1') {
+        await deps.redirectTo(updatePageUrl(rawRecord(payload)));
+        return;
+      }
+      deps.showUpdate(record);
+    },
+    async () => {
+      await deps.switchTab(HOME_TAB);
+    },
+  );
+}
+
+/** The download percentage text: the whole part of received × 100 / total, followed by "%". */
+export function percentText(received: number, total: number): string {
+  const value = Math.floor((received * 100) / total);
+  return `${Math.min(100, Math.max(0, value))}%`;
+}
+
+function percentValue(percent: string): number {
+  const value = Number.parseInt(percent, 10);
+  return Number.isFinite(value) ? value : 0;
+}
+
+function isResourcePackage(record: VersionRecord, filePath: string): boolean {
+  return (record.name || filePath).toLowerCase().endsWith('wgt');
+}
+
+/** What `getLatest` needs; the defaults are the runtime's. */
+export interface GetLatestDeps {
+  /** The download address of a stored resource (the shared `getResourceUrl`). */
+  resourceUrl(path: string, fileName?: string): string;
+}
+
+/**
+ * Downloads and installs `record` as the platform allows. Android: download the package with the
+ * runtime's downloader (reporting the percentage through `onPercent`), hand it to the installer, and
+ * restart after a resource package is installed or after any failed installation. iOS: the app store
+ * page of the client. Any other platform (the web build included) can install nothing: nothing
+ * happens.
+ */
+export async function getLatest(
+  record: VersionRecord,
+  onPercent: (percent: string) => void,
+  deps: GetLatestDeps,
+): Promise<void> {
+  const { platform } = rt().device.getSystemInfo();
+  if (platform === 'ios') {
+    try {
+      await rt().device.openAppStore(config.appStoreId);
+    } catch {
+      // the store could not be opened: nothing is shown
+    }
+    return;
+  }
+  if (platform !== 'android') return;
+
+  let task;
+  try {
+    task = rt().network.download({
+      url: deps.resourceUrl(record.apk, record.name),
+      onProgress: ({ totalBytesWritten, totalBytesExpectedToWrite }) => {
+        // Without a total size the percentage stays where it is rather than guessing.
+        if (totalBytesExpectedToWrite > 0) onPercent(percentText(totalBytesWritten, totalBytesExpectedToWrite));
+      },
+    });
+  } catch {
+    await rt().ui.showModal({ content: '下载失败，请稍后重试', showCancel: false });
+    return;
+  }
+
+  let result;
+  try {
+    result = await task.result;
+  } catch {
+    await rt().ui.showModal({ content: '下载失败，请稍后重试', showCancel: false });
+    return;
+  }
+  if (result.statusCode !== 200) {
+    await rt().ui.showModal({ title: '更新失败', showCancel: false });
+    return;
+  }
+  try {
+    await rt().installer.install(result.filePath);
+  } catch {
+    rt().device.restart();
+    return;
+  }
+  if (isResourcePackage(record, result.filePath)) rt().device.restart();
+}
+
+/** One screen's update download: its percentage ("0%" at first, only growing) and the start action. */
+export interface UpdateDownload {
+  percent: Ref<string>;
+  /** Starts `getLatest` for `record`; ignored while a download of this screen is running. */
+  start(record: VersionRecord): Promise<void>;
+}
+
+export function useUpdateDownload(deps: GetLatestDeps): UpdateDownload {
+  const percent = ref('0%');
+  let running = false;
+  const grow = (next: string) => {
+    if (percentValue(next) > percentValue(percent.value)) percent.value = next;
+  };
+  return {
+    percent,
+    async start(record) {
+      if (running) return;
+      running = true;
+      try {
+        await getLatest(record, grow, deps);
+      } finally {
+        running = false;
+      }
+    },
+  };
+}

@@ -1,0 +1,59 @@
+/**
+ * Installs the shared page functions: as global properties for templates, the page-mixin step
+ * with the page host, and the HTTP client's hooks to the store and these functions.
+ */
+import type { App } from 'vue';
+import { onBeforePageLoad } from '@/runtime';
+import { setHttpHooks } from '@/service/http';
+import { useDictStore, useModuleStore, useUserStore, type UserRecord } from '@/store';
+import { $isLogin, $notLogin } from './login';
+import { $openMap } from './map';
+import { adoptPageToken, CollectionData, CollectionLabel } from './mixins';
+import { $navigateBack, $navigateTo, $switchTab } from './navigation';
+import { currentRoute } from './pages';
+import { getResourceUrl } from './resource';
+import { $showToast } from './toast';
+
+/** The page functions every template can call. */
+export const pageFunctions = {
+  $showToast,
+  $notLogin,
+  $isLogin,
+  $navigateTo,
+  $navigateBack,
+  $switchTab,
+  $openMap,
+  getResourceUrl,
+  CollectionData,
+  CollectionLabel,
+} as const;
+
+type PageFunctions = typeof pageFunctions;
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends PageFunctions {
+    /** The signed-in user's record (read-only). */
+    readonly userInfo: Readonly<UserRecord>;
+    /** The base address of the union's web pages. */
+    readonly h5Addr: string;
+  }
+}
+
+export function installCommon(app: App): void {
+  const globals = app.config.globalProperties;
+  Object.assign(globals, pageFunctions);
+  // Getters, so that a template reading them is redrawn when the store changes.
+  Object.defineProperty(globals, 'userInfo', { get: () => useUserStore().user, configurable: true });
+  Object.defineProperty(globals, 'h5Addr', { get: () => useModuleStore().h5Addr, configurable: true });
+  // The dictionary store is created now, so that the first look-up of a page finds it ready.
+  useDictStore();
+
+  onBeforePageLoad((page) => adoptPageToken(page.query));
+
+  setHttpHooks({
+    removeUser: () => useUserStore().removeUser(),
+    notLogin: () => void $notLogin(),
+    showToast: (toast) => $showToast(toast),
+    currentRoute,
+  });
+}

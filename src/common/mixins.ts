@@ -1,0 +1,47 @@
+/** What every page and shared component reads from the store: the user record and the dictionaries. */
+import { computed, type ComputedRef } from 'vue';
+import { readToken, useDictStore, useModuleStore, useUserStore, writeToken, type DictEntry, type UserRecord } from '@/store';
+
+/** The signed-in user's record, read-only; redrawn when it changes. */
+export function useUserInfo(): ComputedRef<Readonly<UserRecord>> {
+  const store = useUserStore();
+  return computed(() => store.user);
+}
+
+/** The dictionary store's `getCollectionData`: entries of a code type, optionally filtered. */
+export function CollectionData(codeType: string, filter = '', exclude = false): DictEntry[] {
+  return useDictStore().getCollectionData(codeType, filter, exclude);
+}
+
+/** The dictionary store's `getCollectionLabel`: the labels of a value in a code type. */
+export function CollectionLabel(codeType: string, value: unknown): string {
+  return useDictStore().getCollectionLabel(codeType, value);
+}
+
+/** The base address of the union's web pages, as known now. */
+export function h5Addr(): string {
+  return useModuleStore().h5Addr;
+}
+
+export interface DictAccess {
+  CollectionData: typeof CollectionData;
+  CollectionLabel: typeof CollectionLabel;
+  /** The base address of the union's web pages; redrawn when it changes. */
+  h5Addr: ComputedRef<string>;
+}
+
+/** Dictionary look-ups and the web-page base address for a component's setup. */
+export function useDict(): DictAccess {
+  const modules = useModuleStore();
+  return { CollectionData, CollectionLabel, h5Addr: computed(() => modules.h5Addr) };
+}
+
+/**
+ * The page-mixin step, run before each page's own load: a non-empty `access_token` in the page's
+ * query becomes the stored token, then the user record is loaded (unless one is loaded already).
+ */
+export async function adoptPageToken(query: Record<string, unknown> | undefined): Promise<void> {
+  const token = query?.access_token;
+  if (typeof token === 'string' && token !== '' && token !== readToken()) writeToken(token);
+  await useUserStore().loadUser();
+}

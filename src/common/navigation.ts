@@ -1,0 +1,147 @@
+/** The navigation rules: how a target (page path, web address, telephone number) is opened. */
+import { getCurrentPages, navigateBack, navigateTo, rt, switchTab } from '@/runtime';
+import { isFlagOn, readToken, useUserStore, type ModuleConfigEntry } from '@/store';
+import { $isLogin, $notLogin } from './login';
+import { webviewUrl } from './pages';
+import { $showToast } from './toast';
+import { isTrustedOrigin } from './trustedOrigins';
+
+export type NavigationCallback = () => void;
+
+/** A target text, or a configuration entry carrying its target and demands. */
+export type NavigationTarget = string | ModuleConfigEntry;
+
+/** A tab bar entry as `$switchTab` reads it. */
+export type TabTarget = Pick<ModuleConfigEntry, 'apc0108' | 'apc0109'> & { pagePath?: string };
+
+export const NOT_MEMBER_MESSAGE = '对不起，您还不是会员';
+
+/** Tab pages of the client, switched to rather than opened in the web container. */
+const TAB_PAGES: readonly string[] = ['/pages/index/index', '/pages/mine/mine'];
+
+/** How long after a return `$navigateBack` runs its callback. */
+export const BACK_CALLBACK_DELAY = 300;
+
+const WEB_ADDRESS = /^https?:\/\//;
+const PHONE_NUMBER = /^\d+$/;
+
+function targetText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/**
+ * `address` with `access_token` appended after `separator`, when a token is stored and the address
+ * is on a trusted origin; otherwise unchanged, so no other site ever receives the token.
+ */
+function withToken(address: string, separator: '?' | '&'): string {
+  const token = readToken();
+  if (!token || !isTrustedOrigin(address)) return address;
+  return `${address}${separator}access_token=${token}`;
+}
+
+async function openPage(url: string): Promise<boolean> {
+  try {
+    await navigateTo({ url });
+    return true;
+  } catch {
+    // A page that fails to open shows nothing.
+    return false;
+  }
+}
+
+/**
+ * Opens `target`: a web address in the web container with the token appended, a number made only
+ * of digits by dialling it, anything else as a page path. `needLogin` and `needMember` count only
+ * when exactly true; a function in either place is taken as the callback (the membership place
+ * wins), which runs once a page has opened.
+ */
+export async function $navigateTo(
+  target: NavigationTarget,
+  needLogin?: boolean | NavigationCallback,
+  needMember?: boolean | NavigationCallback,
+  callback?: NavigationCallback,
+): Promise<void> {
+  const done =
+    typeof needMember === 'function' ? needMember : typeof needLogin === 'function' ? needLogin : callback;
+  let address: string;
+  let login: boolean;
+  let member: boolean;
+  if (typeof target === 'object' && target !== null) {
+    address = targetText(target.apc0106);
+    login = isFlagOn(target.apc0108);
+    member = isFlagOn(target.apc0109);
+  } else {
+    address = targetText(target);
+    login = needLogin === true;
+    member = needMember === true;
+  }
+
+  const user = useUserStore().user;
+  if (login && !(readToken() && user.userId)) {
+    void $notLogin();
+    return;
+  }
+  if (member && user.isMember !== '1') {
+    $showToast({ title: NOT_MEMBER_MESSAGE, type: 'warning' });
+    return;
+  }
+  if (WEB_ADDRESS.test(address)) {
+    await openPage(webviewUrl(withToken(address, address.includes('?') ? '&' : '?')));
+    return;
+  }
+  if (PHONE_NUMBER.test(address)) {
+    try {
+      rt().device.dial(address);
+    } catch {
+      // A failed dial shows nothing.
+    }
+    return;
+  }
+  if (address === '') return;
+  if ((await openPage(address)) && done) done();
+}
+
+/** Returns to the previous page and runs `callback` 300 ms later; without a page below nothing happens. */
+export async function $navigateBack(callback?: NavigationCallback): Promise<void> {
+  if (getCurrentPages().length < 2) return;
+  try {
+    await navigateBack({ delta: 1 });
+  } catch {
+    return;
+  }
+  if (callback) setTimeout(callback, BACK_CALLBACK_DELAY);
+}
+
+/** Tab pages are switched to; other paths go to the web container, with the token when `withSession`. */
+async function goToTab(path: string, withSession: boolean): Promise<void> {
+  if (path === '') return;
+  if (TAB_PAGES.includes(path)) {
+    try {
+      await switchTab({ url: path });
+    } catch {
+      // A tab page that cannot be switched to shows nothing.
+    }
+    return;
+  }
+  // Always "?", even when the path has a query already: the web pages read it that way.
+  await openPage(webviewUrl(withSession ? withToken(path, '?') : path));
+}
+
+/** Opens a tab bar entry, checking its sign-in and membership demands first. */
+export async function $switchTab(entry: TabTarget): Promise<void> {
+  const path = targetText(entry.pagePath);
+  if (!isFlagOn(entry.apc0108)) {
+    await goToTab(path, false);
+    return;
+  }
+  try {
+    await $isLogin();
+  } catch {
+    return;
+  }
+  if (!isFlagOn(entry.apc0109) || useUserStore().user.isMember === '1') {
+    await goToTab(path, true);
+    return;
+  }
+  rt().ui.showToast({ title: NOT_MEMBER_MESSAGE, icon: 'none' });
+}

@@ -1,0 +1,24 @@
+/** The current page of the page stack, as the shared functions need it. */
+import { getCurrentPages } from '@/runtime';
+
+/** The sign-in page's route, without the leading "/". */
+export const LOGIN_ROUTE = 'pages/mine/part/login/login';
+/** The sign-in page as a navigation target. */
+export const LOGIN_PAGE = `/${LOGIN_ROUTE}`;
+/** The web container; it takes the address to show as its `source`. */
+export const WEBVIEW_PAGE = '/pages/webview/webview';
+
+/** The topmost page, `undefined` while no page is open. */
+export function currentPage(): ReturnType<typeof getCurrentPages>[number] | undefined {
+  return getCurrentPages().at(-1);
+}
+
+/** The route of the topmost page ("pages/index/index"), "" while no page is open. */
+export function currentRoute(): string {
+  return currentPage()?.route ?? '';
+}
+
+/** The web container's address for `address`, passed whole as one query value. */
+export function webviewUrl(address: string): string {
+  return `${WEBVIEW_PAGE}?source=${encodeURIComponent(address)}`;
+}

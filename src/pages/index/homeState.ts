@@ -1,0 +1,292 @@
+/**
+ * The home screen's state and behaviour: its loads at creation and on pull-down refresh, the
+ * message count on every show, and the operations its sections call. The sections themselves only
+ * draw this state; everything they trigger goes through the operations here.
+ */
+import { computed, reactive } from 'vue';
+import { getApp, navigateTo, redirectTo, rt, stopPullDownRefresh } from '@/runtime';
+import { config } from '@/config';
+import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } from '@/common';
+import { http } from '@/service/http';
+import { $u } from '@/service';
+import { launchFlagKey, readToken, useDictStore, useModuleStore, useRootStore, useUserStore } from '@/store';
+import type { ModuleConfigEntry } from '@/store/types';
+import { useUpdateDownload, type VersionRecord } from '@/app/update';
+import { createHotActivityPager, initialHotActivityState } from './activities';
+import { createNews, initialNewsState } from './articles';
+import { createBannerRouting } from './banners';
+import { hasLayer, layerOrder, LOCAL_LAYER, visibleSections } from './layers';
+import { createMessages } from './messages';
+import { modulePages, navigateToModule } from './modules';
+import { dataOf, getTimestamp, isRecord, recordsOf, text, toBanner, type Banner, type Notice, type ServerRecord } from './records';
+
+export const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
+export const MESSAGE_ROUTE = '#/pages/message/messageList';
+
+export const MESSAGE_REMINDER = {
+  title: '消息提醒',
+  content: '您有未读的消息，请及时查看~',
+  confirmText: '前往查看',
+  cancelText: '暂不查看',
+} as const;
+
+/** The screen's own state, with its initial values. */
+function initialState() {
+  return {
+    msg_num: 0,
+    swiperList: [] as Banner[],
+    swiperCurrent: 0,
+    /** Module statistics records, as `modIdQuery` sends them. */
+    modules: [] as ServerRecord[],
+    navCurrent: 0,
+    localLayer: LOCAL_LAYER,
+    notices: [] as Notice[],
+    ...initialHotActivityState(),
+    ...initialNewsState(),
+    isActiveShow: false,
+    activeImgSrc: '',
+    activeImgPath: '',
+    scrollTop: 0,
+    /** Space in px above the header section. */
+    weixin_margin_top: 16,
+  };
+}
+
+export type HomeState = ReturnType<typeof initialState>;
+
+function storedToken(): string {
+  return readToken();
+}
+
+function launchFlagStored(): boolean {
+  try {
+    return rt().storage.get(launchFlagKey(rt().device.getAppVersion().name)) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Creates the home screen: its state, derived values and operations. Call from the page's setup. */
+export function useHomeState() {
+  const state = reactive(initialState());
+  const root = useRootStore();
+  const user = useUserStore();
+  const modules = useModuleStore();
+  const dict = useDictStore();
+  const download = useUpdateDownload({ resourceUrl: getResourceUrl });
+
+  const layer = computed(() => modules.layer);
+  const module = computed(() => modulePages(modules.indexModule));
+  const signedIn = computed(() => text(user.user.userId) !== '');
+  const sections = computed(() => visibleSections(layer.value, signedIn.value));
+  const showUpdate = computed(() => root.isUpdateShow && download.percent.value !== '100%');
+  const updateInfo = computed(() => root.updateInfo as VersionRecord);
+
+  const messages = createMessages(state, {
+    token: storedToken,
+    queryAllMsgNum: () => $u.indexApi.queryAllMsgNum(),
+    querySystemInfo: () => $u.indexApi.querySystemInfo(),
+    confirmReminder: async () => (await rt().ui.showModal({ ...MESSAGE_REMINDER, showCancel: true })).confirm,
+    openMessages: () => $navigateTo(`${modules.h5Addr}${MESSAGE_ROUTE}`, true),
+  });
+
+  const pager = createHotActivityPager(state, {
+    queryActivityPartId: () => $u.moduleConfigApi.queryUrl('13'),
+    setActivityPartId: (id) => {
+      getApp().activityModulePartId = id;
+    },
+    queryActivityList: (page) => $u.activeApi.queryAppActivityList(page, 10, { sac0112: 1 }),
+  });
+
+  const news = createNews(state, {
+    queryArticlePartId: () => $u.moduleConfigApi.queryUrl('14'),
+    setArticlePartId: (id) => {
+      getApp().articleModulePartId = id;
+    },
+    queryNewsColumn: () => $u.policyNewsApi.queryNewsColumn(),
+    queryArticles: (pageNumber, pageSize, column) => $u.policyNewsApi.pQueryPolicyNews(pageNumber, pageSize, column),
+    showLoading: (title) => rt().ui.showLoading({ title, mask: true }),
+    hideLoading: () => rt().ui.hideLoading(),
+    enableHttpLoading: () => http.setConfig({ showLoading: true }),
+  });
+
+  const banners = createBannerRouting({
+    token: storedToken,
+    user: () => user.user,
+    h5Addr: () => modules.h5Addr,
+    isLogin: () => $isLogin(),
+    navigateTo: (target) => $navigateTo(target),
+    openPage: (url) => navigateTo({ url }).catch(() => undefined),
+    toast: (title) => rt().ui.showToast({ title, icon: 'none' }),
+    queryExistArticle: (id) => $u.policyNewsApi.queryExistArticle(id),
+    launchMiniProgram: (id, path) => rt().share.launchMiniProgram({ id, type: 0, path }),
+    mayCarryToken: isTrustedOrigin,
+  });
+
+  /** Banners: a non-empty list replaces the carousel, anything else keeps it. */
+  async function loadBanners(): Promise<void> {
+    const list = recordsOf(dataOf(await $u.indexApi.queryAppRoation('1')));
+    if (list && list.length) state.swiperList = list.map(toBanner);
+  }
+
+  /** The eight loads of page initialisation, started together; settles when all have settled. */
+  function initPage(): Promise<void> {
+    const loads: Array<() => unknown> = [
+      () => dict.getCollectionData('MVR0101'),
+      () => news.loadNewsColumns(),
+      () => loadBanners(),
+      () => modules.getTabbarConfig(),
+      () => modules.getLayerConfig(),
+      () => modules.getIndexModuleConfig(),
+      () => modules.getH5Addr(),
+      () => pager.reset(),
+    ];
+    const started = loads.map((load) => {
+      try {
+        return Promise.resolve(load());
+      } catch (error) {
+        return Promise.reject(error);
+      }
+    });
+    return Promise.allSettled(started).then(() => undefined);
+  }
+
+  async function loadStatistics(): Promise<void> {
+    try {
+      const list = recordsOf(dataOf(await $u.moduleConfigApi.modIdQuery()));
+      if (list) state.modules = list;
+    } catch {
+      // the modules still open, without statistics
+    }
+  }
+
+  /** The server-chosen pop-up picture, shown at once when there is one. */
+  async function loadPopupPicture(): Promise<void> {
+    let list: ServerRecord[] | undefined;
+    try {
+      list = recordsOf(dataOf(await $u.moduleConfigApi.queryIndexImg()));
+    } catch {
+      return;
+    }
+    const first = list?.[0];
+    if (!first || text(first.aic0102) === '') {
+      state.isActiveShow = false;
+      return;
+    }
+    state.activeImgSrc = `${config.popupImageBase}${text(first.aic0102)}`;
+    state.activeImgPath = text(first.aic0104);
+    state.isActiveShow = true;
+  }
+
+  /** A signed-in user whose loaded record says no password is set goes to set one. */
+  async function checkPassword(): Promise<void> {
+    await user.loadUser();
+    // Only a record the server sent counts: a failed look-up must not send a user with a password there.
+    if (storedToken() === '' || text(user.user.userId) === '') return;
+    if (user.user.isReset !== '1') {
+      try {
+        await redirectTo({ url: SET_PASSWORD_PAGE });
+      } catch {
+        // the home screen stays
+      }
+    }
+  }
+
+  /** Load: once, when the screen is created. */
+  async function onLoad(): Promise<void> {
+    dict.getCollectionData('ART0112');
+    const initialised = initPage();
+    $u.moduleConfigApi.hotCount().catch(() => undefined);
+    const statistics = loadStatistics();
+    const popup = loadPopupPicture();
+    const password = checkPassword();
+    await Promise.allSettled([initialised, statistics, popup, password]);
+  }
+
+  function onShow(): Promise<void> {
+    return messages.onShow();
+  }
+
+  function onReady(): void {
+    if (launchFlagStored()) rt().device.closeSplash();
+  }
+
+  function onPageScroll(scrollTop: number): void {
+    state.scrollTop = scrollTop;
+  }
+
+  function onReachBottom(): Promise<void> | undefined {
+    return news.reachBottom();
+  }
+
+  async function onPullDownRefresh(): Promise<void> {
+    await initPage();
+    stopPullDownRefresh();
+  }
+
+  /** The carousel change of the banners (0) or of the module pages (1). */
+  function swiperChange(event: unknown, kind: 0 | 1): void {
+    const index = typeof event === 'number' ? event : isRecord(event) && typeof event.current === 'number' ? event.current : 0;
+    if (kind === 0) state.swiperCurrent = index;
+    else state.navCurrent = index;
+  }
+
+  function changeIsActiveShow(): Promise<void> {
+    return $navigateTo(`${modules.h5Addr}${state.activeImgPath}`, true, true);
+  }
+
+  function closeActivePopup(): void {
+    state.isActiveShow = false;
+  }
+
+  function closeUpdate(): void {
+    root.hideUpdate();
+  }
+
+  function startUpdate(): Promise<void> {
+    return download.start(updateInfo.value);
+  }
+
+  return {
+    state,
+    layer,
+    module,
+    sections,
+    signedIn,
+    showUpdate,
+    updateInfo,
+    downloadPercent: download.percent,
+    h5Addr: computed(() => modules.h5Addr),
+    tabbarList: computed(() => modules.tabbarList),
+    onLoad,
+    onShow,
+    onReady,
+    onPageScroll,
+    onReachBottom,
+    onPullDownRefresh,
+    dispose: messages.dispose,
+    initPage,
+    gotoDetail: banners.gotoDetail,
+    navigateToModule: (entry: ModuleConfigEntry) =>
+      navigateToModule(entry, {
+        statistics: () => state.modules,
+        sendStatistics: (record) => $u.moduleConfigApi.modStatistics(record),
+        refreshUser: () => user.refreshUser(),
+        user: () => user.user,
+        navigateTo: (target) => $navigateTo(target),
+        notLogin: () => void $notLogin(),
+      }),
+    swiperChange,
+    queryHotActivity: pager.queryHotActivity,
+    handleChangeTab: news.handleChangeTab,
+    changeIsActiveShow,
+    closeActivePopup,
+    closeUpdate,
+    startUpdate,
+    hasLayer: (name: string) => hasLayer(layer.value, name),
+    layerOrder: (name: string) => layerOrder(layer.value, name),
+    getTimestamp,
+  };
+}
+
+export type HomeScreen = ReturnType<typeof useHomeState>;

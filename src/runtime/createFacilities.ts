@@ -1,0 +1,50 @@
+/**
+ * The one factory choosing the browser implementation of every facility; start-up calls it once and
+ * installs the answer. Each implementation gets the part of `win` it touches.
+ */
+import type { Facilities } from './facilities';
+import type { PlatformName } from './facilities/device';
+import { createWebStorage } from './web/storage';
+import { createStoreFiles, mapFileStore, type FileStore } from './web/files';
+import { indexedDbFileStore } from './web/indexedDbFileStore';
+import { createWebNetwork } from './web/network';
+import { createWebUi } from './web/ui';
+import { createWebDevice, platformFromAddress } from './web/device';
+import { createWebShare } from './web/share';
+import {
+  unavailableDocuments,
+  unavailableInstaller,
+  unavailablePay,
+  unavailableScanner,
+  unavailableWebViews,
+} from './web/unavailable';
+
+export interface WebFacilitiesOptions {
+  /** The platform to report; default: the start address's "platform" query parameter, else "web". */
+  platform?: PlatformName;
+}
+
+export function createWebFacilities(win: Window & typeof globalThis = window, options: WebFacilitiesOptions = {}): Facilities {
+  // Without IndexedDB (some private modes) the documents area lasts as long as the page.
+  const store: FileStore = win.indexedDB ? indexedDbFileStore(win.indexedDB) : mapFileStore();
+  const files = createStoreFiles(store, {
+    create: (blob) => win.URL.createObjectURL(blob),
+    revoke: (url) => win.URL.revokeObjectURL(url),
+  });
+  return {
+    storage: createWebStorage(() => win.localStorage),
+    files,
+    network: createWebNetwork({ fetch: (input, init) => win.fetch(input, init), files }),
+    ui: createWebUi({ document: win.document }),
+    device: createWebDevice({
+      window: win,
+      platform: options.platform ?? platformFromAddress(win.location.search) ?? 'web',
+    }),
+    webview: unavailableWebViews,
+    scanner: unavailableScanner,
+    share: createWebShare(win.navigator),
+    pay: unavailablePay,
+    installer: unavailableInstaller,
+    documents: unavailableDocuments,
+  };
+}

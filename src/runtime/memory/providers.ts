@@ -1,0 +1,148 @@
+/** The scanner, sharing, payment, installer and document-opener providers, recorded and scripted for tests. */
+import type { ScanResult, ScannerFacility, ScannerView, ScannerViewOptions } from '../facilities/scanner';
+import type { LaunchMiniProgramOptions, ShareFacility, ShareWebOptions } from '../facilities/share';
+import type { PayFacility, PayOptions } from '../facilities/pay';
+import type { InstallerFacility } from '../facilities/installer';
+import type { DocumentOpenerFacility } from '../facilities/documents';
+import { answerable, oldestWaiting, settleOutcome, type Answerable, type Outcome } from './outcome';
+
+/** How each provider call ends; replace any of them in a test. */
+export interface MemoryProviderOutcomes {
+  /** Default true. */
+  shareAvailable: Outcome<void, boolean>;
+  /** Default: shared. */
+  shareWeb: Outcome<ShareWebOptions, void>;
+  /** Default: fails with "launchMiniProgram: no scripted outcome"; script the text the mini program hands back. */
+  launchMiniProgram: Outcome<LaunchMiniProgramOptions, string>;
+  /** Default: paid. */
+  pay: Outcome<PayOptions, void>;
+  /** Default: installed. */
+  install: Outcome<string, void>;
+  /** Default: opened. */
+  openDocument: Outcome<{ filePath: string; fileType: string }, void>;
+  /**
+   * A one-shot scan: `undefined` (default) leaves each scan waiting for `answerScan`; otherwise the
+   * scan ends at once with this outcome.
+   */
+  scanOnce: Outcome<{ onlyFromCamera?: boolean }, ScanResult> | undefined;
+}
+
+export interface MemoryScannerView extends ScannerView {
+  readonly options: ScannerViewOptions;
+  started: boolean;
+  torch: boolean;
+  closed: boolean;
+  /** Hands a decoded code to the view's `onScan`. */
+  fireScan(result: ScanResult): void;
+  fireError(error: Error): void;
+}
+
+export interface MemoryProviderControls {
+  /** One-shot scans, each waiting for `answerScan` unless `outcomes.scanOnce` is set. */
+  scans: Answerable<{ onlyFromCamera?: boolean }, ScanResult>[];
+  /** Ends the oldest waiting scan with `result`, or fails it with an Error. */
+  answerScan(result: ScanResult | Error): void;
+  scannerViews: MemoryScannerView[];
+  sharedWeb: ShareWebOptions[];
+  miniProgramLaunches: LaunchMiniProgramOptions[];
+  payments: PayOptions[];
+  installs: string[];
+  openedDocuments: { filePath: string; fileType: string }[];
+}
+
+export function defaultProviderOutcomes(): MemoryProviderOutcomes {
+  return {
+    shareAvailable: true,
+    shareWeb: undefined,
+    launchMiniProgram: new Error('launchMiniProgram: no scripted outcome'),
+    pay: undefined,
+    install: undefined,
+    openDocument: undefined,
+    scanOnce: undefined,
+  };
+}
+
+export interface MemoryProviders {
+  scanner: ScannerFacility;
+  share: ShareFacility;
+  pay: PayFacility;
+  installer: InstallerFacility;
+  documents: DocumentOpenerFacility;
+}
+
+export function attachMemoryProviders(mem: MemoryProviderControls, outcomes: MemoryProviderOutcomes): MemoryProviders {
+  Object.assign(mem, {
+    scans: [],
+    scannerViews: [],
+    sharedWeb: [],
+    miniProgramLaunches: [],
+    payments: [],
+    installs: [],
+    openedDocuments: [],
+  });
+  mem.answerScan = (result) => {
+    const scan = oldestWaiting(mem.scans, 'scan');
+    if (result instanceof Error) scan.fail(result);
+    else scan.answer(result);
+  };
+
+  return {
+    scanner: {
+      scanOnce(options = {}) {
+        const { entry, promise } = answerable<{ onlyFromCamera?: boolean }, ScanResult>(options);
+        mem.scans.push(entry);
+        if (outcomes.scanOnce !== undefined) {
+          settleOutcome(outcomes.scanOnce, options).then(entry.answer, entry.fail);
+        }
+        return promise;
+      },
+      createView(options) {
+        const view: MemoryScannerView = {
+          options,
+          started: false,
+          torch: false,
+          closed: false,
+          start: () => void (view.started = true),
+          setTorch: (on) => void (view.torch = on),
+          close: () => {
+            view.closed = true;
+            view.started = false;
+          },
+          fireScan: (result) => options.onScan(result),
+          fireError: (error) => options.onError?.(error),
+        };
+        mem.scannerViews.push(view);
+        return view;
+      },
+    },
+    share: {
+      available: () => settleOutcome(outcomes.shareAvailable, undefined),
+      async shareWeb(options) {
+        mem.sharedWeb.push(options);
+        await settleOutcome(outcomes.shareWeb, options);
+      },
+      async launchMiniProgram(options) {
+        mem.miniProgramLaunches.push(options);
+        return settleOutcome(outcomes.launchMiniProgram, options);
+      },
+    },
+    pay: {
+      async pay(options) {
+        mem.payments.push(options);
+        await settleOutcome(outcomes.pay, options);
+      },
+    },
+    installer: {
+      async install(filePath) {
+        mem.installs.push(filePath);
+        await settleOutcome(outcomes.install, filePath);
+      },
+    },
+    documents: {
+      async open(options) {
+        mem.openedDocuments.push(options);
+        await settleOutcome(outcomes.openDocument, options);
+      },
+    },
+  };
+}

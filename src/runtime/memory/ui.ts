@@ -1,0 +1,114 @@
+/** Native UI recorded for tests: toasts, answerable dialogs, the loading indicator and window chrome. */
+import type {
+  ActionSheetOptions,
+  ActionSheetResult,
+  AlertOptions,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  NavigationBarColor,
+  ToastOptions,
+  UiFacility,
+} from '../facilities/ui';
+import { answerable, oldestWaiting, type Answerable } from './outcome';
+
+export interface MemoryLoadingState {
+  shown: boolean;
+  /** Title and mask of the last `showLoading`. */
+  title: string;
+  mask: boolean;
+  /** How often it was shown and hidden. */
+  shows: number;
+  hides: number;
+}
+
+/** Answers a dialog at once instead of leaving it waiting; `undefined` leaves it waiting. */
+export interface MemoryAutoAnswers {
+  modal?: (options: ModalOptions) => boolean | undefined;
+  actionSheet?: (options: ActionSheetOptions) => number | undefined;
+  alert?: boolean;
+}
+
+export interface MemoryUiControls {
+  /** Every toast shown, in order. */
+  toasts: ToastOptions[];
+  /** How often `hideToast` ran. */
+  toastHides: number;
+  /** Every modal shown; each waits until answered (see `answerModal`, `autoAnswer`). */
+  modals: Answerable<ModalOptions, ModalResult>[];
+  /** Answers the oldest waiting modal: `confirm` true taps the confirm button, false the cancel one. */
+  answerModal(confirm: boolean): void;
+  /** Every action sheet shown; each waits until answered. */
+  actionSheets: Answerable<ActionSheetOptions, ActionSheetResult>[];
+  /** Answers the oldest waiting action sheet with the item at `tapIndex` (-1: cancelled). */
+  answerActionSheet(tapIndex: number): void;
+  /** Every alert shown; each waits until dismissed. */
+  alerts: Answerable<AlertOptions, void>[];
+  /** Dismisses the oldest waiting alert. */
+  dismissAlert(): void;
+  /** Dialog answers given at once; empty by default (dialogs wait). */
+  autoAnswer: MemoryAutoAnswers;
+  loading: MemoryLoadingState;
+  /** Every colour set, in order; the last one is the current. */
+  navigationBarColors: NavigationBarColor[];
+  /** The last full-screen switch; `undefined` before any. */
+  fullScreen: boolean | undefined;
+}
+
+export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
+  mem.toasts = [];
+  mem.toastHides = 0;
+  mem.modals = [];
+  mem.actionSheets = [];
+  mem.alerts = [];
+  mem.autoAnswer = {};
+  mem.loading = { shown: false, title: '', mask: false, shows: 0, hides: 0 };
+  mem.navigationBarColors = [];
+  mem.fullScreen = undefined;
+  mem.answerModal = (confirm) => oldestWaiting(mem.modals, 'modal').answer({ confirm, cancel: !confirm });
+  mem.answerActionSheet = (tapIndex) => oldestWaiting(mem.actionSheets, 'action sheet').answer({ tapIndex });
+  mem.dismissAlert = () => oldestWaiting(mem.alerts, 'alert').answer(undefined);
+
+  return {
+    showToast(options) {
+      mem.toasts.push(options);
+    },
+    hideToast() {
+      mem.toastHides += 1;
+    },
+    showModal(options) {
+      const { entry, promise } = answerable<ModalOptions, ModalResult>(options);
+      mem.modals.push(entry);
+      const auto = mem.autoAnswer.modal?.(options);
+      if (auto !== undefined) entry.answer({ confirm: auto, cancel: !auto });
+      return promise;
+    },
+    showLoading(options: LoadingOptions) {
+      Object.assign(mem.loading, { shown: true, title: options.title, mask: options.mask ?? false });
+      mem.loading.shows += 1;
+    },
+    hideLoading() {
+      mem.loading.shown = false;
+      mem.loading.hides += 1;
+    },
+    showActionSheet(options) {
+      const { entry, promise } = answerable<ActionSheetOptions, ActionSheetResult>(options);
+      mem.actionSheets.push(entry);
+      const auto = mem.autoAnswer.actionSheet?.(options);
+      if (auto !== undefined) entry.answer({ tapIndex: auto });
+      return promise;
+    },
+    alert(options) {
+      const { entry, promise } = answerable<AlertOptions, void>(options);
+      mem.alerts.push(entry);
+      if (mem.autoAnswer.alert) entry.answer(undefined);
+      return promise;
+    },
+    setNavigationBarColor(color) {
+      mem.navigationBarColors.push(color);
+    },
+    setFullScreen(fullScreen) {
+      mem.fullScreen = fullScreen;
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isUnavailableError } from '../facilities/errors';
+import { createWebDevice, describeUserAgent, networkTypeOf, platformFromAddress } from './device';
+
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('user agent', () => {
+  it.each([
+    [
+      'Mozilla/5.0 (Linux; Android 13; SM-G991B Build/TP1A.220624.014; wv) AppleWebKit/537.36',
+      { osName: 'android', osVersion: '13', model: 'SM-G991B' },
+    ],
+    ['Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36', { osName: 'android', osVersion: '10', model: 'K' }],
+    [
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2_1 like Mac OS X) AppleWebKit/605.1.15',
+      { osName: 'ios', osVersion: '17.2.1', brand: 'Apple', model: 'iPhone' },
+    ],
+    ['Mozilla/5.0 (Windows NT 10.0; Win64; x64)', { osName: 'windows', osVersion: '10.0' }],
+    ['Mozilla/5.0 (X11; Linux x86_64)', { osName: 'linux' }],
+    ['curl/8', { osName: 'unknown' }],
+  ])('%s', (userAgent, expected) => {
+    expect(describeUserAgent(userAgent)).toMatchObject(expected);
+  });
+});
+
+describe('network type', () => {
+  it.each([
+    [false, { type: 'wifi' }, 'none'],
+    [true, { type: 'wifi' }, 'wifi'],
+    [true, { type: 'cellular', effectiveType: '3g' }, '3g'],
+    [true, { effectiveType: 'slow-2g' }, '2g'],
+    [true, undefined, 'unknown'],
+  ] as const)('online %s with %j is %s', (onLine, connection, expected) => {
+    expect(networkTypeOf(onLine, connection as EventTarget & { type?: string })).toBe(expected);
+  });
+
+  it('tells listeners when the browser goes offline and back, once per change', async () => {
+    let onLine = true;
+    vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => onLine);
+    const device = createWebDevice({ window });
+    const heard: string[] = [];
+    const stop = device.onNetworkChange((type) => heard.push(type));
+    onLine = false;
+    window.dispatchEvent(new Event('offline'));
+    window.dispatchEvent(new Event('offline'));
+    expect(await device.getNetworkType()).toBe('none');
+    onLine = true;
+    window.dispatchEvent(new Event('online'));
+    stop();
+    onLine = false;
+    window.dispatchEvent(new Event('offline'));
+    expect(heard).toEqual(['none', 'unknown']);
+  });
+});
+
+describe('web device', () => {
+  it('reports the web platform, no status bar and the installed version', () => {
+    const device = createWebDevice({ window });
+    expect(device.getSystemInfo()).toMatchObject({ platform: 'web', statusBarHeight: 0 });
+    expect(device.getAppVersion()).toEqual({ name: '1.5.8', code: 10122 });
+    expect(createWebDevice({ window, platform: 'ios' }).getSystemInfo().platform).toBe('ios');
+  });
+
+  it.each([
+    ['?platform=android', 'android'],
+    ['?platform=windows', undefined],
+    ['', undefined],
+  ])('reads the platform from %j', (search, expected) => {
+    expect(platformFromAddress(search)).toBe(expected);
+  });
+
+  it('fades the splash out and removes it', () => {
+    vi.useFakeTimers();
+    document.body.innerHTML = '<div id="splash"></div>';
+    createWebDevice({ window }).closeSplash();
+    expect(document.getElementById('splash')?.style.opacity).toBe('0');
+    vi.advanceTimersByTime(200);
+    expect(document.getElementById('splash')).toBeNull();
+  });
+
+  it('opens custom schemes in place and refuses script addresses', async () => {
+    const assign = vi.fn();
+    const fake = { ...window, navigator: window.navigator, location: { assign }, open: vi.fn() } as unknown as Window;
+    const device = createWebDevice({ window: fake });
+    await device.openUrl('baidumap://map/direction?x=1');
+    device.dial('400-123 4567');
+    await expect(device.openUrl('javascript:alert(1)')).rejects.toThrow(/refused/);
+    expect(assign.mock.calls).toEqual([['baidumap://map/direction?x=1'], ['tel:4001234567']]);
+    await device.openUrl('https://example.com/a');
+    expect(fake.open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener');
+  });
+
+  it('has no app store in the browser', async () => {
+    const error = await createWebDevice({ window }).openAppStore('123').catch((caught: unknown) => caught);
+    expect(isUnavailableError(error)).toBe(true);
+  });
+});

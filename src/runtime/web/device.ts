@@ -1,0 +1,139 @@
+/** Device information and the application's own controls in a browser. */
+import type { DeviceFacility, NetworkType, PlatformName, SystemInfo } from '../facilities/device';
+import { UnavailableError } from '../facilities/errors';
+import { VERSION_CODE, VERSION_NAME } from '@/app/version';
+
+/** The Network Information API, where the browser has it. */
+interface NetworkInformationLike extends EventTarget {
+  type?: string;
+  effectiveType?: string;
+}
+
+export interface WebDeviceOptions {
+  window: Window;
+  /** The platform to report; "web" unless start-up chose another (see `platformFromAddress`). */
+  platform?: PlatformName;
+}
+
+const SPLASH_FADE_MS = 200;
+
+/** A platform named by the start address's query parameter "platform" ("android", "ios", "web"). */
+export function platformFromAddress(search: string): PlatformName | undefined {
+  const named = new URLSearchParams(search).get('platform');
+  return named === 'android' || named === 'ios' || named === 'web' ? named : undefined;
+}
+
+/** Operating system, version and device model as far as the user-agent text tells them. */
+export function describeUserAgent(userAgent: string): Pick<SystemInfo, 'osName' | 'osVersion' | 'brand' | 'model'> {
+  const android = /Android\s([\d.]+)?[^;)]*(?:;\s*([^;)]+?))?(?:\sBuild\/|\))/.exec(userAgent);
+  if (android) return { osName: 'android', osVersion: android[1] ?? '', brand: '', model: android[2]?.trim() ?? '' };
+  const ios = /(iPhone|iPad|iPod).*?OS\s([\d_]+)/.exec(userAgent);
+  if (ios) return { osName: 'ios', osVersion: ios[2].replace(/_/g, '.'), brand: 'Apple', model: ios[1] };
+  const systems: [RegExp, string][] = [
+    [/Windows NT ([\d.]+)/, 'windows'],
+    [/Mac OS X ([\d_.]+)/, 'macos'],
+    [/CrOS/, 'chromeos'],
+    [/Linux/, 'linux'],
+  ];
+  for (const [pattern, name] of systems) {
+    const found = pattern.exec(userAgent);
+    if (found) return { osName: name, osVersion: (found[1] ?? '').replace(/_/g, '.'), brand: '', model: '' };
+  }
+  return { osName: 'unknown', osVersion: '', brand: '', model: '' };
+}
+
+const CELLULAR: Record<string, NetworkType> = { 'slow-2g': '2g', '2g': '2g', '3g': '3g', '4g': '4g', '5g': '5g' };
+
+/** The network type the browser reports; only an offline browser is "none". */
+export function networkTypeOf(onLine: boolean, connection: NetworkInformationLike | undefined): NetworkType {
+  if (!onLine) return 'none';
+  const type = connection?.type;
+  if (type === 'wifi' || type === 'ethernet' || type === 'none') return type;
+  const effective = connection?.effectiveType;
+  if (effective && effective in CELLULAR) return CELLULAR[effective];
+  return 'unknown';
+}
+
+/** Address schemes a page must never be sent to: they would run or show content of the caller's choosing. */
+const REFUSED_SCHEMES = /^\s*(javascript|data|vbscript|file):/i;
+
+export function createWebDevice({ window, platform = 'web' }: WebDeviceOptions): DeviceFacility {
+  const navigator = window.navigator;
+  const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  const currentType = () => networkTypeOf(navigator.onLine, connection);
+
+  return {
+    getSystemInfo() {
+      return {
+        platform,
+        ...describeUserAgent(navigator.userAgent),
+        // The browser draws no status bar over the page.
+        statusBarHeight: 0,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        screenWidth: window.screen.width,
+        screenHeight: window.screen.height,
+      };
+    },
+    getAppVersion: () => ({ name: VERSION_NAME, code: VERSION_CODE }),
+    getNetworkType: async () => currentType(),
+    onNetworkChange(listener) {
+      let last = currentType();
+      const changed = () => {
+        const type = currentType();
+        if (type === last) return;
+        last = type;
+        listener(type);
+      };
+      window.addEventListener('online', changed);
+      window.addEventListener('offline', changed);
+      connection?.addEventListener('change', changed);
+      return () => {
+        window.removeEventListener('online', changed);
+        window.removeEventListener('offline', changed);
+        connection?.removeEventListener('change', changed);
+      };
+    },
+    lockOrientation(orientation) {
+      // Only full-screen installed apps may lock; elsewhere the page just stays as it is.
+      const screenOrientation = window.screen.orientation as ScreenOrientation & {
+        lock?: (orientation: string) => Promise<void>;
+      };
+      try {
+        screenOrientation?.lock?.(orientation)?.catch(() => undefined);
+      } catch {
+        // Not supported.
+      }
+    },
+    closeSplash() {
+      const splash = window.document.getElementById('splash');
+      if (!splash) return;
+      splash.style.transition = `opacity ${SPLASH_FADE_MS}ms`;
+      splash.style.opacity = '0';
+      setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+    },
+    restart() {
+      window.location.reload();
+    },
+    quit() {
+      // A tab the script did not open cannot be closed; then the page simply stays.
+      window.close();
+    },
+    async openUrl(url) {
+      if (REFUSED_SCHEMES.test(url)) throw new Error(`openUrl: refused address scheme: ${url}`);
+      // Web addresses (and the documents area's blob addresses) open in a new tab, keeping the app.
+      if (/^(https?|blob):/i.test(url)) {
+        window.open(url, '_blank', 'noopener');
+        return;
+      }
+      window.location.assign(url);
+    },
+    dial(phoneNumber) {
+      const number = phoneNumber.replace(/[^\d+*#,;]/g, '');
+      if (number !== '') window.location.assign(`tel:${number}`);
+    },
+    async openAppStore() {
+      throw new UnavailableError('device.openAppStore');
+    },
+  };
+}

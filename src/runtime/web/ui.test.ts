@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import type { ToastOptions as VantToastOptions } from 'vant';
+import { createWebUi, type UiKit } from './ui';
+import { openActionSheet } from './actionSheet';
+import type { WindowChrome } from './chrome';
+
+function setup(dialog: 'confirm' | 'cancel' = 'confirm') {
+  const toasts: VantToastOptions[] = [];
+  const kit: UiKit = {
+    showToast: (options) => toasts.push(options),
+    showLoadingToast: (options) => toasts.push({ ...options, type: 'loading' }),
+    closeToast: vi.fn(),
+    showDialog: vi.fn(() => (dialog === 'confirm' ? Promise.resolve('confirm' as const) : Promise.reject(new Error('cancel')))),
+    openActionSheet: vi.fn(async () => ({ tapIndex: 1 })),
+  };
+  const chrome: WindowChrome = { navigationBarColor: null, fullScreen: false };
+  return { ui: createWebUi({ document, kit, chrome }), kit, toasts, chrome };
+}
+
+describe('web ui', () => {
+  it.each([
+    [{ title: 'a' }, { message: 'a', type: 'text', duration: 1500, forbidClick: false, position: 'middle' }],
+    [{ title: 'b', icon: 'success', duration: 3000, mask: true }, { type: 'success', duration: 3000, forbidClick: true }],
+    [{ title: 'c', icon: 'error', position: 'bottom' }, { type: 'fail', position: 'bottom' }],
+  ] as const)('draws the toast %j', (options, expected) => {
+    const { ui, toasts } = setup();
+    ui.showToast(options);
+    expect(toasts[0]).toMatchObject(expected);
+  });
+
+  it('lets the loading indicator and the toast hide only themselves', () => {
+    const { ui, kit } = setup();
+    ui.showLoading({ title: '加载中', mask: true });
+    ui.hideToast();
+    expect(kit.closeToast).not.toHaveBeenCalled();
+    ui.hideLoading();
+    expect(kit.closeToast).toHaveBeenCalledTimes(1);
+    ui.showToast({ title: 'done' });
+    ui.hideLoading();
+    expect(kit.closeToast).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['confirm', { confirm: true, cancel: false }],
+    ['cancel', { confirm: false, cancel: true }],
+  ] as const)('answers a modal closed by %s', async (button, expected) => {
+    const { ui, kit } = setup(button);
+    await expect(ui.showModal({ title: '提示', content: '确定退出？' })).resolves.toEqual(expected);
+    expect(kit.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', message: '确定退出？', showCancelButton: true, confirmButtonText: '确定', cancelButtonText: '取消' }),
+    );
+  });
+
+  it('keeps the navigation bar colours for the page host and the browser theme', () => {
+    const { ui, chrome } = setup();
+    ui.setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#2689FF' });
+    expect(chrome.navigationBarColor).toEqual({ frontColor: '#ffffff', backgroundColor: '#2689FF' });
+    expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe('#2689FF');
+    ui.setFullScreen(true);
+    expect(chrome.fullScreen).toBe(true);
+  });
+});
+
+describe('action sheet', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('answers the tapped item and removes itself', async () => {
+    const answer = openActionSheet(document, { itemList: ['拍照', '相册'] });
+    await nextTick();
+    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+    expect(items.map((item) => item.textContent)).toEqual(['拍照', '相册']);
+    items[1].click();
+    await expect(answer).resolves.toEqual({ tapIndex: 1 });
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull());
+  });
+
+  it('answers -1 when cancelled', async () => {
+    const answer = openActionSheet(document, { itemList: ['a'] });
+    await nextTick();
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click();
+    await expect(answer).resolves.toEqual({ tapIndex: -1 });
+  });
+});

@@ -1,0 +1,17 @@
+/**
+ * The styles of the Vant parts the web ui draws (toast, dialog, action sheet), imported as CSS files
+ * rather than through Vant's "style" entry modules, so that every tool (the bundler and the test
+ * runner alike) treats them as styles.
+ */
+import 'vant/es/style/base.css';
+import 'vant/es/badge/index.css';
+import 'vant/es/icon/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';

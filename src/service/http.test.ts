@@ -1,0 +1,395 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getApp, isHttpError, resetApp } from '@/runtime';
+import { installMemoryRuntime, reply, type MemoryReply, type MemoryRuntime } from '@/runtime/memory';
+import { VERSION_NAME } from '@/app/version';
+import { launchFlagKey } from '@/store/storageKeys';
+import { createHttpClient, installHttpConfig, type CallOptions, type HttpClient, type HttpHooks } from './http';
+import { $u, installServiceModules, type ServiceObject } from './u';
+
+const BASE = 'http://svc.test/api';
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+interface Setup {
+  mem: MemoryRuntime;
+  client: HttpClient;
+  hooks: { [K in keyof HttpHooks]: ReturnType<typeof vi.fn<HttpHooks[K]>> };
+}
+
+/** A client configured as start-up does, on a fresh memory runtime. */
+function setup({ launched = true, token = 'tok-1', route = 'pages/index/index' } = {}): Setup {
+  const storage: Record<string, unknown> = { token };
+  if (launched) storage[launchFlagKey(VERSION_NAME)] = true;
+  const mem = installMemoryRuntime({ storage });
+  const hooks = {
+    removeUser: vi.fn<HttpHooks['removeUser']>(),
+    notLogin: vi.fn<HttpHooks['notLogin']>(),
+    showToast: vi.fn<HttpHooks['showToast']>(),
+    currentRoute: vi.fn<HttpHooks['currentRoute']>(() => route),
+  };
+  const client = createHttpClient({ hooks });
+  installHttpConfig(client, BASE);
+  return { mem, client, hooks };
+}
+
+function envelope(data: unknown, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { code: 200, serviceSuccess: true, data, errors: [], requestURI: '/api/x', ...extra };
+}
+
+function slow(data: unknown, delay: number): MemoryReply {
+  return { ...reply(data), delay };
+}
+
+/** Whether `promise` has settled once the pending timers and microtasks have run. */
+async function settled(promise: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  await vi.advanceTimersByTimeAsync(0);
+  return done;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  resetApp();
+});
+
+describe('sharing identical calls', () => {
+  it('serves a call issued while an identical one is pending, and within 300 ms after it, from one request', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/news/list', slow(envelope({ rows: [1] }), 50));
+    const first = client.post('/news/list', { page: 1 });
+    const second = client.post('/news/list', { page: 1 });
+    await vi.advanceTimersByTimeAsync(50);
+    await expect(first).resolves.toEqual({ rows: [1] });
+    await expect(second).resolves.toEqual({ rows: [1] });
+
+    await vi.advanceTimersByTimeAsync(299);
+    await expect(client.post('/news/list', { page: 1 })).resolves.toEqual({ rows: [1] });
+    expect(mem.requests).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(2);
+    const third = client.post('/news/list', { page: 1 });
+    await vi.advanceTimersByTimeAsync(50);
+    await third;
+    expect(mem.requests).toHaveLength(2);
+  });
+
+  it('shares a failure as well', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/x', reply('down', 500));
+    const outcomes = await Promise.allSettled([client.post('/x'), client.post('/x')]);
+    expect(outcomes.map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect(mem.requests).toHaveLength(1);
+  });
+
+  it('keeps the outcome for the requestDelay a call names', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/x', reply(envelope(1)));
+    await client.post('/x', {}, { requestDelay: 0 });
+    await vi.advanceTimersByTimeAsync(0);
+    await client.post('/x', {}, { requestDelay: 0 });
+    expect(mem.requests).toHaveLength(2);
+  });
+
+  it.each<[string, [string, Record<string, unknown> | null], [string, Record<string, unknown> | null]]>([
+    ['fields in another order', ['/x', { a: 1, b: 2 }], ['/x', { b: 2, a: 1 }]],
+    ['another value', ['/x', { a: 1 }], ['/x', { a: '1' }]],
+    ['another path', ['/x', {}], ['x', {}]],
+    ['null fields against none', ['/x', null], ['/x', {}]],
+  ])('sends its own request for %s', async (_, [pathA, fieldsA], [pathB, fieldsB]) => {
+    const { mem, client } = setup();
+    mem.respond('/api/x', slow(envelope(1), 100));
+    const both = Promise.all([client.post(pathA, fieldsA as never), client.post(pathB, fieldsB as never)]);
+    await vi.advanceTimersByTimeAsync(100);
+    await both;
+    expect(mem.requests).toHaveLength(2);
+  });
+});
+
+describe('loading indicator', () => {
+  it.each([
+    ['installed', {}, 1000],
+    ['loadingTime 0', { loadingTime: 0 }, 800],
+  ])('%s: a slow call shows it after the delay, not before, until it completes', async (_, settings, delay) => {
+    const { mem, client } = setup();
+    client.setConfig(settings);
+    mem.respond('/api/slow', slow(envelope(1), 1500));
+    const call = client.post('/slow');
+    await vi.advanceTimersByTimeAsync(delay - 1);
+    expect(mem.loading.shows).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mem.loading).toMatchObject({ shown: true, shows: 1, title: '加载中...', mask: true });
+    await vi.advanceTimersByTimeAsync(1500 - delay);
+    await call;
+    expect(mem.loading.shown).toBe(false);
+  });
+
+  it('shows nothing for a call that answers within the delay', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/fast', slow(envelope(1), 999));
+    const call = client.post('/fast');
+    await vi.advanceTimersByTimeAsync(5000);
+    await call;
+    expect(mem.loading.shows).toBe(0);
+  });
+
+  it('stays until the last counted call completes', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/a', slow(envelope(1), 1500));
+    mem.respond('/api/b', slow(envelope(2), 2500));
+    const calls = Promise.all([client.post('/a'), client.post('/b')]);
+    await vi.advanceTimersByTimeAsync(1600);
+    expect(mem.loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(900);
+    await calls;
+    expect(mem.loading).toMatchObject({ shown: false, shows: 1 });
+  });
+
+  it('is shown for a lone slow hideLoading call too, since the timer starts regardless, and hidden when it completes', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/slow', slow(envelope(1), 1500));
+    const call = client.post('/slow', {}, { hideLoading: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(mem.loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    await call;
+    expect(mem.loading.shown).toBe(false);
+  });
+
+  it('is never shown in the run that started without the launch flag, even once the flag is written', async () => {
+    const { mem, client } = setup({ launched: false });
+    mem.respond('/api/slow', slow(envelope(1), 3000));
+    const first = client.post('/slow', { n: 1 });
+    mem.storage.set(launchFlagKey(VERSION_NAME), true);
+    const second = client.post('/slow', { n: 2 });
+    await vi.advanceTimersByTimeAsync(3000);
+    await Promise.all([first, second]);
+    expect(mem.loading.shows).toBe(0);
+  });
+
+  it('is not shown while a screen has switched showLoading off', async () => {
+    const { mem, client } = setup();
+    client.setConfig({ showLoading: false });
+    mem.respond('/api/slow', slow(envelope(1), 3000));
+    const call = client.post('/slow');
+    await vi.advanceTimersByTimeAsync(3000);
+    await call;
+    expect(mem.loading.shows).toBe(0);
+  });
+});
+
+describe('offline', () => {
+  it('fails ten calls at once with "offline" and shows one toast per 2000 ms', async () => {
+    const { mem, client } = setup();
+    getApp().networkType = 'none';
+    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, n) => client.post('/x', { n })));
+    expect(outcomes).toEqual(Array.from({ length: 10 }, () => ({ status: 'rejected', reason: 'offline' })));
+    expect(mem.requests).toHaveLength(0);
+    expect(mem.toasts).toEqual([{ title: '网络未连接，请检查您的网络设置', icon: 'none', duration: 2000 }]);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await expect(client.post('/x')).rejects.toBe('offline');
+    expect(mem.toasts).toHaveLength(2);
+  });
+});
+
+describe('request', () => {
+  it.each([
+    ['a stored token', 'abc.def', 'Bearerabc.def'],
+    ['no token', '', ''],
+  ])('sends the Authorization header for %s', async (_, token, header) => {
+    const { mem, client } = setup({ token });
+    mem.respond('/api/x', reply(envelope(1)));
+    await client.post('/x');
+    expect(mem.requests[0].header.Authorization).toBe(header);
+  });
+
+  it.each([
+    ['user/info', `${BASE}/user/info`],
+    ['/user/info', `${BASE}/user/info`],
+    ['https://other.test/y', 'https://other.test/y'],
+  ])('sends %s to %s', async (path, url) => {
+    const { mem, client } = setup();
+    mem.respond(() => reply(envelope(1)));
+    await client.post(path);
+    expect(mem.requests[0].url).toBe(url);
+  });
+
+  it('sends fields as the query of a GET and as a form body otherwise; null fields send none', async () => {
+    const { mem, client } = setup();
+    mem.respond(() => reply(envelope(1)));
+    await client.get('/x', { a: 1, b: 'z' });
+    await client.put('/x', { a: 2, b: 'z' });
+    await client.delete('/x', null);
+    expect(mem.requests.map(({ method, url, body }) => [method, url, body])).toEqual([
+      ['GET', `${BASE}/x?a=1&b=z`, undefined],
+      ['PUT', `${BASE}/x`, 'a=2&b=z'],
+      ['DELETE', `${BASE}/x`, undefined],
+    ]);
+    expect(mem.requests[1].header['content-type']).toBe(FORM);
+  });
+
+  it('keeps a content-type a call passes for every later call, until another call changes it', async () => {
+    const { mem, client } = setup();
+    mem.respond(() => reply(envelope(1)));
+    await client.post('/a', { n: 1 }, { header: { 'content-type': 'application/json' } });
+    await client.post('/b', { n: 2 });
+    await client.post('/c', { n: 3 }, { header: { 'content-type': FORM } });
+    await client.post('/d', { n: 4 });
+    expect(mem.requests.map((request) => [request.header['content-type'], request.body])).toEqual([
+      ['application/json', '{"n":1}'],
+      ['application/json', '{"n":2}'],
+      [FORM, 'n=3'],
+      [FORM, 'n=4'],
+    ]);
+  });
+
+  it('merges settings key by key, the shared headers included', () => {
+    const { client } = setup();
+    client.setConfig({ header: { 'X-Extra': '1' }, showLoading: false });
+    expect(client.config).toMatchObject({ showLoading: false, loadingTime: 1000, header: { 'content-type': FORM, 'X-Extra': '1' } });
+  });
+});
+
+describe('completion by HTTP status', () => {
+  it.each([
+    [429, '当前访问人数较多，请稍后尝试'],
+    [404, '当前服务不可用，请稍后尝试'],
+  ])('%i: toasts %s and never completes', async (status, title) => {
+    const { mem, client } = setup();
+    mem.respond('/api/x', reply(envelope(1), status));
+    const call = client.post('/x');
+    expect(await settled(call)).toBe(false);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(await settled(call)).toBe(false);
+    expect(mem.toasts).toEqual([{ title, icon: 'none' }]);
+  });
+
+  it('fails with the raw reply for another status, without toast', async () => {
+    const { mem, client, hooks } = setup();
+    mem.respond('/api/x', reply('<h1>bad gateway</h1>', 502, { server: 'edge' }));
+    await expect(client.post('/x')).rejects.toEqual({ statusCode: 502, data: '<h1>bad gateway</h1>', header: { server: 'edge' } });
+    expect(mem.toasts).toEqual([]);
+    expect(hooks.showToast).not.toHaveBeenCalled();
+  });
+
+  it("fails with the runtime's error when there is no reply, and still hides the indicator", async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/x', { fail: 'network', delay: 1200 });
+    const call = client.post('/x');
+    const failure = call.catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(isHttpError(await failure)).toBe(true);
+    expect(mem.loading).toMatchObject({ shows: 1, shown: false });
+  });
+});
+
+interface EnvelopeCase {
+  name: string;
+  body: unknown;
+  options?: CallOptions;
+  route?: string;
+  /** `{ resolves }` or `{ rejects }`: the body the call fails with. */
+  outcome: { resolves: unknown } | { rejects: unknown };
+  /** Typed toasts expected through the hooks. */
+  typed?: unknown[];
+  /** Plain runtime toasts expected. */
+  plain?: unknown[];
+}
+
+const unread = { code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg: 'x' }], requestURI: '/api/message/queryMyUnreadVariousTypesNum' };
+const refused = { code: 200, serviceSuccess: false, errors: [{ errorCode: 'E1', msg: '手机号已注册' }], requestURI: '/api/x' };
+const withMessage = envelope({ id: 7 }, { message: { msg: '提交成功' } });
+
+const envelopeCases: EnvelopeCase[] = [
+  { name: 'success: the payload', body: envelope({ id: 7 }), outcome: { resolves: { id: 7 } } },
+  {
+    name: 'success with a message: the primary toast and the payload',
+    body: withMessage,
+    outcome: { resolves: { id: 7 } },
+    typed: [{ title: '提交成功', type: 'primary', duration: 3000 }],
+  },
+  { name: 'success with a message and the option message false: the payload only', body: withMessage, options: { message: false }, outcome: { resolves: { id: 7 } } },
+  { name: 'refused with reasons: the first one as error toast', body: refused, outcome: { rejects: refused }, typed: [{ title: '手机号已注册', type: 'error' }] },
+  { name: 'the unread count refused: quiet success without payload', body: unread, outcome: { resolves: undefined } },
+  { name: 'neither success nor reasons: quiet failure', body: { code: 200, serviceSuccess: false, errors: [] }, outcome: { rejects: { code: 200, serviceSuccess: false, errors: [] } } },
+  { name: 'code 429 as number: its msg as plain toast', body: { code: 429, msg: '请求过于频繁' }, outcome: { resolves: undefined }, plain: [{ title: '请求过于频繁', icon: 'none' }] },
+  { name: 'code 429 as text', body: { code: '429', msg: '请求过于频繁' }, outcome: { resolves: undefined }, plain: [{ title: '请求过于频繁', icon: 'none' }] },
+  {
+    name: 'a text reply with 429 and a msg entry: that text as warning',
+    body: "{'code':429,'msg':'访问太频繁，请稍后再试'}",
+    outcome: { rejects: "{'code':429,'msg':'访问太频繁，请稍后再试'}" },
+    typed: [{ title: '访问太频繁，请稍后再试', type: 'warning' }],
+  },
+  { name: 'a text reply with 429 and no msg entry: no toast', body: 'Error 429 Too Many Requests', outcome: { rejects: 'Error 429 Too Many Requests' } },
+  { name: 'another envelope code', body: { code: 500, serviceSuccess: false }, outcome: { rejects: { code: 500, serviceSuccess: false } }, typed: [{ title: '服务器异常', type: 'error' }] },
+  // Malformed replies: each ends on its branch without throwing.
+  { name: 'bad input: a reply that is not JSON', body: '<html>oops</html>', outcome: { rejects: '<html>oops</html>' }, typed: [{ title: '服务器异常', type: 'error' }] },
+  { name: 'bad input: JSON that is a list', body: [1, 2], outcome: { rejects: [1, 2] }, typed: [{ title: '服务器异常', type: 'error' }] },
+  { name: 'bad input: JSON that is a number', body: 42, outcome: { rejects: 42 }, typed: [{ title: '服务器异常', type: 'error' }] },
+  { name: 'bad input: JSON null', body: null, outcome: { rejects: null }, typed: [{ title: '服务器异常', type: 'error' }] },
+  { name: 'bad input: errors not a list', body: { code: 200, errors: { msg: 'x' } }, outcome: { rejects: { code: 200, errors: { msg: 'x' } } } },
+  { name: 'bad input: errors holding a text', body: { code: 200, errors: ['oops'] }, outcome: { rejects: { code: 200, errors: ['oops'] } } },
+  { name: 'bad input: message a text', body: envelope(1, { message: 'hello' }), outcome: { resolves: 1 } },
+  { name: 'bad input: code missing', body: { serviceSuccess: true, data: 1 }, outcome: { rejects: { serviceSuccess: true, data: 1 } }, typed: [{ title: '服务器异常', type: 'error' }] },
+];
+
+describe('response hook', () => {
+  it.each(envelopeCases)('$name', async ({ body, options, outcome, typed = [], plain = [] }) => {
+    const { mem, client, hooks } = setup();
+    mem.respond('/api/x', reply(body));
+    const call = client.post('/x', {}, options);
+    if ('resolves' in outcome) await expect(call).resolves.toEqual(outcome.resolves);
+    else await expect(call).rejects.toEqual(outcome.rejects);
+    expect(hooks.showToast.mock.calls.map(([toast]) => toast)).toEqual(typed);
+    expect(mem.toasts).toEqual(plain);
+    expect(hooks.removeUser).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['another page, with the sign-in prompt', 'pages/index/index', 1],
+    ['the sign-in page, without the prompt', 'pages/mine/part/login/login', 0],
+  ])('reason "403" on %s drops the token and the user', async (_, route, prompts) => {
+    const { mem, client, hooks } = setup({ route });
+    const body = { code: 200, serviceSuccess: false, errors: [{ errorCode: '403', msg: 'token invalid' }] };
+    mem.respond('/api/x', reply(body));
+    await expect(client.post('/x')).rejects.toEqual(body);
+    expect(mem.storage.has('token')).toBe(false);
+    expect(hooks.removeUser).toHaveBeenCalledTimes(1);
+    expect(hooks.notLogin).toHaveBeenCalledTimes(prompts);
+    expect(hooks.showToast).not.toHaveBeenCalled();
+  });
+
+  it('envelope code 403 drops the user and toasts with the sign-in page as target', async () => {
+    const { mem, client, hooks } = setup();
+    mem.respond('/api/x', reply({ code: 403 }));
+    await expect(client.post('/x')).rejects.toEqual({ code: 403 });
+    expect(hooks.removeUser).toHaveBeenCalledTimes(1);
+    expect(mem.storage.has('token')).toBe(false);
+    expect(hooks.showToast).toHaveBeenCalledWith({ title: '验证失败，请重新登录', type: 'error', url: '/pages/mine/part/login/login' });
+    expect(hooks.notLogin).not.toHaveBeenCalled();
+  });
+});
+
+describe('shared service object', () => {
+  it('installs the modules of the registry under their names, in registry order', () => {
+    const target = { ...$u } as ServiceObject;
+    const acountApi = { info: () => 1 };
+    const api = { login: () => 2 };
+    installServiceModules(
+      [
+        ['acountApi', acountApi],
+        ['api', api],
+      ],
+      target,
+    );
+    expect(target.acountApi).toBe(acountApi);
+    expect(Object.keys(target).slice(-2)).toEqual(['acountApi', 'api']);
+  });
+});

@@ -1,0 +1,382 @@
+/**
+ * The one HTTP client of the app. It joins the service base address to an operation's path, adds
+ * the sign-in token, shares identical calls, shows a delayed loading indicator for slow calls,
+ * refuses calls while offline, and hands the reply body to the response hook, whose answer the
+ * caller receives.
+ *
+ * It knows nothing of pages or the store: what it needs from them (drop the user, the sign-in
+ * prompt, typed toasts, the current page) comes through `HttpHooks`, set at installation.
+ */
+import { getApp, rt } from '@/runtime';
+import type { FormFields, HttpMethod, RequestResult } from '@/runtime';
+import { VERSION_NAME } from '@/app/version';
+import { STORAGE_KEYS, launchFlagKey } from '@/store/storageKeys';
+import { handleEnvelope } from './envelope';
+
+export type ReplyDataType = 'json' | 'text';
+/** How the reply body is read before parsing; the runtime reads text. */
+export type ReplyResponseType = 'text';
+
+export interface HttpSettings {
+  /** Prefix of relative paths. */
+  baseUrl: string;
+  /** Method of a call that names none. */
+  method: HttpMethod;
+  /** "json": a body that is valid JSON is parsed; other text reaches the response hook as text. */
+  dataType: ReplyDataType;
+  responseType: ReplyResponseType;
+  /** The shared headers sent with every call; calls that pass headers add to them for good. */
+  header: Record<string, string>;
+  /** Master switch of the loading indicator; screens turn it off and on. */
+  showLoading: boolean;
+  loadingText: string;
+  /** Ms between sending and showing the indicator; 0 means 800. */
+  loadingTime: number;
+  /** The indicator blocks touches. */
+  loadingMask: boolean;
+  /** false: the response hook receives only the reply body; true: status, body and headers. */
+  originalData: boolean;
+}
+
+export type HttpSettingsPatch = Partial<Omit<HttpSettings, 'header'>> & { header?: Record<string, string> };
+
+/** The client's own defaults, before start-up installs its configuration. */
+export const DEFAULT_SETTINGS: Readonly<HttpSettings> = {
+  baseUrl: '',
+  method: 'POST',
+  dataType: 'json',
+  responseType: 'text',
+  header: {},
+  showLoading: true,
+  loadingText: '加载中...',
+  loadingTime: 800,
+  loadingMask: true,
+  originalData: false,
+};
+
+/** Options of one call, laid over its method, path and fields. */
+export interface CallOptions {
+  /** true: the call does not count for the loading indicator. */
+  hideLoading?: boolean;
+  /** false: no toast of the reply's informational message (error toasts stay). */
+  message?: boolean;
+  /** Ms for which a finished call's outcome stays shared with identical calls; default 300. */
+  requestDelay?: number;
+  /** Headers merged into the shared headers, where they stay for later calls. */
+  header?: Record<string, string>;
+  method?: HttpMethod;
+  url?: string;
+  data?: FormFields | null;
+  dataType?: ReplyDataType;
+  responseType?: ReplyResponseType;
+}
+
+/** One call as the hooks see it: the caller's path, fields and options, completed at send time. */
+export interface HttpCall extends CallOptions {
+  url: string;
+  data: FormFields | null;
+  method?: HttpMethod;
+  header?: Record<string, string>;
+}
+
+export type RequestHook = (call: HttpCall) => void;
+/**
+ * Turns the reply body (or the whole reply with `originalData`) into the caller's payload; `false`
+ * fails the call with the body as reason.
+ */
+export type ResponseHook = (body: unknown, call: HttpCall, hooks: HttpHooks) => unknown;
+
+export type ToastType = 'primary' | 'success' | 'warning' | 'error';
+
+/** A toast of a type, drawn by the page's toast host. */
+export interface ServiceToast {
+  title: string;
+  type: ToastType;
+  duration?: number;
+  /** Page to open when the toast closes. */
+  url?: string;
+}
+
+/** What the client needs from the store and the shared page functions. */
+export interface HttpHooks {
+  /** Drops the signed-in user and the stored token. */
+  removeUser: () => void;
+  /** The sign-in prompt. */
+  notLogin: () => void;
+  /** A typed toast. */
+  showToast: (toast: ServiceToast) => void;
+  /** Path of the current page, "pages/mine/part/login/login"; empty without pages. */
+  currentRoute: () => string | undefined;
+}
+
+/** Hooks that do nothing: the client works alone until start-up wires the store and the page functions. */
+export function idleHooks(): HttpHooks {
+  return { removeUser: () => undefined, notLogin: () => undefined, showToast: () => undefined, currentRoute: () => '' };
+}
+
+/** Why a call failed: "offline", the reply body the response hook refused, or the runtime's raw reply (or its error). */
+export type CallFailure = 'offline' | unknown;
+
+export const OFFLINE = 'offline';
+export const OFFLINE_TOAST = '网络未连接，请检查您的网络设置';
+export const TOO_MANY_REQUESTS_TOAST = '当前访问人数较多，请稍后尝试';
+export const SERVICE_UNAVAILABLE_TOAST = '当前服务不可用，请稍后尝试';
+const OFFLINE_TOAST_MS = 2000;
+const DEFAULT_REQUEST_DELAY = 300;
+const LOADING_TIME_WHEN_ZERO = 800;
+
+/** A promise that never settles: the outcome of a call answered with 429 or 404. */
+function never<T>(): Promise<T> {
+  return new Promise<T>(() => undefined);
+}
+
+function isAbsoluteAddress(path: string): boolean {
+  return /^[a-z][a-z\d+.-]*:\/\//i.test(path);
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Merges `patch` over `target` in place, nested records key by key. */
+function mergeInto(target: Record<string, unknown>, patch: Record<string, unknown>): void {
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === undefined) continue;
+    const current = target[key];
+    if (isPlainRecord(value) && isPlainRecord(current)) mergeInto(current, value);
+    else target[key] = isPlainRecord(value) ? { ...value } : value;
+  }
+}
+
+export interface HttpClientDeps {
+  /**
+   * Whether calls count for the loading indicator: the launch flag of this version was present at
+   * start. A function is asked once, the first time the client is configured or used.
+   */
+  loadingEnabled?: boolean | (() => boolean);
+  /** Store and page-function hooks; `setHooks` changes them later. Default: hooks that do nothing. */
+  hooks?: Partial<HttpHooks>;
+}
+
+export class HttpClient {
+  /** The current settings; change them with `setConfig`. */
+  readonly config: HttpSettings = { ...DEFAULT_SETTINGS, header: {} };
+  /** The request and response hooks; start-up installs the token and envelope ones. */
+  readonly interceptors: { request: RequestHook; response: ResponseHook } = {
+    request: () => undefined,
+    response: (body) => body,
+  };
+
+  private readonly hooks: HttpHooks;
+  private readonly inFlight = new Map<string, Promise<unknown>>();
+  private readonly loadingSet = new Set<string>();
+  private indicatorTimer: ReturnType<typeof setTimeout> | undefined;
+  private offlineToastShown = false;
+  private loadingSnapshot: boolean | undefined;
+  private readonly loadingSource: boolean | (() => boolean);
+
+  constructor(deps: HttpClientDeps = {}) {
+    this.loadingSource = deps.loadingEnabled ?? readLaunchFlag;
+    this.hooks = { ...idleHooks(), ...deps.hooks };
+  }
+
+  /** The launch-flag snapshot: taken once and never read again while the app runs. */
+  get loadingEnabled(): boolean {
+    if (this.loadingSnapshot === undefined) {
+      const source = this.loadingSource;
+      this.loadingSnapshot = typeof source === 'function' ? source() : source;
+    }
+    return this.loadingSnapshot;
+  }
+
+  /** Merges `settings` over the current ones, nested values key by key. */
+  setConfig(settings: HttpSettingsPatch): void {
+    // Start-up configures the client before any screen runs: the launch flag is read then, so a
+    // guide that writes the flag later in this run does not turn the indicator on.
+    void this.loadingEnabled;
+    mergeInto(this.config as unknown as Record<string, unknown>, settings as Record<string, unknown>);
+  }
+
+  setHooks(hooks: Partial<HttpHooks>): void {
+    Object.assign(this.hooks, hooks);
+  }
+
+  get<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
+    return this.request<T>({ method: 'GET', url, data, ...options });
+  }
+
+  post<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
+    return this.request<T>({ method: 'POST', url, data, ...options });
+  }
+
+  put<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
+    return this.request<T>({ method: 'PUT', url, data, ...options });
+  }
+
+  delete<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
+    return this.request<T>({ method: 'DELETE', url, data, ...options });
+  }
+
+  /** Sends one call, or answers the pending result of an identical one. */
+  request<T = unknown>(options: CallOptions & { url: string }): Promise<T> {
+    const call: HttpCall = { ...options, url: options.url, data: options.data === undefined ? {} : options.data };
+    // The key is the path as the caller wrote it and the fields' JSON text in the caller's order;
+    // the method is not part of it.
+    let key: string;
+    try {
+      key = call.url + JSON.stringify(call.data);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const pending = this.inFlight.get(key);
+    if (pending) return pending as Promise<T>;
+
+    if (getApp().networkType === 'none') {
+      this.toastOffline();
+      return Promise.reject(OFFLINE);
+    }
+
+    const enabled = this.loadingEnabled;
+    if (enabled && !call.hideLoading) this.loadingSet.add(key);
+
+    let result: Promise<unknown>;
+    try {
+      this.interceptors.request(call);
+      result = this.send(key, call, enabled);
+    } catch (error) {
+      // A hook or the runtime that throws at send time fails this call like a failure without reply.
+      result = Promise.reject(error);
+      this.complete(key, call);
+    }
+    this.inFlight.set(key, result);
+    return result as Promise<T>;
+  }
+
+  private send(key: string, call: HttpCall, enabled: boolean): Promise<unknown> {
+    const settings = this.config;
+    call.dataType ??= settings.dataType;
+    call.responseType ??= settings.responseType;
+    // The call's headers are written into the shared ones, where they stay for every later call.
+    call.header = Object.assign(settings.header, call.header);
+    call.method ??= settings.method;
+    const url = isAbsoluteAddress(call.url)
+      ? call.url
+      : `${settings.baseUrl}${call.url.startsWith('/') ? '' : '/'}${call.url}`;
+
+    if (enabled && settings.showLoading && this.indicatorTimer === undefined) {
+      this.indicatorTimer = setTimeout(() => {
+        rt().ui.showLoading({ title: this.config.loadingText, mask: this.config.loadingMask });
+      }, settings.loadingTime || LOADING_TIME_WHEN_ZERO);
+    }
+
+    const reply = rt().network.request({
+      method: call.method,
+      url,
+      data: call.data,
+      header: { ...call.header },
+      dataType: call.dataType,
+    });
+    return reply.then(
+      (result) => {
+        this.complete(key, call);
+        return this.settle(result, call);
+      },
+      (error: unknown) => {
+        this.complete(key, call);
+        throw error;
+      },
+    );
+  }
+
+  /** Bookkeeping of a finished call, whatever its outcome. */
+  private complete(key: string, call: HttpCall): void {
+    setTimeout(() => this.inFlight.delete(key), call.requestDelay ?? DEFAULT_REQUEST_DELAY);
+    this.loadingSet.delete(key);
+    if (this.loadingSet.size === 0) {
+      rt().ui.hideLoading();
+      clearTimeout(this.indicatorTimer);
+      this.indicatorTimer = undefined;
+    }
+  }
+
+  private settle(result: RequestResult, call: HttpCall): Promise<unknown> {
+    switch (result.statusCode) {
+      case 200: {
+        const answer = this.interceptors.response(this.config.originalData ? result : result.data, call, this.hooks);
+        return answer === false ? Promise.reject(result.data) : Promise.resolve(answer);
+      }
+      case 429:
+        rt().ui.showToast({ title: TOO_MANY_REQUESTS_TOAST, icon: 'none' });
+        return never();
+      case 404:
+        rt().ui.showToast({ title: SERVICE_UNAVAILABLE_TOAST, icon: 'none' });
+        return never();
+      default:
+        return Promise.reject(result);
+    }
+  }
+
+  /** One offline toast per 2000 ms, however many calls are refused. */
+  private toastOffline(): void {
+    if (this.offlineToastShown) return;
+    this.offlineToastShown = true;
+    rt().ui.showToast({ title: OFFLINE_TOAST, icon: 'none', duration: OFFLINE_TOAST_MS });
+    setTimeout(() => {
+      this.offlineToastShown = false;
+    }, OFFLINE_TOAST_MS);
+  }
+}
+
+/** Whether the launch flag of the installed version is stored; storage that cannot be read counts as absent. */
+function readLaunchFlag(): boolean {
+  try {
+    return rt().storage.get(launchFlagKey(VERSION_NAME)) !== undefined;
+  } catch {
+    return false;
+  }
+}
+
+export function createHttpClient(deps: HttpClientDeps = {}): HttpClient {
+  return new HttpClient(deps);
+}
+
+/** The request hook of the app: the stored token as bearer header. */
+export function bearerToken(call: HttpCall): void {
+  call.header = { ...call.header, Authorization: authorizationHeader() };
+}
+
+/** "Bearer" immediately followed by the stored token, with no blank; empty when no token is stored. */
+export function authorizationHeader(): string {
+  let token: unknown;
+  try {
+    token = rt().storage.get(STORAGE_KEYS.token);
+  } catch {
+    token = undefined;
+  }
+  return typeof token === 'string' && token !== '' ? `Bearer${token}` : '';
+}
+
+/** Installs the app's configuration and hooks on `client`. */
+export function installHttpConfig(client: HttpClient, baseUrl: string): void {
+  client.setConfig({
+    baseUrl,
+    method: 'POST',
+    dataType: 'json',
+    header: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    showLoading: true,
+    loadingText: '加载中...',
+    loadingTime: 1000,
+    loadingMask: true,
+    originalData: false,
+  });
+  client.interceptors.request = bearerToken;
+  client.interceptors.response = handleEnvelope;
+}
+
+/** The app's client. Its launch-flag snapshot is taken when start-up configures it. */
+export const http: HttpClient = createHttpClient();
+
+/** Sets the store and page-function hooks of the app's client. */
+export function setHttpHooks(hooks: Partial<HttpHooks>): void {
+  http.setHooks(hooks);
+}

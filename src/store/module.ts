@@ -1,0 +1,124 @@
+/**
+ * The server's page configuration (tab bar, home layers, home modules) and the base address of the
+ * union's web pages. Each list is mirrored into local storage, so that a new launch shows the last
+ * known configuration before the server answers.
+ */
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import { callService } from './services';
+import { entriesOf, sortByOrder, toTabbarEntry } from './entries';
+import { readStored, writeStored } from './persist';
+import { STORAGE_KEYS } from './storageKeys';
+import { isRecord, type ModuleConfigEntry, type TabbarEntry } from './types';
+
+/** Most entries the custom tab bar shows. */
+export const TABBAR_MAX = 4;
+
+/** Configuration kinds of `queryPageConfigData`. */
+const KIND = { tabbar: '0', layer: '1', indexModule: '2' } as const;
+
+function storedText(key: typeof STORAGE_KEYS.h5Addr): string {
+  const value = readStored(key);
+  return typeof value === 'string' ? value : '';
+}
+
+function storedList<T extends ModuleConfigEntry>(key: typeof STORAGE_KEYS.tabbarList | typeof STORAGE_KEYS.layer | typeof STORAGE_KEYS.indexModule): T[] {
+  return (entriesOf(readStored(key)) ?? []) as T[];
+}
+
+/** The `data` member of a payload. */
+function dataOf(payload: unknown): unknown {
+  return isRecord(payload) ? payload.data : undefined;
+}
+
+export const useModuleStore = defineStore('module', () => {
+  const _h5Addr = ref('');
+  const _tabActive = ref(0);
+  const _tabbarList = ref<TabbarEntry[]>([]);
+  const _layer = ref<ModuleConfigEntry[]>([]);
+  const _indexModule = ref<ModuleConfigEntry[]>([]);
+
+  // The state when it is not empty, else the value the last launch stored.
+  const h5Addr = computed(() => _h5Addr.value || storedText(STORAGE_KEYS.h5Addr));
+  const tabbarList = computed(() => (_tabbarList.value.length ? _tabbarList.value : storedList<TabbarEntry>(STORAGE_KEYS.tabbarList)));
+  const layer = computed(() => (_layer.value.length ? _layer.value : storedList(STORAGE_KEYS.layer)));
+  const indexModule = computed(() => (_indexModule.value.length ? _indexModule.value : storedList(STORAGE_KEYS.indexModule)));
+  const tabActive = computed(() => _tabActive.value);
+
+  function setH5Addr(address: string): void {
+    _h5Addr.value = address;
+  }
+  function setTabbar(list: TabbarEntry[]): void {
+    _tabbarList.value = list;
+  }
+  function setLayer(list: ModuleConfigEntry[]): void {
+    _layer.value = list;
+  }
+  function setIndexModule(list: ModuleConfigEntry[]): void {
+    _indexModule.value = list;
+  }
+  function setTabActive(index: number): void {
+    _tabActive.value = index;
+  }
+
+  /** Runs a configuration look-up; a failure leaves state and storage as they were. */
+  async function lookUp(request: () => Promise<unknown>): Promise<unknown> {
+    try {
+      return dataOf(await request());
+    } catch {
+      return undefined;
+    }
+  }
+
+  async function getH5Addr(): Promise<void> {
+    const data = await lookUp(() => callService('moduleConfigApi', (m) => m.queryUrl()));
+    if (typeof data !== 'string' || data === '') return;
+    setH5Addr(data);
+    writeStored(STORAGE_KEYS.h5Addr, data);
+  }
+
+  async function getTabbarConfig(): Promise<void> {
+    const entries = entriesOf(await lookUp(() => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.tabbar))));
+    if (!entries) return;
+    const list = sortByOrder(entries.map(toTabbarEntry)).slice(0, TABBAR_MAX);
+    setTabbar(list);
+    writeStored(STORAGE_KEYS.tabbarList, list);
+  }
+
+  async function getLayerConfig(): Promise<void> {
+    const entries = entriesOf(await lookUp(() => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.layer))));
+    if (!entries?.length) return;
+    setLayer(entries);
+    writeStored(STORAGE_KEYS.layer, entries);
+  }
+
+  async function getIndexModuleConfig(): Promise<void> {
+    const entries = entriesOf(await lookUp(() => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.indexModule))));
+    if (!entries?.length) return;
+    const list = sortByOrder(entries);
+    setIndexModule(list);
+    writeStored(STORAGE_KEYS.indexModule, list);
+  }
+
+  return {
+    _h5Addr,
+    _tabActive,
+    _tabbarList,
+    _layer,
+    _indexModule,
+    h5Addr,
+    tabbarList,
+    layer,
+    indexModule,
+    tabActive,
+    setH5Addr,
+    setTabbar,
+    setLayer,
+    setIndexModule,
+    setTabActive,
+    getH5Addr,
+    getTabbarConfig,
+    getLayerConfig,
+    getIndexModuleConfig,
+  };
+});

@@ -1,0 +1,47 @@
+/**
+ * Reading and writing the store's local-storage keys. Storage that cannot be read counts as empty
+ * and a failed write is dropped: the state in memory stays right for this run either way.
+ */
+import { rt } from '@/runtime';
+import { STORAGE_KEYS, type StorageKey } from './storageKeys';
+
+/** The value stored under `key`, `undefined` when absent or unreadable. */
+export function readStored(key: StorageKey): unknown {
+  try {
+    return rt().storage.get(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes `value` under `key`; answers whether it was written. */
+export function writeStored(key: StorageKey, value: unknown): boolean {
+  try {
+    rt().storage.set(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function removeStored(key: StorageKey): void {
+  try {
+    rt().storage.remove(key);
+  } catch {
+    // Nothing to do: a key that cannot be removed is read the next time as it was.
+  }
+}
+
+/** The stored session token, or "" when none is stored (or what is stored is not a non-empty text). */
+export function readToken(): string {
+  const value = readStored(STORAGE_KEYS.token);
+  return typeof value === 'string' ? value : '';
+}
+
+export function writeToken(token: string): boolean {
+  return writeStored(STORAGE_KEYS.token, token);
+}
+
+export function removeToken(): void {
+  removeStored(STORAGE_KEYS.token);
+}

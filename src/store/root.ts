@@ -1,0 +1,47 @@
+/** The shell's own flags: the sign-in prompt, the offered update and the last tab. */
+import { defineStore } from 'pinia';
+import { ref } from 'vue';
+import type { RecentTab, VersionRecord } from './types';
+
+export const HOME_TAB_PATH = 'pages/index/index';
+
+export const useRootStore = defineStore('root', () => {
+  /** The sign-in prompt is open; at most one is open at a time. */
+  const isModalShow = ref(false);
+  /** A newer version is offered; the home screen shows its update popup. */
+  const isUpdateShow = ref(false);
+  const updateInfo = ref<VersionRecord>({});
+  const recentTabPath = ref(HOME_TAB_PATH);
+  const recentTabIndex = ref(0);
+
+  function setModalState(open: boolean): void {
+    isModalShow.value = open;
+  }
+
+  function showUpdate(record: VersionRecord): void {
+    isUpdateShow.value = true;
+    updateInfo.value = record;
+  }
+
+  /** The home screen's update popup was closed; the offered record stays for a later look. */
+  function hideUpdate(): void {
+    isUpdateShow.value = false;
+  }
+
+  function addRecentTabbar(entry?: RecentTab): void {
+    recentTabPath.value = entry ? entry.path : HOME_TAB_PATH;
+    recentTabIndex.value = entry ? entry.index : 0;
+  }
+
+  return {
+    isModalShow,
+    isUpdateShow,
+    updateInfo,
+    recentTabPath,
+    recentTabIndex,
+    setModalState,
+    showUpdate,
+    hideUpdate,
+    addRecentTabbar,
+  };
+});

@@ -1,0 +1,70 @@
+/** The signed-in user's record. */
+import { defineStore } from 'pinia';
+import { computed, ref } from 'vue';
+import { callService } from './services';
+import { readToken, removeToken } from './persist';
+import { isRecord, type UserRecord } from './types';
+
+/** The user record inside a payload (`{ user: {...} }`), if the payload carries one. */
+function userOf(payload: unknown): UserRecord | undefined {
+  return isRecord(payload) && isRecord(payload.user) ? (payload.user as UserRecord) : undefined;
+}
+
+export const useUserStore = defineStore('user', () => {
+  /** The user record; `{}` until one is loaded. */
+  const user = ref<UserRecord>({});
+  /**
+   * Whether a record has been loaded since launch or the last `removeUser`. Kept apart from the
+   * record because a record from the server counts as loaded whatever fields it has.
+   */
+  const loaded = ref(false);
+  const isLoaded = computed(() => loaded.value);
+
+  function addUser(record: UserRecord): void {
+    user.value = record;
+    loaded.value = true;
+  }
+
+  /** Drops the session: the stored token and the user record. */
+  function removeUser(): void {
+    removeToken();
+    user.value = {};
+    loaded.value = false;
+  }
+
+  /** Fetches the record with `lookup` when a token is stored; failures leave the record as it was. */
+  async function refreshWith(lookup: () => Promise<unknown>): Promise<UserRecord | undefined> {
+    if (!readToken()) return undefined;
+    try {
+      const record = userOf(await lookup());
+      if (!record) return undefined;
+      addUser(record);
+      return record;
+    } catch {
+      // The HTTP client has already told the user; screens see no error from the store.
+      return undefined;
+    }
+  }
+
+  function refreshUser(): Promise<UserRecord | undefined> {
+    return refreshWith(() => callService('api', (api) => api.getUserAccount()));
+  }
+
+  /**
+   * The record of an "FBI" account. The backend has no separate look-up for such accounts: the
+   * account look-up serves every kind and answers with the same `user` payload, so this asks it.
+   */
+  function refreshFBI(): Promise<UserRecord | undefined> {
+    return refreshWith(() => callService('api', (api) => api.getUserAccount()));
+  }
+
+  /** Loads the record once: with a token and nothing loaded yet it asks the server, otherwise not. */
+  async function loadUser(): Promise<UserRecord | undefined> {
+    if (!readToken()) return undefined;
+    if (loaded.value) return user.value;
+    await refreshUser();
+    return undefined;
+  }
+
+  return { user, isLoaded, addUser, removeUser, refreshUser, refreshFBI, loadUser };
+});
