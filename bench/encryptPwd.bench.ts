@@ -33,24 +33,40 @@ function nativeEncrypt(key: KeyObject, blocks: Buffer[]): string {
   return blocks.map((block) => publicEncrypt({ key, padding: constants.RSA_NO_PADDING }, block).toString('hex')).join(' ');
 }
 
-/** Operations per second of `run`: the median of several timed rounds after a warm-up. */
-function opsPerSecond(run: () => unknown): number {
-  const deadline = performance.now() + ROUND_MS;
-  while (performance.now() < deadline) run();
-  const rates: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    let count = 0;
-    const start = performance.now();
-    let now = start;
-    while (now - start < ROUND_MS) {
-      for (let i = 0; i < 50; i++) run();
-      count += 50;
-      now = performance.now();
-    }
-    rates.push((count * 1000) / (now - start));
+/** Runs `run` for one round; answers its operations per second. */
+function round(run: () => unknown): number {
+  let count = 0;
+  const start = performance.now();
+  let now = start;
+  while (now - start < ROUND_MS) {
+    for (let i = 0; i < 50; i++) run();
+    count += 50;
+    now = performance.now();
   }
-  rates.sort((a, b) => a - b);
-  return rates[Math.floor(rates.length / 2)];
+  return (count * 1000) / (now - start);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * Operations per second of `a` and `b` and the ratio b/a, each the median over rounds that
+ * alternate between the two, so that a busy machine slows both alike.
+ */
+function compare(a: () => unknown, b: () => unknown): { a: number; b: number; ratio: number } {
+  round(a);
+  round(b);
+  const ratesA: number[] = [];
+  const ratesB: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    ratesA.push(round(a));
+    ratesB.push(round(b));
+    ratios.push(ratesB[i] / ratesA[i]);
+  }
+  return { a: median(ratesA), b: median(ratesB), ratio: median(ratios) };
 }
 
 const passwords: [label: string, text: string][] = [
@@ -63,11 +79,13 @@ console.log('password        blocks  identical  encryptPwd ops/s  native ops/s  
 for (const [label, text] of passwords) {
   const blocks = nativeBlocks(text);
   const identical = encrypt(text) === nativeEncrypt(publicKey, blocks);
-  const ours = opsPerSecond(() => encrypt(text));
-  const native = opsPerSecond(() => nativeEncrypt(publicKey, blocks));
+  const { a: ours, b: native, ratio } = compare(
+    () => encrypt(text),
+    () => nativeEncrypt(publicKey, blocks),
+  );
   console.log(
     `${label.padEnd(16)}${String(blocks.length).padEnd(8)}${String(identical).padEnd(11)}` +
-      `${ours.toFixed(0).padStart(16)}  ${native.toFixed(0).padStart(12)}  ${(native / ours).toFixed(2)}x`,
+      `${ours.toFixed(0).padStart(16)}  ${native.toFixed(0).padStart(12)}  ${ratio.toFixed(2)}x`,
   );
   if (!identical) process.exitCode = 1;
 }
@@ -90,6 +108,8 @@ function power(reduce: (x: bigint) => bigint): bigint {
   return reduce(r * base);
 }
 if (power(byRemainder) !== power(byBarrett)) throw new Error('Barrett reduction disagrees');
-const remainderRate = opsPerSecond(() => power(byRemainder));
-const barrettRate = opsPerSecond(() => power(byBarrett));
-console.log(`x^65537 mod n, one block: remainder ${remainderRate.toFixed(0)} ops/s, Barrett ${barrettRate.toFixed(0)} ops/s`);
+const reductions = compare(
+  () => power(byRemainder),
+  () => power(byBarrett),
+);
+console.log(`x^65537 mod n, one block: remainder ${reductions.a.toFixed(0)} ops/s, Barrett ${reductions.b.toFixed(0)} ops/s`);

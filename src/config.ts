@@ -4,7 +4,8 @@
  * local backend, which serves the client and the API on one origin.
  */
 
-const env = import.meta.env;
+// Outside Vite (scripts run by tsx) there is no import.meta.env: every setting takes its default.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {};
 
 /** The page's own origin in the browser, a fixed loopback origin elsewhere (tests). */
 function currentOrigin(): string {

@@ -84,14 +84,17 @@ export function runLaunchSteps(options: LaunchOptions = {}): LaunchHandle {
 
   device.lockOrientation('portrait-primary');
 
+  // A change event is newer than the answer to the first query: an answer arriving after one is dropped.
+  let changed = false;
   device
     .getNetworkType()
     .then((type) => {
-      getApp().networkType = type;
+      if (!changed) getApp().networkType = type;
     })
     .catch(() => undefined);
 
   const unsubscribe = device.onNetworkChange((type) => {
+    changed = true;
     getApp().networkType = type;
     if (type === 'none') rt().ui.showToast({ title: OFFLINE_MESSAGE, icon: 'none' });
   });

@@ -4,11 +4,13 @@
  * about) share `useUpdateDownload`; each keeps its own download percentage.
  */
 import { ref, type Ref } from 'vue';
-import { rt } from '@/runtime';
+import { redirectTo, rt, switchTab } from '@/runtime';
 import { config } from '@/config';
+import { $u } from '@/service';
+import { useRootStore } from '@/store';
 
 /** The latest published version, as the version lookup sends it (every field as text). */
-export interface VersionRecord {
+export type VersionRecord = {
   /** Version name, three numbers joined by ".". */
   version: string;
   /** "1": the update is forced. */
@@ -19,7 +21,7 @@ export interface VersionRecord {
   name: string;
   /** Resource path of the package: an installer package, or a resource package ending in "wgt". */
   apk: string;
-}
+};
 
 export const HOME_TAB = '/pages/index/index';
 export const UPDATE_PAGE = '/pages/index/part/update/update';
@@ -121,6 +123,19 @@ export interface LaunchCheckDeps {
   showUpdate(record: VersionRecord): void;
 }
 
+/** The real ones: the account service, the runtime's version, the page host and the root store. */
+export function launchCheckDeps(): LaunchCheckDeps {
+  // A page that cannot be opened leaves the entry page as it is; it is no failure of the check.
+  const quietly = (open: Promise<unknown>) => open.catch(() => undefined);
+  return {
+    getLastVersion: () => $u.acountApi.getLastVersion(),
+    installedVersion: () => rt().device.getAppVersion().name,
+    redirectTo: (url) => quietly(redirectTo({ url })),
+    switchTab: (url) => quietly(switchTab({ url })),
+    showUpdate: (record) => useRootStore().showUpdate(record),
+  };
+}
+
 /**
  * The launch version check. A newer forced version replaces the current page by the forced-update
  * screen; a newer normal one raises the store's update offer and stays; no newer version (a record
@@ -128,7 +143,7 @@ export interface LaunchCheckDeps {
  * never completes leaves the entry page as it is. A lookup that cannot even be started throws, so
  * start-up takes its own failure path.
  */
-export function handleUpdate(deps: LaunchCheckDeps): Promise<void> {
+export function handleUpdate(deps: LaunchCheckDeps = launchCheckDeps()): Promise<void> {
   const pending = deps.getLastVersion();
   return Promise.resolve(pending).then(
     async (payload) => {

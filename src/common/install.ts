@@ -39,7 +39,8 @@ declare module 'vue' {
   }
 }
 
-export function installCommon(app: App): void {
+/** Installs everything on `app`; answers the function that removes the page-mixin step again (tests). */
+export function installCommon(app: App): () => void {
   const globals = app.config.globalProperties;
   Object.assign(globals, pageFunctions);
   // Getters, so that a template reading them is redrawn when the store changes.
@@ -48,7 +49,7 @@ export function installCommon(app: App): void {
   // The dictionary store is created now, so that the first look-up of a page finds it ready.
   useDictStore();
 
-  onBeforePageLoad((page) => adoptPageToken(page.query));
+  const removePageStep = onBeforePageLoad((page) => adoptPageToken(page.query));
 
   setHttpHooks({
     removeUser: () => useUserStore().removeUser(),
@@ -56,4 +57,5 @@ export function installCommon(app: App): void {
     showToast: (toast) => $showToast(toast),
     currentRoute,
   });
+  return removePageStep;
 }

@@ -5,6 +5,10 @@ import { VERSION_NAME } from '@/app/version';
 import { launchFlagKey } from '@/store/storageKeys';
 import { createHttpClient, installHttpConfig, type CallOptions, type HttpClient, type HttpHooks } from './http';
 import { $u, installServiceModules, type ServiceObject } from './u';
+import { installServices } from './index';
+import { serviceModules } from './modules';
+import { serviceBaseUrl } from './constant';
+import { isUploadReplyError, uploadToService } from './upload';
 
 const BASE = 'http://svc.test/api';
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -391,5 +395,44 @@ describe('shared service object', () => {
     );
     expect(target.acountApi).toBe(acountApi);
     expect(Object.keys(target).slice(-2)).toEqual(['acountApi', 'api']);
+  });
+});
+
+describe('installServices', () => {
+  it("configures the app's client and puts every module of the registry on $u, in registry order", async () => {
+    const mem = installMemoryRuntime({ storage: { token: 't', [launchFlagKey(VERSION_NAME)]: true } });
+    const before = Object.keys($u);
+    installServices();
+    expect(Object.keys($u)).toEqual([...before, ...serviceModules.map(([name]) => name)]);
+    expect($u.acountApi).toBe(serviceModules[0][1]);
+
+    mem.respond(() => reply(envelope('ok')));
+    await expect($u.post('/x', { a: 1 })).resolves.toBe('ok');
+    expect(mem.requests[0]).toMatchObject({ url: `${serviceBaseUrl}/x`, body: 'a=1' });
+    expect(mem.requests[0].header).toMatchObject({ Authorization: 'Bearert', 'content-type': FORM });
+    expect($u.http.loadingEnabled).toBe(true);
+  });
+});
+
+describe('uploadToService', () => {
+  const files = [{ name: 'file', file: new Blob(['x']), fileName: 'a.png' }];
+
+  it('sends the files to the service base address with the bearer header and answers the envelope', async () => {
+    const mem = installMemoryRuntime({ storage: { token: 'tok-9' } });
+    const answer = envelope({ path: 'p/1.png' });
+    mem.respond('/api/file/upload', reply(answer));
+    await expect(uploadToService({ path: 'file/upload', files, formData: { kind: '1' } })).resolves.toEqual(answer);
+    expect(mem.requests[0]).toMatchObject({ kind: 'upload', url: `${serviceBaseUrl}/file/upload`, fields: { kind: '1' } });
+    expect(mem.requests[0].header).toEqual({ Authorization: 'Bearertok-9' });
+  });
+
+  it.each([
+    ['not JSON', '<html>502</html>'],
+    ['JSON that is no object', '[1]'],
+  ])('fails with UploadReplyError for a reply that is %s', async (_, body) => {
+    const mem = installMemoryRuntime();
+    mem.respond('/api/file/upload', reply(body, 502));
+    const failure = await uploadToService({ path: '/file/upload', files }).catch((error: unknown) => error);
+    expect(isUploadReplyError(failure)).toBe(true);
   });
 });

@@ -3,6 +3,7 @@
  * installed them) every service module under its name.
  */
 import { http, type HttpClient } from './http';
+import type { Services } from './modules';
 
 /** A named group of backend operations, each one call through the HTTP client. */
 export type ServiceModule = Record<string, (...args: never[]) => unknown>;
@@ -17,13 +18,17 @@ export interface ServiceObject {
   [name: string]: unknown;
 }
 
-export const $u: ServiceObject = {
+/**
+ * The shared service object. Typed with every module of the registry, which start-up installs
+ * (`installServices`) before any page runs.
+ */
+export const $u = {
   http,
   get: http.get.bind(http),
   post: http.post.bind(http),
   put: http.put.bind(http),
   delete: http.delete.bind(http),
-};
+} as ServiceObject & Services;
 
 /** A registry: module names on `$u` with their modules, in installation order. */
 export type ServiceRegistry = ReadonlyArray<readonly [name: string, module: ServiceModule]>;

@@ -2,7 +2,8 @@
  * The backend operations the store calls, reached through the shared service object `$u`, where
  * start-up installs the service modules. Read at call time, so tests can install their own.
  */
-import { $u } from '@/service';
+import { $u } from '@/service/u';
+import type { dictApi } from '@/service/modules/dictApi';
 import type { api } from '@/service/modules/login';
 import type { moduleConfigApi } from '@/service/modules/moduleConfig';
 
@@ -21,6 +22,7 @@ type Holds<T extends true> = T;
 type _ModulesOfferStoreCalls = [
   Holds<Offers<typeof api, StoreServices['api']>>,
   Holds<Offers<typeof moduleConfigApi, StoreServices['moduleConfigApi']>>,
+  Holds<Offers<typeof dictApi, StoreServices['dictApi']>>,
 ];
 
 /**

@@ -4,7 +4,7 @@
  * draw this state; everything they trigger goes through the operations here.
  */
 import { computed, reactive } from 'vue';
-import { getApp, navigateTo, redirectTo, rt, stopPullDownRefresh } from '@/runtime';
+import { getApp, navigateTo, redirectTo, rt, stopPullDownRefresh, type FormFields } from '@/runtime';
 import { config } from '@/config';
 import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } from '@/common';
 import { http } from '@/service/http';
@@ -119,7 +119,9 @@ export function useHomeState() {
     openPage: (url) => navigateTo({ url }).catch(() => undefined),
     toast: (title) => rt().ui.showToast({ title, icon: 'none' }),
     queryExistArticle: (id) => $u.policyNewsApi.queryExistArticle(id),
-    launchMiniProgram: (id, path) => rt().share.launchMiniProgram({ id, type: 0, path }),
+    launchMiniProgram: async (id, path) => {
+      if (await rt().share.available()) await rt().share.launchMiniProgram({ id, type: 0, path });
+    },
     mayCarryToken: isTrustedOrigin,
   });
 
@@ -270,7 +272,7 @@ export function useHomeState() {
     navigateToModule: (entry: ModuleConfigEntry) =>
       navigateToModule(entry, {
         statistics: () => state.modules,
-        sendStatistics: (record) => $u.moduleConfigApi.modStatistics(record),
+        sendStatistics: (record) => $u.moduleConfigApi.modStatistics(record as FormFields),
         refreshUser: () => user.refreshUser(),
         user: () => user.user,
         navigateTo: (target) => $navigateTo(target),

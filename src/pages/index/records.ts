@@ -155,3 +155,11 @@ export function getTimestamp(date: unknown): number {
   const plain = /^\d{4}-\d{1,2}-\d{1,2}( \d{1,2}:\d{1,2}(:\d{1,2})?)?$/.test(value);
   return new Date(plain ? value.replace(/-/g, '/') : value).getTime();
 }
+
+/**
+ * The address of a server picture: a stored resource path becomes its download address; a
+ * picture the server already names by a full web address is shown from there.
+ */
+export function pictureUrl(path: string, resourceUrl: (path: string) => string): string {
+  return /^https?:\/\//i.test(path) ? path : resourceUrl(path);
+}

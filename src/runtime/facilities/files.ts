@@ -1,6 +1,8 @@
 /**
  * The private documents area of the file system. Paths are relative to the area, with "/" between
  * folders ("imgcache/abc.png"); a path that tries to leave the area ("..") is refused.
+ * A leading "_doc/" names the area's root, so "_doc/cache/img" and "cache/img" are the same folder.
+ * A folder exists while something lies inside it.
  */
 export interface FilesFacility {
   /** Whether a file or folder exists at `path`. */

@@ -64,14 +64,14 @@ export interface DownloadOptions {
   header?: Record<string, string>;
   /** Where in the private documents area to keep the file; a temporary name when absent. */
   filePath?: string;
-  /** Milliseconds; default `NETWORK_TIMEOUTS.download`. */
+  /** Milliseconds without data arriving; default `NETWORK_TIMEOUTS.download`. */
   timeout?: number;
   onProgress?: (progress: DownloadProgress) => void;
 }
 
 export interface DownloadResult {
   statusCode: number;
-  /** Path of the downloaded file in the private documents area. */
+  /** Path of the downloaded file in the private documents area; only a 2xx reply is kept as the file. */
   filePath: string;
 }
 

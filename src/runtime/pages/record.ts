@@ -1,5 +1,6 @@
 /** The page host's own record of an open page: its table row, state, event handlers and view. */
 import { markRaw, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
+import type { NavigationBarColor } from '../facilities/ui';
 import type { PageAddress } from './address';
 import type { PageHandlerSets } from './events';
 import type { ExposedPageMethods, PageDefinition, PageInstance, PageQuery } from './types';
@@ -11,6 +12,8 @@ export interface PageRecord extends PageInstance {
   readonly component: Component;
   readonly handlers: PageHandlerSets;
   title: string;
+  /** Bar colours the page set at run time (`setNavigationBarColor`), over its window options. */
+  barColor: NavigationBarColor | null;
   vm: ComponentPublicInstance | null;
   /** The scroll container the page view draws the page in. */
   scroller: HTMLElement | null;
@@ -54,6 +57,7 @@ export function createPageRecord(definition: PageDefinition, address: PageAddres
       pullDownRefresh: new Set(),
     },
     title: window.title,
+    barColor: null,
     exposed,
     vm: null,
     scroller: null,

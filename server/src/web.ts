@@ -1,0 +1,45 @@
+/**
+ * The shell origin's pages: the built client at "/", the agreement documents, the bridge script
+ * for hosted pages, and the not-found answers (an envelope under "/api", the client's page for
+ * page addresses of the web build, plain 404 otherwise).
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { failure, requestPath } from './envelope';
+import { API_PREFIX } from './operation';
+import { PUBLIC_DIR } from './paths';
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Kovrel</title></head>
+<body><h1>Kovrel 本地后端</h1><p>客户端尚未构建。请运行 <code>npm start</code>，它会先构建客户端再启动服务。</p></body></html>`;
+
+/** Prefixes that never fall back to the client's page. */
+const OWN_PREFIXES = [`${API_PREFIX}/`, '/AppDownloadInfo/', '/download/', '/bridge/'];
+
+export async function webRoutes(app: FastifyInstance, clientDir: string): Promise<void> {
+  const built = existsSync(join(clientDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', decorateReply: true });
+  } else {
+    app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
+  }
+  const agreements = join(PUBLIC_DIR, 'AppDownloadInfo');
+  // The sign-in screens link the agreements under "/AppDownloadInfo/", registration under "/download/".
+  await app.register(fastifyStatic, { root: agreements, prefix: '/AppDownloadInfo/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, { root: agreements, prefix: '/download/', decorateReply: false, index: false });
+  const bridge = join(PUBLIC_DIR, 'bridge');
+  if (existsSync(bridge)) await app.register(fastifyStatic, { root: bridge, prefix: '/bridge/', decorateReply: false, index: false });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = requestPath(request.url);
+    if (path === API_PREFIX || path.startsWith(`${API_PREFIX}/`)) {
+      return reply.status(404).send(failure(path, '404', '当前服务不可用', null, 404));
+    }
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (built && wantsPage && !OWN_PREFIXES.some((prefix) => path.startsWith(prefix))) {
+      return reply.sendFile('index.html');
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+}

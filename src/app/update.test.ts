@@ -1,0 +1,238 @@
+import { describe, expect, it, vi } from 'vitest';
+import { installMemoryRuntime, reply, type MemoryRuntime } from '@/runtime/memory';
+import {
+  getLatest,
+  handleUpdate,
+  parseUpdatePageData,
+  percentText,
+  shouldUpdate,
+  toVersionRecord,
+  updatePageUrl,
+  useUpdateDownload,
+  type LaunchCheckDeps,
+  type VersionRecord,
+} from './update';
+
+describe('shouldUpdate', () => {
+  it.each([
+    ['1.5.10', '1.5.8', true],
+    ['1.6', '1.5.8', true],
+    ['2.0.0', '1.9.9', true],
+    ['1.5.9', '1.5.8', true],
+    ['1.5', '1.5.0', false],
+    ['1.5.0', '1.5', false],
+    ['1.5.8', '1.5.8', false],
+    ['1.5.7', '1.5.8', false],
+    ['1.4.99', '1.5.8', false],
+    ['1.5.9.1', '1.5.8.7', true],
+    ['1.5.8.9', '1.5.8', false],
+    ['1..9', '1.0.8', true],
+    ['1.x.9', '1.5.8', false],
+    ['a.5.9', '1.5.8', false],
+    ['1.5.9-beta', '1.5.8', false],
+    ['', '1.5.8', false],
+    ['1.5.9', '', true],
+  ])('%s against %s: %s', (remote, installed, expected) => {
+    expect(shouldUpdate(remote, installed)).toBe(expected);
+  });
+});
+
+describe('version records', () => {
+  it.each([
+    [null],
+    [undefined],
+    ['1.6.0'],
+    [[{ version: '1.6.0' }]],
+    [{}],
+    [{ version: '' }],
+    [{ version: { major: 1 } }],
+  ])('offers nothing for %j', (value) => {
+    expect(toVersionRecord(value)).toBeUndefined();
+  });
+
+  it('reads fields of wrong types as empty texts', () => {
+    expect(toVersionRecord({ version: '1.6.0', forceUpdate: 1, note: null, name: 7, apk: ['x'] })).toEqual({
+      version: '1.6.0',
+      forceUpdate: '1',
+      note: '',
+      name: '7',
+      apk: '',
+    });
+  });
+
+  it('carries the whole record through the forced-update page address, rich notes included', () => {
+    const record = { version: '1.6.0', forceUpdate: '1', note: '<p>修复&amp;优化 100%</p>', name: 'k.apk', apk: 'a/k.apk', extra: 'kept' };
+    const query = new URL(updatePageUrl(record), 'http://x').searchParams.get('data');
+    expect(parseUpdatePageData(query)).toEqual({ version: '1.6.0', forceUpdate: '1', note: '<p>修复&amp;优化 100%</p>', name: 'k.apk', apk: 'a/k.apk' });
+    // a page host that hands the parameter over still encoded
+    const encoded = updatePageUrl(record).split('data=')[1];
+    expect(parseUpdatePageData(encoded)?.note).toBe('<p>修复&amp;优化 100%</p>');
+  });
+
+  it.each([[undefined], [''], ['{'], ['%E0%A4%A'], ['[1,2]'], ['"1.6.0"'], ['{"note":"x"}'], [42]])(
+    'reads the malformed page parameter %j as nothing',
+    (data) => {
+      expect(parseUpdatePageData(data)).toBeUndefined();
+    },
+  );
+});
+
+describe('handleUpdate at launch', () => {
+  function deps(lookup: () => Promise<unknown>): LaunchCheckDeps & { calls: string[] } {
+    const calls: string[] = [];
+    return {
+      calls,
+      getLastVersion: lookup,
+      installedVersion: () => '1.5.8',
+      redirectTo: (url) => calls.push(`redirect ${url}`),
+      switchTab: (url) => calls.push(`tab ${url}`),
+      showUpdate: (record) => calls.push(`offer ${record.version}`),
+    };
+  }
+  const record = { version: '1.6.0', note: '<b>新</b>', name: 'k.apk', apk: 'files/k.apk' };
+
+  it('replaces the page by the forced-update screen for a newer forced version', async () => {
+    const d = deps(async () => ({ data: { ...record, forceUpdate: '1' } }));
+    await handleUpdate(d);
+    expect(d.calls).toEqual([`redirect ${updatePageUrl({ ...record, forceUpdate: '1' })}`]);
+  });
+
+  it('offers a newer normal version on the home screen without changing page', async () => {
+    const d = deps(async () => ({ data: { ...record, forceUpdate: '0' } }));
+    await handleUpdate(d);
+    expect(d.calls).toEqual(['offer 1.6.0']);
+  });
+
+  it.each([
+    ['the same version', { data: { ...record, version: '1.5.8', forceUpdate: '1' } }],
+    ['an older version', { data: { ...record, version: '1.5.7' } }],
+    ['a record without version', { data: { forceUpdate: '1' } }],
+    ['a malformed version', { data: { version: 'new', forceUpdate: '1' } }],
+    ['no record', {}],
+    ['no payload', null],
+  ])('switches to the home tab for %s', async (_, payload) => {
+    const d = deps(async () => payload);
+    await handleUpdate(d);
+    expect(d.calls).toEqual(['tab /pages/index/index']);
+  });
+
+  it('switches to the home tab when the lookup fails', async () => {
+    const d = deps(() => Promise.reject(new Error('500')));
+    await handleUpdate(d);
+    expect(d.calls).toEqual(['tab /pages/index/index']);
+  });
+
+  it('does nothing while the lookup never completes', async () => {
+    const d = deps(() => new Promise(() => undefined));
+    void handleUpdate(d);
+    await Promise.resolve();
+    expect(d.calls).toEqual([]);
+  });
+
+  it('throws when the lookup cannot even start, so start-up takes its failure path', () => {
+    const d = deps(() => {
+      throw new Error('no service');
+    });
+    expect(() => handleUpdate(d)).toThrow('no service');
+  });
+});
+
+describe('getLatest', () => {
+  const record: VersionRecord = { version: '1.6.0', forceUpdate: '0', note: '', name: 'kovrel.apk', apk: 'files/kovrel.apk' };
+  const resourceUrl = (path: string, fileName?: string) => `https://host/api/download?path=${path}&fileName=${fileName}`;
+
+  function android(): MemoryRuntime {
+    return installMemoryRuntime({ platform: 'android' });
+  }
+
+  it('downloads the package on Android, reports the percentage and hands it to the installer', async () => {
+    const mem = android();
+    mem.respond(/download/, { ...reply('x'.repeat(300)), chunks: 3 });
+    const seen: string[] = [];
+    await getLatest(record, (p) => seen.push(p), { resourceUrl });
+    expect(mem.requests[0].url).toBe('https://host/api/download?path=files/kovrel.apk&fileName=kovrel.apk');
+    expect(seen).toEqual(['33%', '66%', '100%']);
+    expect(mem.installs).toHaveLength(1);
+    expect(mem.restarts).toBe(0);
+  });
+
+  it('restarts after installing a resource package', async () => {
+    const mem = android();
+    mem.respond(/download/, reply('wgt'));
+    await getLatest({ ...record, name: 'kovrel.wgt' }, () => undefined, { resourceUrl });
+    expect(mem.installs).toHaveLength(1);
+    expect(mem.restarts).toBe(1);
+  });
+
+  it('restarts when the installation fails', async () => {
+    const mem = android();
+    mem.outcomes.install = new Error('refused');
+    mem.respond(/download/, reply('apk'));
+    await getLatest(record, () => undefined, { resourceUrl });
+    expect(mem.restarts).toBe(1);
+  });
+
+  it('says "更新失败" when the download ends with another status', async () => {
+    const mem = android();
+    mem.autoAnswer.modal = () => true;
+    mem.respond(/download/, reply('gone', 404));
+    await getLatest(record, () => undefined, { resourceUrl });
+    expect(mem.modals.map((m) => m.options)).toEqual([{ title: '更新失败', showCancel: false }]);
+    expect(mem.installs).toEqual([]);
+  });
+
+  it('says "下载失败，请稍后重试" when the download cannot be carried out', async () => {
+    const mem = android();
+    mem.autoAnswer.modal = () => true;
+    mem.respond(/download/, { fail: 'network' });
+    await getLatest(record, () => undefined, { resourceUrl });
+    expect(mem.modals.map((m) => m.options.content)).toEqual(['下载失败，请稍后重试']);
+  });
+
+  it('opens the app store on iOS and downloads nothing', async () => {
+    const mem = installMemoryRuntime({ platform: 'ios' });
+    const onPercent = vi.fn();
+    await getLatest(record, onPercent, { resourceUrl });
+    expect(mem.appStoreOpened).toHaveLength(1);
+    expect(mem.requests).toEqual([]);
+    expect(onPercent).not.toHaveBeenCalled();
+  });
+
+  it('stays silent when the app store cannot be opened', async () => {
+    const mem = installMemoryRuntime({ platform: 'ios' });
+    mem.outcomes.openAppStore = new Error('no store');
+    await expect(getLatest(record, () => undefined, { resourceUrl })).resolves.toBeUndefined();
+    expect(mem.toasts).toEqual([]);
+  });
+
+  it('does nothing in the web build', async () => {
+    const mem = installMemoryRuntime({ platform: 'web' });
+    await getLatest(record, () => undefined, { resourceUrl });
+    expect(mem.requests).toEqual([]);
+    expect(mem.appStoreOpened).toEqual([]);
+  });
+
+  it('keeps one download per screen at a time and a percentage that only grows', async () => {
+    const mem = android();
+    let finish!: () => void;
+    mem.respond(/download/, () => new Promise((resolve) => (finish = () => resolve({ ...reply('x'.repeat(10)), chunks: 2 }))));
+    const download = useUpdateDownload({ resourceUrl });
+    const first = download.start(record);
+    void download.start(record);
+    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    finish();
+    await first;
+    expect(mem.requestsTo(/download/)).toHaveLength(1);
+    expect(download.percent.value).toBe('100%');
+  });
+
+  it.each([
+    [0, 1000, '0%'],
+    [1, 3, '33%'],
+    [999, 1000, '99%'],
+    [1000, 1000, '100%'],
+    [2000, 1000, '100%'],
+  ])('writes %i of %i bytes as %s', (received, total, text) => {
+    expect(percentText(received, total)).toBe(text);
+  });
+});
