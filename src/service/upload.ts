@@ -4,7 +4,7 @@
  * the client's, and the reply is read as a reply envelope by the caller.
  */
 import { rt } from '@/runtime';
-import type { UploadFile } from '@/runtime';
+import type { UploadFile, UploadResult } from '@/runtime';
 import { serviceBaseUrl } from './constant';
 import { authorizationHeader } from './http';
 import { isResponseEnvelope, type ResponseEnvelope } from './envelope';
@@ -37,13 +37,23 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** The address of `path`: an absolute web address as it is, else under the service base address. */
+export function serviceAddress(path: string): string {
+  return /^https?:\/\//i.test(path) ? path : `${serviceBaseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
+}
+
+/** Uploads `files` and answers the runtime's raw result (status and body text). */
+export function uploadToServiceRaw({ path, files, formData }: ServiceUpload): Promise<UploadResult> {
+  return rt().network.upload({ url: serviceAddress(path), files, formData, header: { Authorization: authorizationHeader() } });
+}
+
 /**
  * Uploads `files` and answers the reply envelope, whatever its outcome; fails with the runtime's
  * `HttpError` when there is no reply and with `UploadReplyError` when the reply is no envelope.
  */
-export async function uploadToService({ path, files, formData }: ServiceUpload): Promise<ResponseEnvelope> {
-  const url = /^https?:\/\//i.test(path) ? path : `${serviceBaseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
-  const result = await rt().network.upload({ url, files, formData, header: { Authorization: authorizationHeader() } });
+export async function uploadToService(upload: ServiceUpload): Promise<ResponseEnvelope> {
+  const url = serviceAddress(upload.path);
+  const result = await uploadToServiceRaw(upload);
   const body = parseJson(result.data);
   if (!isResponseEnvelope(body)) throw new UploadReplyError(url, result.statusCode);
   return body as ResponseEnvelope;

@@ -43,23 +43,15 @@ describe('password sign-in', () => {
     expect(reply.serviceSuccess).toBe(true);
   });
 
-  it.each([
-    ['a wrong password', passwordGrant((text) => text, DEMO_MOBILES.member, 'x'), '用户名或密码错误'],
-    ['an unknown number', undefined, '用户名或密码错误'],
-    ['a wrong client secret', undefined, '客户端认证失败'],
-  ])('refuses %s', async (what, given, msg) => {
-    let fields = given ?? passwordGrant(t.encrypt, DEMO_MOBILES.member, 'Wrong1234');
-    if (what === 'an unknown number') fields = passwordGrant(t.encrypt, '13912345678', DEMO_PASSWORD);
-    if (what === 'a wrong client secret') fields = { ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), client_secret: '000000' };
-    const reply = await t.call(TOKEN, fields);
+  it.each<[string, () => Record<string, string>, string]>([
+    ['a wrong password', () => passwordGrant(t.encrypt, DEMO_MOBILES.member, 'Wrong1234'), '用户名或密码错误'],
+    ['an unknown number', () => passwordGrant(t.encrypt, '13912345678', DEMO_PASSWORD), '用户名或密码错误'],
+    ['a wrong client secret', () => ({ ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), client_secret: '000000' }), '客户端认证失败'],
+    ['a password in clear', () => ({ ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), password: DEMO_PASSWORD }), '用户名或密码错误'],
+  ])('refuses %s', async (_what, fields, msg) => {
+    const reply = await t.call(TOKEN, fields());
     expect(reply.serviceSuccess).toBe(false);
     expect(reply.errors[0].msg).toBe(msg);
-  });
-
-  it('refuses a password that was not encrypted with the server key', async () => {
-    const plain = { ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), password: DEMO_PASSWORD };
-    const reply = await t.call(TOKEN, plain);
-    expect(reply.errors[0].msg).toBe('用户名或密码错误');
   });
 });
 
@@ -71,6 +63,8 @@ describe('code sign-in', () => {
     expect(reply.serviceSuccess).toBe(true);
     const token = (reply.data as { value: string }).value;
     expect(((await t.call(USER, {}, token)).data as UserPayload).user).toMatchObject({ mobile, isReset: '0', identity: '0', isMember: '0' });
+    // Without a password of its own the account cannot sign in by password.
+    await expect(t.signIn(mobile, 'Kovrel@2026')).rejects.toThrow('用户名或密码错误');
   });
 
   it('spends a code: the same code does not sign in twice', async () => {

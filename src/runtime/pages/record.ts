@@ -26,7 +26,9 @@ export interface PageRecord extends PageInstance {
   refreshing: boolean;
   /** Resolves once the page view has mounted the page component. */
   readonly mounted: Promise<void>;
-  markMounted(): void;
+  /** The page view has mounted the page in `scroller`. */
+  attach(scroller: HTMLElement | null): void;
+  setVm(vm: ComponentPublicInstance | null): void;
 }
 
 let nextId = 1;
@@ -38,7 +40,7 @@ export function createPageRecord(definition: PageDefinition, address: PageAddres
   });
   const query: PageQuery = Object.freeze({ ...address.query });
   const exposed: ExposedPageMethods = {};
-  return shallowReactive<PageRecord>({
+  const record: PageRecord = shallowReactive<PageRecord>({
     id: nextId++,
     route: definition.path,
     query,
@@ -66,6 +68,13 @@ export function createPageRecord(definition: PageDefinition, address: PageAddres
     closed: false,
     refreshing: false,
     mounted,
-    markMounted,
+    attach(scroller) {
+      record.scroller = scroller;
+      markMounted();
+    },
+    setVm(vm) {
+      record.vm = vm ? markRaw(vm) : null;
+    },
   });
+  return record;
 }

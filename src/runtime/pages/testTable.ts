@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small page components made for the tests */
 /**
  * Test support for the page host: a small page table whose pages log every page event they get,
  * and a host drawn into the document over the memory runtime.

@@ -9,9 +9,9 @@
 import { rt } from '@/runtime';
 import type { FormFields, FormValue, UploadFile, UploadResult } from '@/runtime';
 import { formValueText } from '@/runtime/formEncoding';
-import { constant, serviceBaseUrl } from '../constant';
+import { constant } from '../constant';
 import { encryptPwd } from '../encryptPwd';
-import { authorizationHeader } from '../http';
+import { uploadToServiceRaw } from '../upload';
 
 /** A value sent as one form field. */
 export type FieldValue = FormValue;
@@ -159,6 +159,5 @@ function formText(fields: FieldRecord): Record<string, string> {
  */
 export async function uploadRaw({ path, files, fields = {} }: RawUpload): Promise<UploadResult> {
   const parts = await Promise.all(files.map(([field, file]) => filePart(field, file)));
-  const url = `${serviceBaseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
-  return rt().network.upload({ url, files: parts, formData: formText(fields), header: { Authorization: authorizationHeader() } });
+  return uploadToServiceRaw({ path, files: parts, formData: formText(fields) });
 }

@@ -1,0 +1,79 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { defineComponent, h, nextTick, type App } from 'vue';
+import { STORAGE_KEYS, useDictStore, useModuleStore, useUserStore } from '@/store';
+import { ok, PATHS } from '@/store/testing';
+import { installCommon } from './install';
+import { useDict, useUserInfo } from './mixins';
+import { pageLoads, setUpPageTest, tearDownPages, TEST_ROUTES, type PageTestContext } from './testing';
+
+let t: PageTestContext;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(async () => {
+  await vi.runAllTimersAsync();
+  tearDownPages(t);
+  vi.useRealTimers();
+});
+
+describe('the page-mixin step', () => {
+  it("stores a page's access_token and loads the user record before the page's own load", async () => {
+    t = await setUpPageTest();
+    t.mem.respond(PATHS.user, ok({ user: { userId: 'u7' } }));
+
+    await t.host.navigateTo({ url: `/${TEST_ROUTES.detail}?access_token=fresh` });
+
+    expect(t.mem.storage.get(STORAGE_KEYS.token)).toBe('fresh');
+    expect(pageLoads.at(-1)).toEqual({ route: TEST_ROUTES.detail, token: 'fresh', userId: 'u7' });
+    expect(t.mem.requestsTo(PATHS.user).at(-1)?.header.Authorization).toBe('Bearerfresh');
+  });
+
+  it('loads nothing when a record is loaded already', async () => {
+    t = await setUpPageTest({ storage: { token: 'old' } });
+    useUserStore().addUser({ userId: 'u1' });
+    const before = t.mem.requestsTo(PATHS.user).length;
+
+    await t.host.navigateTo({ url: `/${TEST_ROUTES.detail}?access_token=fresh` });
+
+    expect(t.mem.storage.get(STORAGE_KEYS.token)).toBe('fresh');
+    expect(t.mem.requestsTo(PATHS.user)).toHaveLength(before);
+  });
+
+  it('an empty access_token leaves the stored token alone', async () => {
+    t = await setUpPageTest({ storage: { token: 'old' } });
+    await t.host.navigateTo({ url: `/${TEST_ROUTES.detail}?access_token=` });
+    expect(t.mem.storage.get(STORAGE_KEYS.token)).toBe('old');
+  });
+});
+
+describe('template globals and composables', () => {
+  it('redraw when the user record, the base address or a dictionary changes', async () => {
+    t = await setUpPageTest();
+    const Shows = defineComponent({
+      setup() {
+        const userInfo = useUserInfo();
+        const { CollectionLabel, h5Addr } = useDict();
+        return () => h('p', `${userInfo.value.name ?? '-'}|${h5Addr.value}|${CollectionLabel('MVR0101', '1')}`);
+      },
+    });
+    const Globals = defineComponent({
+      render() {
+        return h('p', `${this.userInfo.name ?? '-'}|${this.h5Addr}|${this.CollectionLabel('MVR0101', '1')}|${this.getResourceUrl('')}`);
+      },
+    });
+    const viaSetup = mount(Shows, { global: { plugins: [t.pinia] } });
+    let uninstall = (): void => undefined;
+    const viaGlobals = mount(Globals, { global: { plugins: [t.pinia, { install: (app: App) => (uninstall = installCommon(app)) }] } });
+    onTestFinished(() => uninstall());
+    expect([viaSetup.text(), viaGlobals.text()]).toEqual(['-||', '-|||']);
+
+    useUserStore().addUser({ userId: 'u1', name: '李四' });
+    useModuleStore().setH5Addr('https://h5.example/');
+    useDictStore().add({ codeType: 'MVR0101', codeList: [{ value: '1', label: '登录' }] });
+    await nextTick();
+
+    expect([viaSetup.text(), viaGlobals.text()]).toEqual(['李四|https://h5.example/|登录', '李四|https://h5.example/|登录|']);
+  });
+});
