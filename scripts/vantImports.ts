@@ -30,7 +30,8 @@ export function findVantUsage(srcDir: string): VantUsage {
         if (/^[A-Z]/.test(clean)) components.add(clean);
       }
     }
-    for (const match of text.matchAll(/import\s*['"](vant\/es\/[\w-]+\/style(?:\/index)?)['"]/g)) styles.add(match[1]);
+    // Style entries ("vant/es/popup/style") and plain CSS files ("vant/es/popup/index.css") alike.
+    for (const match of text.matchAll(/import\s*['"](vant\/es\/[\w/-]+?(?:\/style(?:\/index)?|\.css))['"]/g)) styles.add(match[1]);
   }
   return { components: [...components].sort(), styles: [...styles].sort() };
 }

@@ -28,9 +28,15 @@ export interface TextRule {
   multiline?: boolean;
 }
 
-const CONTROL = /[\u0000-\u001f\u007f]/;
-const CONTROL_SINGLE_LINE = CONTROL;
-const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
+/** Whether the text holds a control character; tabs and line breaks count only when not allowed. */
+export function hasControlCharacter(text: string, allowLineBreaks = false): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (allowLineBreaks && (c === 9 || c === 10 || c === 13)) continue;
+    if (c < 32 || c === 127) return true;
+  }
+  return false;
+}
 
 /** Most fields a call may carry: a guard against bodies built to cost the server work. */
 const MAX_FIELDS = 60;
@@ -65,7 +71,7 @@ export class Fields {
     else if (typeof value === 'boolean') text = String(value);
     else throw new FieldError(`${rule.label}格式不正确`);
     if (text.length > rule.max) throw new FieldError(`${rule.label}长度不能超过${rule.max}个字符`);
-    if ((rule.multiline ? CONTROL_MULTILINE : CONTROL_SINGLE_LINE).test(text)) throw new FieldError(`${rule.label}包含非法字符`);
+    if (hasControlCharacter(text, rule.multiline)) throw new FieldError(`${rule.label}包含非法字符`);
     return text;
   }
 
@@ -140,7 +146,7 @@ export function isIdentityCard(text: string): boolean {
 
 /** The password rule the screens apply: at least 8 characters with letters and digits. */
 export function checkPasswordRule(password: string): void {
-  if (password.length < 8 || password.length > 32 || !/[A-Za-z]/.test(password) || !/\d/.test(password) || CONTROL.test(password)) {
+  if (password.length < 8 || password.length > 32 || !/[A-Za-z]/.test(password) || !/\d/.test(password) || hasControlCharacter(password)) {
     throw new FieldError('密码必须包含字母，数字，且长度不小于8位');
   }
 }

@@ -15,7 +15,7 @@ export {
   type TabTarget,
 } from './navigation';
 export { $openMap, mapAddress, MAP_SHEET, MAP_MISSING_MESSAGE } from './map';
-export { getResourceUrl, serviceBaseUrl } from './resource';
+export { getResourceUrl } from './resource';
 export { useUserInfo, useDict, CollectionData, CollectionLabel, h5Addr, adoptPageToken, type DictAccess } from './mixins';
 export { registerToastHost, findToastHost, type ToastHost, type TypedToastOptions, type ToastType } from './toastHost';
 export { isTrustedOrigin, trustedOrigins, originOf } from './trustedOrigins';

@@ -5,7 +5,7 @@
 import type { App } from 'vue';
 import { onBeforePageLoad } from '@/runtime';
 import { setHttpHooks } from '@/service/http';
-import { useDictStore, useModuleStore, useUserStore, type UserRecord } from '@/store';
+import { useModuleStore, useUserStore, type UserRecord } from '@/store';
 import { $isLogin, $notLogin } from './login';
 import { $openMap } from './map';
 import { adoptPageToken, CollectionData, CollectionLabel } from './mixins';
@@ -46,8 +46,6 @@ export function installCommon(app: App): () => void {
   // Getters, so that a template reading them is redrawn when the store changes.
   Object.defineProperty(globals, 'userInfo', { get: () => useUserStore().user, configurable: true });
   Object.defineProperty(globals, 'h5Addr', { get: () => useModuleStore().h5Addr, configurable: true });
-  // The dictionary store is created now, so that the first look-up of a page finds it ready.
-  useDictStore();
 
   const removePageStep = onBeforePageLoad((page) => adoptPageToken(page.query));
 

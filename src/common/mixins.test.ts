@@ -51,29 +51,29 @@ describe('the page-mixin step', () => {
 describe('template globals and composables', () => {
   it('redraw when the user record, the base address or a dictionary changes', async () => {
     t = await setUpPageTest();
+    // One line through the composables, one through the global properties templates use.
     const Shows = defineComponent({
       setup() {
-        const userInfo = useUserInfo();
         const { CollectionLabel, h5Addr } = useDict();
-        return () => h('p', `${userInfo.value.name ?? '-'}|${h5Addr.value}|${CollectionLabel('MVR0101', '1')}`);
+        return { user: useUserInfo(), label: CollectionLabel, base: h5Addr };
       },
-    });
-    const Globals = defineComponent({
       render() {
-        return h('p', `${this.userInfo.name ?? '-'}|${this.h5Addr}|${this.CollectionLabel('MVR0101', '1')}|${this.getResourceUrl('')}`);
+        const viaSetup = `${this.user.name ?? '-'}|${this.base}|${this.label('MVR0101', '1')}`;
+        const viaGlobals = `${this.userInfo.name ?? '-'}|${this.h5Addr}|${this.CollectionLabel('MVR0101', '1')}`;
+        return [h('p', viaSetup), h('p', viaGlobals)];
       },
     });
-    const viaSetup = mount(Shows, { global: { plugins: [t.pinia] } });
     let uninstall = (): void => undefined;
-    const viaGlobals = mount(Globals, { global: { plugins: [t.pinia, { install: (app: App) => (uninstall = installCommon(app)) }] } });
+    const wrapper = mount(Shows, { global: { plugins: [t.pinia, { install: (app: App) => (uninstall = installCommon(app)) }] } });
     onTestFinished(() => uninstall());
-    expect([viaSetup.text(), viaGlobals.text()]).toEqual(['-||', '-|||']);
+    const lines = () => wrapper.findAll('p').map((line) => line.text());
+    expect(lines()).toEqual(['-||', '-||']);
 
     useUserStore().addUser({ userId: 'u1', name: '李四' });
     useModuleStore().setH5Addr('https://h5.example/');
     useDictStore().add({ codeType: 'MVR0101', codeList: [{ value: '1', label: '登录' }] });
     await nextTick();
 
-    expect([viaSetup.text(), viaGlobals.text()]).toEqual(['李四|https://h5.example/|登录', '李四|https://h5.example/|登录|']);
+    expect(lines()).toEqual(['李四|https://h5.example/|登录', '李四|https://h5.example/|登录']);
   });
 });

@@ -1,8 +1,8 @@
 /** The navigation rules: how a target (page path, web address, telephone number) is opened. */
-import { getCurrentPages, navigateBack, navigateTo, rt, switchTab } from '@/runtime';
+import { navigateBack, navigateTo, rt, switchTab } from '@/runtime';
 import { isFlagOn, readToken, useUserStore, type ModuleConfigEntry } from '@/store';
 import { $isLogin, $notLogin } from './login';
-import { webviewUrl } from './pages';
+import { openPages, webviewUrl } from './pages';
 import { $showToast } from './toast';
 import { isTrustedOrigin } from './trustedOrigins';
 
@@ -103,7 +103,7 @@ export async function $navigateTo(
 
 /** Returns to the previous page and runs `callback` 300 ms later; without a page below nothing happens. */
 export async function $navigateBack(callback?: NavigationCallback): Promise<void> {
-  if (getCurrentPages().length < 2) return;
+  if (openPages().length < 2) return;
   try {
     await navigateBack({ delta: 1 });
   } catch {

@@ -8,9 +8,20 @@ export const LOGIN_PAGE = `/${LOGIN_ROUTE}`;
 /** The web container; it takes the address to show as its `source`. */
 export const WEBVIEW_PAGE = '/pages/webview/webview';
 
+type OpenPage = ReturnType<typeof getCurrentPages>[number];
+
+/** The page stack, bottom to top; empty while no page host runs (before start-up has made one). */
+export function openPages(): OpenPage[] {
+  try {
+    return getCurrentPages();
+  } catch {
+    return [];
+  }
+}
+
 /** The topmost page, `undefined` while no page is open. */
-export function currentPage(): ReturnType<typeof getCurrentPages>[number] | undefined {
-  return getCurrentPages().at(-1);
+export function currentPage(): OpenPage | undefined {
+  return openPages().at(-1);
 }
 
 /** The route of the topmost page ("pages/index/index"), "" while no page is open. */

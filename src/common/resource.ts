@@ -1,10 +1,5 @@
 /** Download addresses of files stored on the server: icons, avatars, pictures, update packages. */
-import { config } from '@/config';
-
-/** The service base address: the service host followed by "/api". */
-export function serviceBaseUrl(): string {
-  return `${config.serviceHost}/api`;
-}
+import { serviceBaseUrl } from '@/service/constant';
 
 /**
  * The download address of the stored file at `path`, named `fileName` ("temp" when not given).
@@ -13,5 +8,5 @@ export function serviceBaseUrl(): string {
  */
 export function getResourceUrl(path?: string | null, fileName = 'temp'): string {
   if (typeof path !== 'string' || path === '') return '';
-  return `${serviceBaseUrl()}/publicservice/fileBusiness/downloadFile?path=${path}&fileName=${fileName}`;
+  return `${serviceBaseUrl}/publicservice/fileBusiness/downloadFile?path=${path}&fileName=${fileName}`;
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPageHost } from '@/runtime';
+import { setUpStoreTest } from '@/store/testing';
 import { $showToast } from './toast';
 import { registerToastHost, type TypedToastOptions } from './toastHost';
 import { setUpPageTest, tearDownPages, TEST_ROUTES, type PageTestContext } from './testing';
@@ -64,6 +66,13 @@ describe('$showToast', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(t.routes()).toEqual([TEST_ROUTES.home]);
+  });
+
+  it('before any page host runs: the runtime toast', () => {
+    const { mem } = setUpStoreTest();
+    installPageHost(undefined);
+    $showToast({ title: '启动中' });
+    expect(mem.toasts).toEqual([{ title: '启动中', icon: 'none', duration: 1500 }]);
   });
 
   it('a removed host is no longer used', async () => {

@@ -216,10 +216,8 @@ describe('account cancellation', () => {
     expect((await t.call('/authserver/logout', {}, token)).serviceSuccess).toBe(true);
 
     // Signing in during the cooling period offers the account back.
-    const again = (await t.call('/authserver/oauth/token', codeGrant(t.encrypt, mobile, ...Object.values(await t.code(mobile)) as [string, string]))).data as {
-      value: string;
-      Error?: string;
-    };
+    const { code, sendId } = await t.code(mobile);
+    const again = (await t.call('/authserver/oauth/token', codeGrant(t.encrypt, mobile, code, sendId))).data as { value: string; Error?: string };
     expect(again.Error).toBe('1406');
     expect((await t.call('/staffmobile/staff/myMessage/giveUp', {}, again.value)).serviceSuccess).toBe(true);
     expect((await user(again.value)).mobile).toBe(mobile);
@@ -257,6 +255,7 @@ describe('account cancellation', () => {
   });
 
   it('giving up needs a cancelled account', async () => {
-    expect((await t.call('/staffmobile/staff/myMessage/giveUp', {}, memberToken)).errors[0].msg).toBe('账号未注销，无需找回');
+    const token = await t.signIn(DEMO_MOBILES.member);
+    expect((await t.call('/staffmobile/staff/myMessage/giveUp', {}, token)).errors[0].msg).toBe('账号未注销，无需找回');
   });
 });

@@ -7,6 +7,7 @@ import { extname, isAbsolute, resolve, sep } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { failure, requestPath } from '../envelope';
+import { hasControlCharacter } from '../fields';
 import { apiPath } from '../operation';
 
 const TYPES: Record<string, string> = {
@@ -22,7 +23,7 @@ const TYPES: Record<string, string> = {
 
 /** The absolute file a stored path names, or undefined when it is not a file inside the folder. */
 export function storedFile(filesDir: string, path: string): string | undefined {
-  if (path === '' || path.length > 300 || /[\u0000-\u001f\\:]/.test(path) || isAbsolute(path)) return undefined;
+  if (path === '' || path.length > 300 || hasControlCharacter(path) || /[\\:]/.test(path) || isAbsolute(path)) return undefined;
   if (path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) return undefined;
   let root: string;
   let file: string;
@@ -42,7 +43,7 @@ export function storedFile(filesDir: string, path: string): string | undefined {
 
 /** A file name for the Content-Disposition header: the given name, or the stored one. */
 function dispositionName(fileName: string, file: string): string {
-  const clean = fileName.replace(/[\u0000-\u001f"\\/]/g, '').slice(0, 100);
+  const clean = [...fileName].filter((char) => !hasControlCharacter(char) && !'"\\/'.includes(char)).join('').slice(0, 100);
   const name = clean === '' || clean === 'temp' ? (file.split(sep).pop() ?? 'file') : clean;
   return extname(name) === '' ? `${name}${extname(file)}` : name;
 }

@@ -74,6 +74,7 @@ describe('countdown dialog', () => {
     await nextTick();
     const input = find('.un-countdown-dialog__input') as HTMLInputElement;
     expect(input.value).toBe('abc');
+    expect(document.activeElement).toBe(input);
     expect(input.placeholder).toBe(DIALOG_TEXTS['zh-Hans'].placeholder);
     expect(find('.un-countdown-dialog__title--info')).not.toBeNull();
     input.value = '张三';

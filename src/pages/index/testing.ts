@@ -32,6 +32,7 @@ function stub(name: string): Component {
 }
 
 const STUB_PAGES = [
+  'pages/index/index',
   'pages/mine/mine',
   'pages/webview/webview',
   'pages/guide/guide',

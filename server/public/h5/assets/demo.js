@@ -36,7 +36,7 @@
       var value = at === -1 ? '' : pair.slice(at + 1);
       try {
         out[decodeURIComponent(key)] = decodeURIComponent(value.replace(/\+/g, ' '));
-      } catch (error) {
+      } catch {
         out[key] = value;
       }
     });
@@ -64,7 +64,7 @@
   function storedToken() {
     try {
       return window.localStorage.getItem('token') || '';
-    } catch (error) {
+    } catch {
       return '';
     }
   }

@@ -1,0 +1,21 @@
+/**
+ * `npm run dev`: the local backend, with Vite's dev server in front of it for the client (hot
+ * reload). Vite forwards "/api" and "/AppDownloadInfo" to the backend (vite.config.ts).
+ */
+import { createServer, type ViteDevServer } from 'vite';
+import { ensureKeyPair } from '../server/src/crypto';
+import { launch, printAddresses } from '../server/src/launch';
+import { REPO_ROOT } from '../server/src/paths';
+import { readSettings } from '../server/src/settings';
+
+const settings = readSettings();
+process.env.VITE_RSA_MODULUS = ensureKeyPair(settings.dataDir).modulusHex;
+process.env.VITE_SERVICE_HOST ??= '';
+
+let vite: ViteDevServer | undefined;
+const { shell, h5 } = await launch(settings, { onStop: async () => vite?.close() });
+process.env.KOVREL_BACKEND = shell.replace(/\/$/, '');
+const devPort = Number(process.env.KOVREL_DEV_PORT ?? 5173);
+vite = await createServer({ root: REPO_ROOT, server: { host: settings.host, port: devPort } });
+await vite.listen();
+printAddresses(vite.resolvedUrls?.local[0] ?? `http://${settings.publicHost}:${devPort}/`, h5, settings.dataDir);

@@ -1,0 +1,68 @@
+/**
+ * `npm start`: makes sure the local backend's key pair exists, builds the client when dist/ is
+ * missing, older than the sources or built for another key, then starts the backend and prints
+ * the address to open.
+ */
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { ensureKeyPair } from '../server/src/crypto';
+import { launch, printAddresses } from '../server/src/launch';
+import { CLIENT_DIR, REPO_ROOT } from '../server/src/paths';
+import { readSettings } from '../server/src/settings';
+
+/** Everything the client build reads. */
+const SOURCES = ['src', 'index.html', 'public', 'hybrid', 'vite.config.ts', 'package.json', 'tsconfig.json'];
+
+interface BuildStamp {
+  modulus: string;
+  serviceHost: string;
+}
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((newest, name) => Math.max(newest, newestChange(join(path, name))), stat.mtimeMs);
+}
+
+function readStamp(file: string): BuildStamp | undefined {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as BuildStamp;
+  } catch {
+    return undefined;
+  }
+}
+
+function buildReason(stampFile: string, wanted: BuildStamp): string | undefined {
+  const index = join(CLIENT_DIR, 'index.html');
+  if (!existsSync(index)) return '尚未构建';
+  const stamp = readStamp(stampFile);
+  if (!stamp || stamp.modulus !== wanted.modulus || stamp.serviceHost !== wanted.serviceHost) return '密钥或服务地址已变化';
+  const built = statSync(index).mtimeMs;
+  if (SOURCES.some((source) => newestChange(join(REPO_ROOT, source)) > built)) return '源代码已更新';
+  return undefined;
+}
+
+const settings = readSettings();
+const keys = ensureKeyPair(settings.dataDir);
+// The client encrypts passwords with this server's public key and, with an empty service host,
+// talks to the origin it was loaded from.
+const wanted: BuildStamp = { modulus: keys.modulusHex, serviceHost: process.env.VITE_SERVICE_HOST ?? '' };
+const stampFile = join(settings.dataDir, 'client-build.json');
+const reason = buildReason(stampFile, wanted);
+if (reason) {
+  process.stdout.write(`构建客户端（${reason}）……\n`);
+  process.env.VITE_RSA_MODULUS = wanted.modulus;
+  process.env.VITE_SERVICE_HOST = wanted.serviceHost;
+  try {
+    await build({ root: REPO_ROOT, logLevel: 'warn' });
+  } catch (error) {
+    process.stderr.write(`客户端构建失败：${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  }
+  writeFileSync(stampFile, JSON.stringify(wanted));
+}
+
+const { shell, h5 } = await launch(settings);
+printAddresses(shell, h5, settings.dataDir);

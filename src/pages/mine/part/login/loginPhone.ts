@@ -1,0 +1,127 @@
+/**
+ * The number-and-password screen's state and behaviour: password mode and, where the server allows
+ * it for the number in the field, SMS code mode. Every change of the number returns to password
+ * mode and asks the server again whether this number may sign in by code.
+ */
+import { computed, reactive, watch } from 'vue';
+import { config } from '@/config';
+import { $showToast, CollectionData, debounceFirst, isMobile, MOBILE_MESSAGE, throttleFirst } from '@/common';
+import { $u } from '@/service';
+import { login } from '@/service/signIn';
+import { useSmsCountdown } from './parts/smsCountdown';
+import { requestSendId } from './sendId';
+
+/** The mode switch's text in password mode: the name of the other mode. */
+export const TO_CODE_MODE = '验证码注册/登录';
+/** The mode switch's text in code mode. */
+export const TO_PASSWORD_MODE = '账号密码登录';
+export const NO_USERNAME_MESSAGE = '请输入用户名';
+export const NO_PASSWORD_MESSAGE = '请输入密码';
+export const NO_SEND_ID_MESSAGE = '请先获取验证码';
+/** The code dictionary entry whose use the "登录" button counts. */
+export const USAGE_DICT = 'MVR0101';
+export const USAGE_LABEL = '登录';
+/** Taps on "登录" and changes of the number closer than this are one. */
+export const TAP_WAIT = 300;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function useLoginPhone() {
+  const form = reactive({
+    username: '',
+    password: '',
+    code: '',
+    sendId: '',
+    /** true: password mode; false: code mode. */
+    isUsernameLogin: true,
+    loginType: TO_CODE_MODE,
+    /** The server allows code sign-in for the number in the field. */
+    enableCodeLogin: false,
+  });
+  const countdown = useSmsCountdown();
+
+  // Looked up now, so that it has arrived by the time "登录" counts its use.
+  CollectionData(USAGE_DICT);
+
+  /** Asks whether `number` may sign in by code; a reply for a number no longer in the field is dropped. */
+  const askCodeLogin = throttleFirst((number: string) => {
+    $u.api.useSMStoLogin(number).then(
+      (reply) => {
+        if (form.username === number) form.enableCodeLogin = isRecord(reply) && reply.data === true;
+      },
+      () => {
+        if (form.username === number) form.enableCodeLogin = false;
+      },
+    );
+  }, TAP_WAIT);
+
+  watch(
+    () => form.username,
+    (number) => {
+      form.enableCodeLogin = false;
+      form.isUsernameLogin = true;
+      form.loginType = TO_CODE_MODE;
+      if (isMobile(number)) askCodeLogin(number);
+    },
+    { flush: 'sync' },
+  );
+
+  /** Drawn disabled: the switch to code mode is not allowed for this number. */
+  const switchDisabled = computed(() => form.loginType === TO_CODE_MODE && !form.enableCodeLogin);
+
+  function switchMode(): void {
+    if (form.loginType === TO_PASSWORD_MODE) {
+      form.isUsernameLogin = true;
+      form.loginType = TO_CODE_MODE;
+      return;
+    }
+    if (!form.enableCodeLogin) return;
+    form.isUsernameLogin = false;
+    form.loginType = TO_PASSWORD_MODE;
+  }
+
+  async function requestCode(): Promise<void> {
+    if (countdown.counting.value) return;
+    if (!isMobile(form.username)) {
+      $showToast({ title: MOBILE_MESSAGE, type: 'warning' });
+      return;
+    }
+    const sendId = await requestSendId(() => $u.regist.getCode(form.username, '0'));
+    if (sendId === undefined) return;
+    form.sendId = sendId;
+    countdown.start();
+  }
+
+  function warn(title: string): void {
+    $showToast({ title, type: 'warning' });
+  }
+
+  function countUse(): void {
+    const entry = CollectionData(USAGE_DICT).find((item) => item.label === USAGE_LABEL);
+    if (!entry) return;
+    void $u.moduleConfigApi.modStatistics({ id: entry.value, modname: entry.label, app_config: 0 }).catch(() => undefined);
+  }
+
+  async function signIn(): Promise<void> {
+    if (form.isUsernameLogin) {
+      if (form.username === '') return warn(NO_USERNAME_MESSAGE);
+      if (form.password === '') return warn(NO_PASSWORD_MESSAGE);
+    } else if (form.sendId === '') {
+      return warn(NO_SEND_ID_MESSAGE);
+    }
+    countUse();
+    try {
+      if (form.isUsernameLogin) await login('password', { username: form.username, password: form.password });
+      else await login('code', { username: form.username, password: config.codeLoginPassword, code: form.code, sendId: form.sendId });
+    } catch {
+      // Told already: the input check's toast or the server's message. The form keeps its input.
+    }
+  }
+
+  /** "登录": the first tap acts, taps within 300 ms of the previous one are dropped. */
+  const submit = debounceFirst(() => void signIn(), TAP_WAIT);
+
+  return { form, tips: countdown.tips, switchDisabled, switchMode, requestCode, submit };
+}

@@ -1,0 +1,76 @@
+/**
+ * The one-key sign-in: the companion mini program signs the user in on the WeChat side and hands
+ * back a session token, which the client then adopts like any other sign-in.
+ */
+import { config } from '@/config';
+import { rt } from '@/runtime';
+import { $showToast } from '@/common';
+import { $u } from '@/service';
+import { AFTER_RETURN_DELAY, NO_TOKEN_MESSAGE, returnFromSignIn, SIGNED_IN_MESSAGE } from '@/service/signIn';
+import { readToken, useUserStore, writeToken } from '@/store';
+
+export const MINI_PROGRAM_PATH = '/pages/mine/part/login/login?type=appToMini';
+export const LAUNCH_FAILED_MESSAGE = '小程序拉取失败';
+/** The release version of the mini program. */
+const RELEASE = 0;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether the WeChat button shows: on iOS as the server's sign-in configuration says (hidden
+ * without a "wechat" entry, or when the question fails), on every other system always.
+ */
+export async function wechatButtonShown(): Promise<boolean> {
+  if (rt().device.getSystemInfo().platform !== 'ios') return true;
+  let reply: unknown;
+  try {
+    reply = await $u.api.queryAppLoginConfig();
+  } catch {
+    return false;
+  }
+  const list = isRecord(reply) && isRecord(reply.pageBean) && Array.isArray(reply.pageBean.list) ? reply.pageBean.list : [];
+  let shown = false;
+  for (const entry of list) {
+    if (isRecord(entry) && entry.type === 'wechat') shown = entry.isshow !== 0 && entry.isshow !== '0';
+  }
+  return shown;
+}
+
+/**
+ * The tick box as it stands after the screen became visible: ticked when the member look-up
+ * succeeds with a token stored, cleared when it fails, otherwise as it was.
+ */
+export async function agreementAfterShow(current: boolean): Promise<boolean> {
+  try {
+    await $u.learningAndDreamApi.queryMemberByIdcard();
+  } catch {
+    return false;
+  }
+  return readToken() !== '' ? true : current;
+}
+
+/** Adopts the token the mini program handed back and returns like a sign-in. */
+export async function completeOneKeySignIn(token: string): Promise<void> {
+  writeToken(token);
+  const record = await useUserStore().refreshUser();
+  void returnFromSignIn(record, 'redirect');
+  setTimeout(() => $showToast({ title: SIGNED_IN_MESSAGE, type: 'success' }), AFTER_RETURN_DELAY);
+}
+
+/** Launches the companion mini program and signs in with the token it hands back. */
+export async function signInWithWechat(): Promise<void> {
+  let handed: unknown;
+  try {
+    handed = await rt().share.launchMiniProgram({ id: config.miniProgramId, type: RELEASE, path: MINI_PROGRAM_PATH });
+  } catch {
+    rt().ui.showToast({ title: LAUNCH_FAILED_MESSAGE, icon: 'none' });
+    return;
+  }
+  if (typeof handed !== 'string' || handed.trim() === '') {
+    $showToast({ title: NO_TOKEN_MESSAGE, type: 'error' });
+    return;
+  }
+  await completeOneKeySignIn(handed.trim());
+}
