@@ -94,8 +94,15 @@ async function serveStatic(dir: string): Promise<{ server: Server; url: string }
     } catch {
       // An address that cannot be read gets the client, like any unknown path.
     }
+    let body: Buffer;
+    try {
+      body = readFileSync(target);
+    } catch {
+      response.writeHead(404).end();
+      return;
+    }
     response.writeHead(200, { 'content-type': CONTENT_TYPES[extname(target)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
-    response.end(readFileSync(target));
+    response.end(body);
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();

@@ -33,7 +33,7 @@ function watchSubPackage(page: Page): () => boolean {
   return () => requested;
 }
 
-suite.test('a fresh profile shows the launch guide, with the address mirroring it', async (h) => {
+suite.test('a fresh profile shows the launch guide; the next launch lands on the home tab', async (h) => {
   const context = await h.newContext();
   try {
     const page = await context.newPage();
@@ -43,18 +43,10 @@ suite.test('a fresh profile shows the launch guide, with the address mirroring i
     checkEqual(hashOf(page), `#/${GUIDE}`, 'address');
     await splashGone(page);
     await h.screenshot(page, 'launch-1-guide');
-    checkEqual(errors, [], 'uncaught errors');
-  } finally {
-    await context.close();
-  }
-});
-
-suite.test('a later launch lands on the home tab and closes the splash screen', async (h) => {
-  const context = await launchedBefore(h);
-  try {
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(h.baseUrl);
+    checkEqual(await page.evaluate((flag) => window.localStorage.getItem(flag), FLAG), null, 'launch flag before the guide is done');
+    // The guide of this version has been seen (the guide writes this flag when it is done).
+    await page.evaluate((flag) => window.localStorage.setItem(flag, 'true'), FLAG);
+    await page.reload();
     await waitForTopRoute(page, HOME);
     checkEqual(hashOf(page), `#/${HOME}`, 'address');
     await splashGone(page);

@@ -12,10 +12,11 @@ const settings = readSettings();
 process.env.VITE_RSA_MODULUS = ensureKeyPair(settings.dataDir).modulusHex;
 process.env.VITE_SERVICE_HOST ??= '';
 
-let vite: ViteDevServer | undefined;
-const { shell, h5 } = await launch(settings, { onStop: async () => vite?.close() });
+const running: { vite?: ViteDevServer } = {};
+const { shell, h5 } = await launch(settings, { onStop: async () => running.vite?.close() });
 process.env.KOVREL_BACKEND = shell.replace(/\/$/, '');
 const devPort = Number(process.env.KOVREL_DEV_PORT ?? 5173);
-vite = await createServer({ root: REPO_ROOT, server: { host: settings.host, port: devPort } });
+const vite = await createServer({ root: REPO_ROOT, server: { host: settings.host, port: devPort } });
+running.vite = vite;
 await vite.listen();
 printAddresses(vite.resolvedUrls?.local[0] ?? `http://${settings.publicHost}:${devPort}/`, h5, settings.dataDir);

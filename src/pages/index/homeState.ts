@@ -3,7 +3,7 @@
  * message count on every show, and the operations its sections call. The sections themselves only
  * draw this state; everything they trigger goes through the operations here.
  */
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import { getApp, navigateTo, redirectTo, rt, stopPullDownRefresh, type FormFields } from '@/runtime';
 import { config } from '@/config';
 import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } from '@/common';
@@ -11,7 +11,7 @@ import { http } from '@/service/http';
 import { $u } from '@/service';
 import { launchFlagKey, readToken, useDictStore, useModuleStore, useRootStore, useUserStore } from '@/store';
 import type { ModuleConfigEntry } from '@/store/types';
-import { useUpdateDownload, type VersionRecord } from '@/app/update';
+import { toVersionRecord, useUpdateDownload, type VersionRecord } from '@/app/update';
 import { createHotActivityPager, initialHotActivityState } from './activities';
 import { createNews, initialNewsState } from './articles';
 import { createBannerRouting } from './banners';
@@ -80,7 +80,11 @@ export function useHomeState() {
   const signedIn = computed(() => text(user.user.userId) !== '');
   const sections = computed(() => visibleSections(layer.value, signedIn.value));
   const showUpdate = computed(() => root.isUpdateShow && download.percent.value !== '100%');
-  const updateInfo = computed(() => root.updateInfo as VersionRecord);
+  const updateInfo = computed<VersionRecord>(
+    () => toVersionRecord(root.updateInfo) ?? { version: '', forceUpdate: '', note: '', name: '', apk: '' },
+  );
+  /** The user record's first look-up has finished (whatever it found). */
+  const userSettled = ref(false);
 
   const messages = createMessages(state, {
     token: storedToken,
@@ -182,7 +186,11 @@ export function useHomeState() {
 
   /** A signed-in user whose loaded record says no password is set goes to set one. */
   async function checkPassword(): Promise<void> {
-    await user.loadUser();
+    try {
+      await user.loadUser();
+    } finally {
+      userSettled.value = true;
+    }
     // Only a record the server sent counts: a failed look-up must not send a user with a password there.
     if (storedToken() === '' || text(user.user.userId) === '') return;
     if (user.user.isReset !== '1') {
@@ -255,6 +263,7 @@ export function useHomeState() {
     module,
     sections,
     signedIn,
+    userSettled,
     showUpdate,
     updateInfo,
     downloadPercent: download.percent,
