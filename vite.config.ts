@@ -6,6 +6,8 @@ import vue from '@vitejs/plugin-vue';
 // first use and preloads it when the personal centre is shown.
 export default defineConfig({
   plugins: [vue()],
+  // Every component is written with <script setup>: the options API and its runtime can go.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     proxy: {
@@ -15,11 +17,12 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        manualChunks(id) {
-          if (id.includes('/src/pages/mine/part/')) return 'sub-mine-part';
-          return undefined;
+        codeSplitting: {
+          // Only the sub-package's own modules go into its chunk; what it shares with the main
+          // package stays there, so the entry never loads the sub-package.
+          groups: [{ name: 'sub-mine-part', test: /\/src\/pages\/mine\/part\//, includeDependenciesRecursively: false }],
         },
       },
     },

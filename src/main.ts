@@ -17,6 +17,7 @@ import { constant, installServices, $u, type ServiceObject } from '@/service';
 import { installCommon } from '@/common';
 import { pageTable } from '@/app/pages';
 import { runLaunchSteps } from '@/app/launch';
+import { handleUpdate } from '@/app/update';
 import App from './App.vue';
 
 declare module 'vue' {
@@ -59,5 +60,5 @@ app.mount('#app');
 
 // The launch steps queue their first navigation before the entry page would open; the entry page
 // opens only when they leave the choice to the runtime.
-runLaunchSteps();
+runLaunchSteps({ versionCheck: () => handleUpdate() });
 void host.start({ reopen: addressBar.initial }).catch((error: unknown) => console.error(error));

@@ -15,6 +15,7 @@ import {
   articles,
   demoBackend,
   moduleEntries,
+  ok,
   openScreen,
   sent,
   serve,
@@ -346,6 +347,22 @@ describe('home screen', () => {
       screen = await openHome({ ...demoBackend(), layers, user: MEMBER }, signedIn());
       expect(order(screen)).toEqual(['轮播图', '工会logo', '服务模块', '热点新闻', '热门活动', '其他热门']);
       expect(screen.wrapper.find('[data-test="notice"]').text()).toContain('关于开展职工疗休养的通知');
+    });
+
+    it('keeps the notice bar\'s place while the record of a stored session is on its way', async () => {
+      const backend = { ...demoBackend(), user: MEMBER };
+      screen = await openScreen('pages/index/index', Home, {
+        storage: { ...LAUNCHED, token: TOKEN },
+        serve: (mem) => {
+          serve(mem, backend);
+          mem.respond(PATH.user, { ...ok({ user: MEMBER }), delay: 5000 });
+        },
+      });
+      expect(screen.wrapper.find('.home__notice-space').exists()).toBe(true);
+      await vi.advanceTimersByTimeAsync(5000);
+      await screen.settle();
+      expect(screen.wrapper.find('.home__notice-space').exists()).toBe(false);
+      expect(order(screen)).toContain('热点新闻');
     });
 
     it('draws from the configuration kept in storage before the server answers', async () => {

@@ -1,5 +1,18 @@
 /** The document opener. */
+
+export interface OpenDocumentOptions {
+  /** Path of the file in the private documents area. */
+  filePath: string;
+  /** The text after the last "." of the file's address: "pdf", "xlsx", ... */
+  fileType: string;
+  /**
+   * Called once when the user comes back from the viewer, where the platform cannot tell it by
+   * covering the page (a browser tab or an in-page viewer); a phone's viewer covers the page instead.
+   */
+  onClosed?: () => void;
+}
+
 export interface DocumentOpenerFacility {
-  /** Opens the file at `filePath` of the private documents area; `fileType` is the text after the last ".". */
-  open(options: { filePath: string; fileType: string }): Promise<void>;
+  /** Opens the file in the system's viewer, with its menu; fails when it cannot be shown. */
+  open(options: OpenDocumentOptions): Promise<void>;
 }

@@ -20,8 +20,17 @@ export interface ScannerView {
   close(): void;
 }
 
+/** Kinds of code a scanner looks for. */
+export type ScanKind = 'qrCode' | 'barCode';
+
+export interface ScanOnceOptions {
+  onlyFromCamera?: boolean;
+  /** The kinds of code to read; default every kind. */
+  scanType?: ScanKind[];
+}
+
 export interface ScannerFacility {
   /** Scans one code; fails when cancelled or when no code could be read. */
-  scanOnce(options?: { onlyFromCamera?: boolean }): Promise<ScanResult>;
+  scanOnce(options?: ScanOnceOptions): Promise<ScanResult>;
   createView(options: ScannerViewOptions): ScannerView;
 }

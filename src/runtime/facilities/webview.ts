@@ -1,5 +1,6 @@
 /** Native web views: the page's own (base) web view and further ones the web container creates. */
 
+/** Where a web view lies, in pixels of the page it belongs to (the window on a phone). */
 export interface WebViewRect {
   top: number;
   left?: number;
@@ -17,6 +18,7 @@ export interface WebViewHandle {
   readonly id: string;
   /** The address currently loaded. */
   url(): string;
+  /** Loads `url`; the address already shown is loaded again (a reload). */
   load(url: string): void;
   setRect(rect: WebViewRect): void;
   show(): void;
@@ -24,7 +26,10 @@ export interface WebViewHandle {
   close(): void;
   back(): void;
   canBack(): Promise<boolean>;
-  /** Runs `script` in the page; answers when the page has run it (or refused it). */
+  /**
+   * Runs `script` in the page; answers when the page has run it (or refused it). A browser runs
+   * only the scripts of `PAGE_SCRIPTS`, through the hosted page's bridge, and refuses any other.
+   */
   evalJS(script: string): void;
   /** Asks the hosted page's bridge to write (or, for `null`, remove) its local storage item "token". */
   setPageToken(token: string | null): void;
@@ -37,6 +42,16 @@ export interface WebViewHandle {
 export interface WebViewCreateOptions {
   url: string;
   rect: WebViewRect;
+  /**
+   * The element of the calling page the web view is drawn in, so that it hides and shows with the
+   * page (a browser; a native web view lies over the window and ignores it). Default: the document body.
+   */
+  container?: HTMLElement;
+  /**
+   * Whether a page of `origin` ("https://host:port") may talk to the client: post messages, report
+   * its title and history, receive the token. Default: the origin of `url` only.
+   */
+  allowOrigin?: (origin: string) => boolean;
 }
 
 export interface WebViewFacility {
@@ -44,3 +59,14 @@ export interface WebViewFacility {
   takeBase(options: WebViewCreateOptions): WebViewHandle;
   create(options: WebViewCreateOptions): WebViewHandle;
 }
+
+/**
+ * The scripts the client runs in hosted pages. A browser cannot run code in a page of another
+ * origin: it asks the page's bridge for the call of the same name instead.
+ */
+export const PAGE_SCRIPTS = {
+  /** The page's own back step `eshopBackJs()` when it has one and it answers true-ish; otherwise one step back in the page's history. */
+  eshopBackJs: 'if (!(typeof window.eshopBackJs === "function" && window.eshopBackJs())) { window.history.back(); }',
+} as const;
+
+export type PageScriptName = keyof typeof PAGE_SCRIPTS;

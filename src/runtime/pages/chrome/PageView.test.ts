@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from '../testTable';
-import { setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from '../chrome';
+import { pageScrollTo, setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from '../chrome';
 import { exposePage, onLoad } from '../events';
 import { usePage } from '../context';
 import { getCurrentPages } from '../active';
@@ -70,6 +70,13 @@ describe('window chrome', () => {
     expect(section('pages/b/b').find('.kv-nav-bar h1').text()).toBe('新标题');
     expect(getCurrentPages()[1].title).toBe('新标题');
     expect(document.title).toBe('新标题');
+  });
+
+  it('scrolls the current page only', async () => {
+    await host.navigateTo({ url: '/pages/a/a' });
+    pageScrollTo({ scrollTop: 120, duration: 0 });
+    expect((section('pages/a/a').find('.kv-page__body').element as HTMLElement).scrollTop).toBe(120);
+    expect((section('pages/home/home').find('.kv-page__body').element as HTMLElement).scrollTop).toBe(0);
   });
 
   it('fires scroll events and reach-bottom once per arrival at the end', async () => {

@@ -1,0 +1,113 @@
+/**
+ * The password screen's state and behaviour, in two modes fixed at load: "modify" changes the
+ * signed-in user's password with a code sent to the account's own number; any other `type`
+ * recovers the password of a number the user types. Both end with `forgetPassword`.
+ */
+import { reactive, watch } from 'vue';
+import { navigateBack, onLoad, setNavigationBarTitle, type PageQuery } from '@/runtime';
+import { $showToast, isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common';
+import { $u } from '@/service';
+import { useUserStore } from '@/store';
+import { useSmsCountdown } from '../login/parts/smsCountdown';
+import { requestSendId } from '../login/sendId';
+import { MISMATCH_MESSAGE, NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from '../regist/regist';
+
+export const MODIFY_HEADING = '修改密码';
+export const RECOVER_HEADING = '找回密码';
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function warn(title: string): void {
+  $showToast({ title, type: 'warning' });
+}
+
+export function usePasswordScreen() {
+  const state = reactive({
+    heading: MODIFY_HEADING,
+    /** Change mode: the signed-in user's own number. */
+    modify: false,
+    mobile: '',
+    code: '',
+    sendId: '',
+    password: '',
+    rePassword: '',
+  });
+  const countdown = useSmsCountdown();
+  const user = useUserStore();
+
+  // In change mode the number follows the user record for as long as the screen lives.
+  watch(
+    () => user.user.mobile,
+    (mobile) => {
+      if (state.modify) state.mobile = text(mobile);
+    },
+  );
+
+  onLoad((query: PageQuery) => {
+    state.modify = query.type === 'modify';
+    state.heading = state.modify ? MODIFY_HEADING : RECOVER_HEADING;
+    setNavigationBarTitle(state.heading);
+    if (state.modify) state.mobile = text(user.user.mobile);
+  });
+
+  /** On leaving the confirmation field. */
+  function checkConfirmation(): void {
+    if (state.rePassword !== state.password) warn(MISMATCH_MESSAGE);
+  }
+
+  async function requestCode(): Promise<void> {
+    if (countdown.counting.value) return;
+    let request: () => Promise<unknown>;
+    if (state.modify) {
+      request = () => $u.regist.getUserCode();
+    } else if (isMobile(state.mobile)) {
+      const mobile = state.mobile;
+      request = () => $u.regist.getCode(mobile, '1');
+    } else {
+      warn(MOBILE_MESSAGE);
+      return;
+    }
+    const sendId = await requestSendId(request);
+    if (sendId === undefined) return;
+    state.sendId = sendId;
+    countdown.start();
+  }
+
+  function problem(): string | undefined {
+    if (state.password !== state.rePassword) return MISMATCH_MESSAGE;
+    if (!passwordVerify(state.password)) return PASSWORD_MESSAGE;
+    if (state.sendId === '') return NO_SEND_ID_MESSAGE;
+    if (!state.modify && !isMobile(state.mobile)) return MOBILE_MESSAGE;
+    if (state.code === '') return NO_CODE_MESSAGE;
+    return undefined;
+  }
+
+  /** Every tap that passes the checks sends; the fields keep the plain texts for another try. */
+  async function submit(): Promise<void> {
+    const failed = problem();
+    if (failed) {
+      warn(failed);
+      return;
+    }
+    try {
+      await $u.regist.forgetPassword({
+        mobile: state.mobile,
+        password: state.password,
+        rePassword: state.rePassword,
+        code: state.code,
+        sendId: state.sendId,
+      });
+    } catch {
+      // The server's reason has been shown; the user can correct the code and submit again.
+      return;
+    }
+    $showToast({
+      title: `${state.heading}成功`,
+      callback: () => void navigateBack().catch(() => undefined),
+    });
+  }
+
+  return { state, tips: countdown.tips, checkConfirmation, requestCode, submit };
+}
