@@ -3,6 +3,7 @@
  * missing, older than the sources or built for another key, then starts the backend and prints
  * the address to open.
  */
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build } from 'vite';
@@ -17,6 +18,12 @@ const SOURCES = ['src', 'index.html', 'public', 'hybrid', 'vite.config.ts', 'pac
 interface BuildStamp {
   modulus: string;
   serviceHost: string;
+  /** Hash of the dist/index.html this script built: another build (the browser tests') replaces it. */
+  index?: string;
+}
+
+function indexHash(file: string): string {
+  return createHash('sha256').update(readFileSync(file)).digest('hex');
 }
 
 function newestChange(path: string): number {
@@ -39,6 +46,7 @@ function buildReason(stampFile: string, wanted: BuildStamp): string | undefined 
   if (!existsSync(index)) return '尚未构建';
   const stamp = readStamp(stampFile);
   if (!stamp || stamp.modulus !== wanted.modulus || stamp.serviceHost !== wanted.serviceHost) return '密钥或服务地址已变化';
+  if (stamp.index !== indexHash(index)) return 'dist/ 已被其他构建替换';
   const built = statSync(index).mtimeMs;
   if (SOURCES.some((source) => newestChange(join(REPO_ROOT, source)) > built)) return '源代码已更新';
   return undefined;
@@ -61,7 +69,7 @@ if (reason) {
     process.stderr.write(`客户端构建失败：${error instanceof Error ? error.message : String(error)}\n`);
     process.exit(1);
   }
-  writeFileSync(stampFile, JSON.stringify(wanted));
+  writeFileSync(stampFile, JSON.stringify({ ...wanted, index: indexHash(join(CLIENT_DIR, 'index.html')) }));
 }
 
 const { shell, h5 } = await launch(settings);

@@ -49,7 +49,7 @@ describe('restart', () => {
 
 describe('two origins on real ports', () => {
   it('serves the API and the demo hosted page, whose address queryUrl answers', async () => {
-    const t = await started();
+    const t = await started({ containerOrigins: ['http://127.0.0.1:5173'] });
     const { shell, h5 } = await t.server.listen();
     expect(new URL(shell).port).not.toBe(new URL(h5).port);
     const reply = await fetch(`${shell}api/staffactivity/staff/artManage/queryUrl`, {
@@ -62,7 +62,7 @@ describe('two origins on real ports', () => {
     expect(page.headers.get('referrer-policy')).toBe('no-referrer');
     const html = await page.text();
     expect(html).toContain('id="token-in-address"');
-    expect(html).toContain(`src="${shell}bridge/kovrel-bridge.js"`);
+    expect(html).toContain(`src="${shell}bridge/kovrel-bridge.js" data-container-origins="http://127.0.0.1:5173"`);
     expect((await fetch(`${h5}assets/demo.js`)).status).toBe(200);
   });
 });

@@ -18,7 +18,7 @@ import { ensureKeyPair, type ServerKeyPair } from './crypto';
 import { initialiseDatabase, openDatabase, schemaVersion, type Db } from './db';
 import { failure, requestPath } from './envelope';
 import { h5Routes } from './h5';
-import { consoleStream, requestSerializer } from './logFormat';
+import { consoleStream, redactUrl, requestSerializer } from './logFormat';
 import { Operations } from './operation';
 import { CLIENT_DIR } from './paths';
 import { AVATAR_MAX_BYTES, accountRoutes } from './routes/account';
@@ -103,6 +103,15 @@ function envelopeErrors(app: FastifyInstance): void {
   });
 }
 
+/** One line per answered call; pictures, files and the client's assets only at debug level. */
+function logRequests(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    const line = `${request.method} ${redactUrl(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`;
+    if (request.method === 'POST' || reply.statusCode >= 400) request.log.info(line);
+    else request.log.debug(line);
+  });
+}
+
 function portOf(app: FastifyInstance): number | undefined {
   const address = app.server.address() as AddressInfo | string | null;
   return address && typeof address === 'object' ? address.port : undefined;
@@ -112,8 +121,10 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   const { settings } = options;
   const now = options.now ?? Date.now;
   const log = options.log ?? false;
-  const api = Fastify({ logger: loggerOptions(log, 'api'), bodyLimit: BODY_LIMIT });
-  const h5 = Fastify({ logger: loggerOptions(log, 'h5') });
+  const api = Fastify({ logger: loggerOptions(log, 'api'), bodyLimit: BODY_LIMIT, disableRequestLogging: true });
+  const h5 = Fastify({ logger: loggerOptions(log, 'h5'), disableRequestLogging: true });
+  logRequests(api);
+  logRequests(h5);
   const data = await openData(settings, now);
   const apiLog: FastifyBaseLogger = api.log;
 

@@ -18,7 +18,12 @@ function escapeAttribute(text: string): string {
 
 export async function h5Routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const template = readFileSync(join(H5_DIR, 'index.html'), 'utf8');
-  const page = () => template.split('%SHELL_ORIGIN%').join(escapeAttribute(ctx.shellOrigin()));
+  const page = () =>
+    template
+      .split('%SHELL_ORIGIN%')
+      .join(escapeAttribute(ctx.shellOrigin()))
+      .split('%CONTAINER_ORIGINS%')
+      .join(escapeAttribute(ctx.settings.containerOrigins.join(' ')));
 
   await app.register(fastifyStatic, { root: join(H5_DIR, 'assets'), prefix: '/assets/', decorateReply: false, index: false });
 

@@ -18,6 +18,8 @@ export interface ServerSettings {
   h5Port: number;
   /** Web-page base address handed out by `queryUrl` "1"; derived from publicHost and h5Port when empty. */
   h5Base: string;
+  /** Further origins the client runs on (Vite's dev server), whose web container the demo pages' bridge answers. */
+  containerOrigins: string[];
   /** Folder of the database, the key pair and the stored files. */
   dataDir: string;
   /** Development-only routes (the last SMS code of a number) for browser tests. */
@@ -65,6 +67,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: port(env.KOVREL_PORT, 8080, 'KOVREL_PORT'),
     h5Port: port(env.KOVREL_H5_PORT, 8081, 'KOVREL_H5_PORT'),
     h5Base: text(env.KOVREL_H5_BASE, ''),
+    containerOrigins: (env.KOVREL_CONTAINER_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter((origin) => /^https?:\/\/[^/\s"<>]+$/.test(origin)),
     dataDir: resolve(cwd, text(env.KOVREL_DATA, 'server-data')),
     devRoutes: env.KOVREL_DEV_ROUTES === '1',
     versionOffer: versionOffer(env.KOVREL_FORCE_VERSION),

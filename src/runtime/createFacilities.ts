@@ -11,13 +11,10 @@ import { createWebNetwork } from './web/network';
 import { createWebUi } from './web/ui';
 import { createWebDevice, platformFromAddress } from './web/device';
 import { createWebShare } from './web/share';
-import {
-  unavailableDocuments,
-  unavailableInstaller,
-  unavailablePay,
-  unavailableScanner,
-  unavailableWebViews,
-} from './web/unavailable';
+import { createWebViews } from './web/webview';
+import { createWebScanner } from './web/scanner';
+import { createWebDocuments } from './web/documents';
+import { unavailableInstaller, unavailablePay } from './web/unavailable';
 
 export interface WebFacilitiesOptions {
   /** The platform to report; default: the start address's "platform" query parameter, else "web". */
@@ -40,11 +37,11 @@ export function createWebFacilities(win: Window & typeof globalThis = window, op
       window: win,
       platform: options.platform ?? platformFromAddress(win.location.search) ?? 'web',
     }),
-    webview: unavailableWebViews,
-    scanner: unavailableScanner,
+    webview: createWebViews({ window: win }),
+    scanner: createWebScanner({ window: win }),
     share: createWebShare(win.navigator),
     pay: unavailablePay,
     installer: unavailableInstaller,
-    documents: unavailableDocuments,
+    documents: createWebDocuments({ window: win, files }),
   };
 }

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small stand-in pages of the test fixture */
 /**
  * Test support for the sign-in, registration and password screens: the real screens in a page
  * host over the memory runtime, the service modules installed, a real RSA key for the password
@@ -127,8 +126,11 @@ export interface SignInApp extends TestApp {
   /** Opens `url` on top of the stack and lets it load. */
   open(url: string): Promise<void>;
   sent(path: string): RecordedRequest[];
-  /** Ends the app: unmounts it and clears the document. */
-  stop(): void;
+  /**
+   * Ends the app: lets the pending timers run (so the HTTP client forgets its finished calls
+   * before the next test), unmounts it and clears the document.
+   */
+  stop(): Promise<void>;
 }
 
 const TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] as const;
@@ -208,8 +210,12 @@ export async function startSignInApp(entry: string = ROUTES.home, options: Memor
     await settle();
   };
   app.sent = (path) => app.mem.requestsTo(path);
-  app.stop = () => {
+  app.stop = async () => {
     observer.disconnect();
+    // Long enough for a delayed reply to arrive and for the client's 300 ms hold after it.
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    await vi.advanceTimersByTimeAsync(1000);
     app.wrapper.unmount();
     installPageHost(undefined);
     vi.useRealTimers();

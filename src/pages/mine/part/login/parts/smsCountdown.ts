@@ -33,6 +33,8 @@ export function useSmsCountdown(seconds = CODE_SECONDS): SmsCountdown {
   const tips = ref(CODE_START_TEXT);
   const countDown = useCountDown({
     time: seconds * 1000,
+    // Every frame, so the text turns at each whole second left rather than up to a frame late.
+    millisecond: true,
     onChange: ({ total }) => {
       if (total > 0) tips.value = countdownText(Math.ceil(total / 1000));
     },

@@ -3,7 +3,7 @@ import { rt } from '@/runtime';
 
 /** The runtime's status bar height, or the browser's notch when that is taller, as a CSS length. */
 export function statusBarPadding(): string {
-  let height = 0;
+  let height: number;
   try {
     const reported = rt().device.getSystemInfo().statusBarHeight;
     height = Number.isFinite(reported) && reported > 0 ? reported : 0;

@@ -1,0 +1,355 @@
+/**
+ * Web views in the browser: each one an iframe inside the calling page's element. The hosted page
+ * lives on another origin, so the client reaches it only through `postMessage`, answered by the
+ * bridge script the page includes (server/public/bridge/kovrel-bridge.js):
+ *
+ * - the bridge reports `{ kind: 'state', url, title, depth, readyState }` on every change of
+ *   address, title or load state, `{ kind: 'message', data: [...] }` for the page's messages and
+ *   `{ kind: 'leaving' }` when the document goes away;
+ * - the client sends `{ kind: 'token', token }`, `{ kind: 'back' }`, `{ kind: 'reload' }` and
+ *   `{ kind: 'call', name }` for the calls of `PAGE_SCRIPTS`, never code.
+ *
+ * A report counts only when its event comes from this web view's own frame (`event.source`) and
+ * from an origin the caller allows; commands go to exactly the origin of the bridge that last
+ * reported, so a page the frame has navigated to meanwhile never receives them.
+ */
+import type {
+  WebViewCreateOptions,
+  WebViewFacility,
+  WebViewHandle,
+  WebViewMessageEvent,
+  WebViewRect,
+} from '../facilities/webview';
+import { PAGE_SCRIPTS, type PageScriptName } from '../facilities/webview';
+import { UnavailableError } from '../facilities/errors';
+
+export interface WebViewsOptions {
+  /** The client's window: its document draws the frames and its message events carry the bridges' reports. */
+  window: Window;
+}
+
+/**
+ * The narrowest sandbox the union's pages work in: their own scripts, their own origin (their
+ * local storage holds the token, their API calls carry their cookies), forms, and links that open
+ * a new window. Left out: navigating the client's own window, modal dialogs, downloads,
+ * pointer lock and the rest.
+ */
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+
+/** Largest report a bridge may send, as JSON text; a bigger one is dropped whole. */
+export const MAX_REPORT_LENGTH = 64 * 1024;
+/** Most messages one event may carry. */
+export const MAX_MESSAGES_PER_EVENT = 50;
+
+const LONGEST_ADDRESS = 8192;
+const LONGEST_TITLE = 1024;
+
+/** Progress shown while a page is asked for, while its document builds, and once it has loaded. */
+const PROGRESS = { start: 10, loading: 30, interactive: 70, done: 100 } as const;
+
+type StateReport = { kind: 'state'; url: string | undefined; title: string; depth: number; readyState: string };
+type BridgeReport = StateReport | { kind: 'message'; data: unknown[] } | { kind: 'leaving' };
+
+type Command = { kind: 'token'; token: string | null } | { kind: 'back' } | { kind: 'reload' } | { kind: 'call'; name: PageScriptName };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The origin of an http or https address; `undefined` for anything else. */
+function httpOrigin(address: string): string | undefined {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function jsonLength(value: unknown): number {
+  try {
+    return JSON.stringify(value)?.length ?? Infinity;
+  } catch {
+    // Cycles and values without a JSON form.
+    return Infinity;
+  }
+}
+
+/** A bridge report read from an event's data, or `undefined` for anything else. */
+export function readBridgeReport(data: unknown): BridgeReport | undefined {
+  if (!isRecord(data) || data.kovrelBridge !== 1) return undefined;
+  if (jsonLength(data) > MAX_REPORT_LENGTH) return undefined;
+  if (data.kind === 'leaving') return { kind: 'leaving' };
+  if (data.kind === 'message') {
+    if (!Array.isArray(data.data) || data.data.length === 0 || data.data.length > MAX_MESSAGES_PER_EVENT) return undefined;
+    return { kind: 'message', data: [...data.data] };
+  }
+  if (data.kind === 'state') {
+    const depth = data.depth;
+    if (typeof depth !== 'number' || !Number.isInteger(depth) || depth < 0) return undefined;
+    const url = typeof data.url === 'string' && data.url.length <= LONGEST_ADDRESS && httpOrigin(data.url) ? data.url : undefined;
+    const title = typeof data.title === 'string' ? data.title.slice(0, LONGEST_TITLE) : '';
+    const readyState = typeof data.readyState === 'string' ? data.readyState : '';
+    return { kind: 'state', url, title, depth, readyState };
+  }
+  return undefined;
+}
+
+function scriptName(script: string): PageScriptName | undefined {
+  return (Object.keys(PAGE_SCRIPTS) as PageScriptName[]).find((name) => PAGE_SCRIPTS[name] === script);
+}
+
+function px(value: number | undefined): string {
+  return value === undefined || !Number.isFinite(value) ? '' : `${value}px`;
+}
+
+function place(element: HTMLElement, rect: WebViewRect): void {
+  const style = element.style;
+  style.top = px(rect.top);
+  style.left = px(rect.left ?? 0);
+  if (rect.width !== undefined) {
+    style.width = px(rect.width);
+    style.right = '';
+  } else {
+    style.width = '';
+    style.right = '0px';
+  }
+  if (rect.height !== undefined) {
+    style.height = px(rect.height);
+    style.bottom = '';
+  } else {
+    style.height = '';
+    style.bottom = px(rect.bottom ?? 0);
+  }
+}
+
+class Listeners<T> {
+  private readonly set = new Set<(value: T) => void>();
+
+  add(listener: (value: T) => void): () => void {
+    this.set.add(listener);
+    return () => void this.set.delete(listener);
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.set]) listener(value);
+  }
+
+  clear(): void {
+    this.set.clear();
+  }
+}
+
+interface Frame extends WebViewHandle {
+  /** The frame's window right now (a reload may replace the element). */
+  window(): Window | null;
+  receive(event: MessageEvent): void;
+}
+
+export function createWebViews({ window: win }: WebViewsOptions): WebViewFacility {
+  const frames = new Set<Frame>();
+  let created = 0;
+  let listening = false;
+
+  function onMessage(event: MessageEvent): void {
+    if (event.source === null) return;
+    for (const frame of frames) {
+      if (frame.window() === event.source) {
+        frame.receive(event);
+        return;
+      }
+    }
+  }
+
+  function listen(): void {
+    if (listening) return;
+    listening = true;
+    win.addEventListener('message', onMessage);
+  }
+
+  function frameName(): string {
+    created += 1;
+    const random = new Uint32Array(2);
+    win.crypto?.getRandomValues?.(random);
+    return `kovrel-webview-${created}-${random[0].toString(36)}${random[1].toString(36)}`;
+  }
+
+  function open(options: WebViewCreateOptions): WebViewHandle {
+    const ownOrigin = httpOrigin(options.url);
+    const allow = options.allowOrigin ?? ((origin: string) => origin === ownOrigin);
+    const container = options.container ?? win.document.body;
+    const name = frameName();
+    const titles = new Listeners<string>();
+    const loads = new Listeners<void>();
+    const progresses = new Listeners<number>();
+    const messages = new Listeners<WebViewMessageEvent>();
+
+    let address = options.url;
+    let rect: WebViewRect = { ...options.rect };
+    let visible = true;
+    let closed = false;
+    /** The origin of the bridge that reported last; `undefined` while no bridge speaks for the document shown. */
+    let bridgeOrigin: string | undefined;
+    let depth = 0;
+    let title: string | undefined;
+    let progress: number = PROGRESS.start;
+    let pendingToken: { token: string | null } | undefined;
+
+    function setProgress(value: number): void {
+      if (value === progress) return;
+      progress = value;
+      progresses.emit(value);
+    }
+
+    function setTitle(value: string): void {
+      // A document still being parsed reports no title yet; that is no title change.
+      if (value === '' || value === title) return;
+      title = value;
+      titles.emit(value);
+    }
+
+    function makeElement(url: string): HTMLIFrameElement {
+      const element = win.document.createElement('iframe');
+      element.name = name;
+      element.title = '网页';
+      element.referrerPolicy = 'no-referrer';
+      element.setAttribute('sandbox', WEBVIEW_SANDBOX);
+      Object.assign(element.style, { position: 'absolute', border: '0', margin: '0', padding: '0', background: '#fff', boxSizing: 'border-box' });
+      element.style.display = visible ? '' : 'none';
+      place(element, rect);
+      element.addEventListener('load', () => {
+        if (closed || element !== frameElement) return;
+        setProgress(PROGRESS.done);
+        readOwnTitle(element);
+        loads.emit();
+      });
+      element.src = url;
+      return element;
+    }
+
+    /** A page of the client's own origin has no bridge to ask: its title is read directly. */
+    function readOwnTitle(element: HTMLIFrameElement): void {
+      let own: string | undefined;
+      try {
+        own = element.contentDocument?.title;
+      } catch {
+        own = undefined;
+      }
+      if (typeof own === 'string' && own !== '' && bridgeOrigin === undefined) setTitle(own.slice(0, LONGEST_TITLE));
+    }
+
+    let frameElement = makeElement(options.url);
+    container.appendChild(frameElement);
+
+    function send(command: Command): boolean {
+      const target = frameElement.contentWindow;
+      if (closed || bridgeOrigin === undefined || !target) return false;
+      target.postMessage({ kovrelContainer: 1, ...command }, bridgeOrigin);
+      return true;
+    }
+
+    function flushToken(): void {
+      if (!pendingToken || bridgeOrigin === undefined) return;
+      // A page of the client's own origin shares the client's storage, which holds the token already.
+      if (bridgeOrigin !== win.location.origin && !send({ kind: 'token', token: pendingToken.token })) return;
+      pendingToken = undefined;
+    }
+
+    function receive(event: MessageEvent): void {
+      if (closed || !allow(event.origin)) return;
+      const report = readBridgeReport(event.data);
+      if (!report) return;
+      if (report.kind === 'leaving') {
+        bridgeOrigin = undefined;
+        setProgress(PROGRESS.start);
+        return;
+      }
+      if (report.kind === 'message') {
+        messages.emit({ data: report.data });
+        return;
+      }
+      bridgeOrigin = event.origin;
+      depth = report.depth;
+      if (report.url && httpOrigin(report.url) === event.origin) address = report.url;
+      if (report.readyState === 'loading') setProgress(Math.max(progress, PROGRESS.loading));
+      else if (report.readyState === 'interactive') setProgress(Math.max(progress, PROGRESS.interactive));
+      setTitle(report.title);
+      flushToken();
+    }
+
+    const frame: Frame = {
+      id: name,
+      window: () => frameElement.contentWindow,
+      receive,
+      url: () => address,
+      load(url) {
+        if (closed) return;
+        setProgress(PROGRESS.start);
+        if (url === address && send({ kind: 'reload' })) return;
+        bridgeOrigin = undefined;
+        depth = 0;
+        if (url === address) {
+          // Same address without a bridge to ask: a fresh frame loads it anew.
+          const fresh = makeElement(url);
+          frameElement.replaceWith(fresh);
+          frameElement = fresh;
+        } else {
+          frameElement.src = url;
+        }
+        address = url;
+      },
+      setRect(next) {
+        rect = { ...next };
+        place(frameElement, rect);
+      },
+      show() {
+        visible = true;
+        frameElement.style.display = '';
+      },
+      hide() {
+        visible = false;
+        frameElement.style.display = 'none';
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        frameElement.remove();
+        frames.delete(frame);
+        for (const set of [titles, loads, progresses, messages]) set.clear();
+      },
+      back() {
+        send({ kind: 'back' });
+      },
+      canBack: async () => !closed && bridgeOrigin !== undefined && depth > 0,
+      evalJS(script) {
+        const known = scriptName(script);
+        if (!known) throw new UnavailableError('webview.evalJS');
+        send({ kind: 'call', name: known });
+      },
+      setPageToken(token) {
+        if (closed) return;
+        pendingToken = { token };
+        flushToken();
+      },
+      onTitle(listener) {
+        // A title the page reported before anybody listened is handed over at once.
+        if (title !== undefined) listener(title);
+        return titles.add(listener);
+      },
+      onLoaded: (listener) => loads.add(listener),
+      onProgress(listener) {
+        if (progress < PROGRESS.done) listener(progress);
+        return progresses.add(listener);
+      },
+      onMessage: (listener) => messages.add(listener),
+    };
+    frames.add(frame);
+    listen();
+    return frame;
+  }
+
+  return {
+    takeBase: open,
+    create: open,
+  };
+}
