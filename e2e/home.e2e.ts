@@ -389,6 +389,7 @@ for (const forced of [false, true]) {
       await waitForTopRoute(page, route);
       const note = page.locator(`section[data-route="${route}"] [data-test="update-popup"] .un-update-popup__note`);
       await note.waitFor({ state: 'visible', timeout: 10_000 });
+      if (!forced) await closeActivityPopup(page);
       check((await note.innerText()).includes('修复已知问题'), 'the harmless part of the notes shows');
       const markup = await note.evaluate((element) => element.innerHTML);
       check(!/<script|onerror|onbegin|javascript:/i.test(markup), `active markup left in the notes: ${markup}`);

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { applyVersionOffer, prepareDemoSeed } from '../seed/seed';
 import { writeDemoFiles } from '../seed/pictures';
 import type { AppContext, SmsOutbox } from './context';
@@ -121,8 +121,9 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   const { settings } = options;
   const now = options.now ?? Date.now;
   const log = options.log ?? false;
-  const api = Fastify({ logger: loggerOptions(log, 'api'), bodyLimit: BODY_LIMIT, disableRequestLogging: true });
-  const h5 = Fastify({ logger: loggerOptions(log, 'h5'), disableRequestLogging: true });
+  // Fastify's own two lines per request give way to the one line of `logRequests`.
+  const api = Fastify({ logger: loggerOptions(log, 'api'), bodyLimit: BODY_LIMIT, logController: new LogController({ disableRequestLogging: true }) });
+  const h5 = Fastify({ logger: loggerOptions(log, 'h5'), logController: new LogController({ disableRequestLogging: true }) });
   logRequests(api);
   logRequests(h5);
   const data = await openData(settings, now);

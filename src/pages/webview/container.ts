@@ -1,0 +1,288 @@
+/**
+ * The web container's state and the web views it owns: the base web view showing `source` and the
+ * second one a hosted page may open, with their placement, the token hand-over, the back and
+ * close handling, and the timers of the screen. The screen component draws the state; the
+ * message handling (actions.ts) calls the operations here.
+ */
+import { reactive } from 'vue';
+import { navigateBack, rt, type PageQuery, type WebViewHandle, type WebViewRect } from '@/runtime';
+import { PAGE_SCRIPTS } from '@/runtime/facilities/webview';
+import { isTrustedOrigin } from '@/common';
+import { readToken } from '@/store';
+import { isWebAddress } from './bridgeMessages';
+
+/** Height of the runtime's title bar the placement counts with. */
+export const TITLE_BAR_HEIGHT = 48;
+/** Titles are cut to this many characters. */
+export const TITLE_LENGTH = 30;
+/** The base web view is taken over this long after the screen is ready. */
+export const READY_DELAY = 100;
+/** The screen is left this long after its web views are closed. */
+export const LEAVE_DELAY = 100;
+/** The second web view's title is read this long after it has loaded. */
+export const SECOND_TITLE_DELAY = 200;
+
+export const BAR_DEFAULTS = {
+  navigationBarBackgroundColor: '#fff',
+  navigationBarTextColor: '#333',
+  navigationBarButton: 'home',
+} as const;
+
+/** The bar colours "hideNavigationBar" sets on the runtime. */
+export const HIDDEN_BAR_COLOURS = { frontColor: '#ffffff', backgroundColor: '#2689FF' } as const;
+
+export interface ContainerState {
+  /** No title bar, only a strip over the status bar. */
+  hideHead: boolean;
+  title: string;
+  shareTitle: string;
+  /** The address of the hosted page. */
+  source: string;
+  navigationBarBackgroundColor: string;
+  navigationBarTextColor: string;
+  /** Icon at the right of the title bar; none when empty. */
+  navigationBarButton: string;
+  /** Loading progress of the base web view, 0 to 100. */
+  progress: number;
+}
+
+export interface BarStyle {
+  navigationBarBackgroundColor?: string;
+  navigationBarTextColor?: string;
+  navigationBarTitle?: string;
+  navigationBarButton?: string;
+}
+
+export interface ContainerLayout {
+  /** The element of the screen the web views are drawn in. */
+  frames(): HTMLElement | undefined;
+}
+
+export interface WebContainer {
+  readonly state: ContainerState;
+  /** Starts the base web view on `source` (the runtime's web view loads as soon as the screen is drawn). */
+  open(onMessage: (data: unknown[]) => void): void;
+  /** The screen is ready: 100 ms later the base web view is placed, gets the token and reports its titles. */
+  ready(): void;
+  loadToken(): void;
+  refreshPage(): void;
+  setBarStyle(style: BarStyle): void;
+  hideNavigationBar(): void;
+  openSecond(url: string): void;
+  back(): Promise<void>;
+  close(): void;
+  /** Closes the base web view (and the second one) without leaving the screen. */
+  closeViews(): void;
+  /** The screen is gone: timers stop and every web view still open is closed. */
+  dispose(): void;
+}
+
+/** The first 30 characters of `title`. */
+export function cutTitle(title: string): string {
+  return Array.from(title).slice(0, TITLE_LENGTH).join('');
+}
+
+function systemInfo() {
+  try {
+    return rt().device.getSystemInfo();
+  } catch {
+    return undefined;
+  }
+}
+
+function statusBarHeight(): number {
+  const height = systemInfo()?.statusBarHeight ?? 0;
+  return Number.isFinite(height) && height > 0 ? height : 0;
+}
+
+/** The title bar as drawn (100 layout units, 1/750 of the width each), never less than the runtime's own. */
+export function titleBarHeight(): number {
+  const width = systemInfo()?.windowWidth ?? 0;
+  const drawn = Number.isFinite(width) && width > 0 ? Math.round((width * 100) / 750) : 0;
+  return Math.max(TITLE_BAR_HEIGHT, drawn);
+}
+
+function windowHeight(): number {
+  const height = systemInfo()?.windowHeight ?? 0;
+  return Number.isFinite(height) && height > 0 ? height : 0;
+}
+
+/** Only pages of trusted origins may talk to the client and receive the token. */
+const allowOrigin = (origin: string): boolean => isTrustedOrigin(origin);
+
+export function createWebContainer(query: PageQuery, layout: ContainerLayout): WebContainer {
+  const state = reactive<ContainerState>({
+    hideHead: query.head === '0',
+    title: '',
+    shareTitle: '',
+    source: typeof query.source === 'string' ? query.source : '',
+    ...BAR_DEFAULTS,
+    progress: 0,
+  });
+  let base: WebViewHandle | undefined;
+  let second: WebViewHandle | undefined;
+  let disposed = false;
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const stops: (() => void)[] = [];
+
+  function later(ms: number, work: () => void): void {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      if (!disposed) work();
+    }, ms);
+    timers.add(timer);
+  }
+
+  function baseRect(): WebViewRect {
+    const top = state.hideHead ? statusBarHeight() : statusBarHeight() + titleBarHeight();
+    return { top, bottom: 0 };
+  }
+
+  function closeBase(): void {
+    base?.close();
+    base = undefined;
+  }
+
+  function closeSecond(): void {
+    second?.close();
+    second = undefined;
+  }
+
+  function leave(): void {
+    later(LEAVE_DELAY, () => void navigateBack().catch(() => undefined));
+  }
+
+  const container: WebContainer = {
+    state,
+
+    open(onMessage) {
+      if (base || disposed) return;
+      // Only a web address is shown: anything else would resolve against the client itself.
+      if (!isWebAddress(state.source)) return;
+      base = rt().webview.takeBase({ url: state.source, rect: baseRect(), container: layout.frames(), allowOrigin });
+      stops.push(
+        base.onProgress((percent) => {
+          state.progress = percent;
+        }),
+        base.onMessage((event) => onMessage(event.data)),
+      );
+    },
+
+    ready() {
+      later(READY_DELAY, () => {
+        if (!base) return;
+        base.setRect(baseRect());
+        container.loadToken();
+        stops.push(
+          base.onTitle((title) => {
+            state.title = cutTitle(title);
+          }),
+        );
+      });
+    },
+
+    loadToken() {
+      // The token goes only into pages of trusted origins; an untrusted page gets nothing, not even the removal.
+      if (!base || !isTrustedOrigin(base.url())) return;
+      base.setPageToken(null);
+      const token = readToken();
+      if (token) base.setPageToken(token);
+    },
+
+    refreshPage() {
+      base?.load(base.url());
+    },
+
+    setBarStyle(style) {
+      if (style.navigationBarBackgroundColor && style.navigationBarTextColor) {
+        state.navigationBarBackgroundColor = style.navigationBarBackgroundColor;
+        state.navigationBarTextColor = style.navigationBarTextColor;
+        rt().ui.setNavigationBarColor({ frontColor: style.navigationBarTextColor, backgroundColor: style.navigationBarBackgroundColor });
+      }
+      if (style.navigationBarTitle !== undefined) state.title = style.navigationBarTitle;
+      if (style.navigationBarButton !== undefined) state.navigationBarButton = style.navigationBarButton;
+    },
+
+    hideNavigationBar() {
+      state.hideHead = true;
+      rt().ui.setNavigationBarColor({ ...HIDDEN_BAR_COLOURS });
+      base?.setRect({ top: statusBarHeight(), bottom: 0 });
+    },
+
+    openSecond(url) {
+      if (disposed) return;
+      state.hideHead = false;
+      const top = statusBarHeight() + titleBarHeight();
+      const view = rt().webview.create({
+        url,
+        rect: { top, left: 0, height: Math.max(0, windowHeight() - titleBarHeight() - statusBarHeight()) },
+        container: layout.frames(),
+        allowOrigin,
+      });
+      base?.hide();
+      view.show();
+      // The earlier second web view would be left open with nobody to close it.
+      closeSecond();
+      second = view;
+      let latestTitle: string | undefined;
+      stops.push(
+        view.onTitle((title) => {
+          latestTitle = title;
+        }),
+        view.onLoaded(() =>
+          later(SECOND_TITLE_DELAY, () => {
+            if (second === view && latestTitle !== undefined) state.title = cutTitle(latestTitle);
+          }),
+        ),
+      );
+    },
+
+    async back() {
+      if (second) {
+        const view = second;
+        if (await view.canBack()) {
+          view.back();
+          return;
+        }
+        state.hideHead = true;
+        base?.show();
+        view.close();
+        if (second === view) second = undefined;
+        return;
+      }
+      const view = base;
+      if (view && (await view.canBack())) {
+        try {
+          view.evalJS(PAGE_SCRIPTS.eshopBackJs);
+        } catch {
+          // The page cannot run its own back step here: one step back in its history.
+          view.back();
+        }
+        return;
+      }
+      closeBase();
+      leave();
+    },
+
+    close() {
+      closeBase();
+      closeSecond();
+      leave();
+    },
+
+    closeViews() {
+      closeBase();
+      closeSecond();
+    },
+
+    dispose() {
+      disposed = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      for (const stop of stops.splice(0)) stop();
+      closeBase();
+      closeSecond();
+    },
+  };
+  return container;
+}
