@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import type { PageInstance } from '@/runtime';
+import { reply } from '@/runtime/memory';
 import { useUserStore } from '@/store';
 import { encryptPwd } from './encryptPwd';
 import { $u } from './u';
@@ -14,6 +15,7 @@ import {
   NO_TOKEN_MESSAGE,
   PASSWORD_INPUT_MESSAGE,
   RECOVERY_FAILED_MESSAGE,
+  SIGN_IN_CALL_LIMIT,
   SIGNED_IN_MESSAGE,
 } from './signIn';
 import { ok, pageLog, PATHS, refused, ROUTES, startSignInApp, TEST_MODULUS, type SignInApp } from '@/pages/mine/part/login/testApp';
@@ -129,6 +131,36 @@ describe('login', () => {
     expect(request.fields).toMatchObject({ grant_type: 'third_authorization', type: 'wx', scope: 'wx', sources: 'weChatBind', validCode: '123456' });
     expect(request.fields).not.toHaveProperty('loginWay');
     expect(request.fields).not.toHaveProperty('username');
+  });
+
+  it('a token request the client leaves pending (429) ends the attempt at its limit', async () => {
+    app = await startSignInApp();
+    app.mem.respond(PATHS.token, reply({ code: 429 }, 429));
+    await signInStack();
+    const attempt = passwordLogin();
+    const outcome = expect(attempt).rejects.toMatchObject({ name: 'SignInStalledError' });
+    await app.wait(SIGN_IN_CALL_LIMIT - 1);
+    expect(isSigningIn()).toBe(true);
+    await app.wait(1);
+    await outcome;
+    expect(isSigningIn()).toBe(false);
+    expect(app.mem.toasts.map((toast) => toast.title)).toEqual(['当前访问人数较多，请稍后尝试']);
+
+    scriptSignIn();
+    await passwordLogin();
+    expect(app.mem.storage.get('token')).toBe('tok-new');
+  });
+
+  it('an account look-up left pending counts as failed: the return still happens', async () => {
+    app = await startSignInApp();
+    app.mem.respond(PATHS.token, ok({ value: 'tok-new' }));
+    app.mem.respond(PATHS.user, reply({}, 404));
+    await signInStack([ROUTES.mine]);
+    void passwordLogin();
+    await app.wait(SIGN_IN_CALL_LIMIT + 300);
+    expect(app.routes()).toEqual([ROUTES.mine]);
+    expect(isSigningIn()).toBe(false);
+    expect(app.toastTitles()).toContain(SIGNED_IN_MESSAGE);
   });
 
   it('a token reply without a token stores nothing, says so and lets the user try again', async () => {

@@ -6,7 +6,7 @@
  * has arrived, the sign-in completion stores it, loads the user record and returns to the page that
  * asked for the sign-in, passing over the sign-in pages themselves.
  */
-import { getCurrentPages, navigateBack, navigateTo, redirectTo, rt, switchTab, type PageInstance } from '@/runtime';
+import { getCurrentPages, navigateBack, navigateTo, NETWORK_TIMEOUTS, redirectTo, rt, switchTab, type PageInstance } from '@/runtime';
 import { $showToast } from '@/common/toast';
 import { removeToken, useUserStore, writeToken, type UserRecord } from '@/store';
 import { isPasswordEncryptionError } from './encryptPwd';
@@ -67,6 +67,38 @@ export class SignInReplyError extends Error {
   constructor() {
     super('login: token reply without a token');
   }
+}
+
+/**
+ * How long a call of the sign-in may stay unanswered. The transport gives up after its own time-out;
+ * a call the HTTP client deliberately leaves pending (a 429 or 404 answer, which it has reported
+ * already) must not keep the sign-in guard set for the rest of the run.
+ */
+export const SIGN_IN_CALL_LIMIT = NETWORK_TIMEOUTS.request + 1000;
+
+/** A call of the sign-in that was still pending at its limit. */
+export class SignInStalledError extends Error {
+  override readonly name = 'SignInStalledError' as const;
+  constructor(readonly what: string) {
+    super(`login: ${what} still pending after ${SIGN_IN_CALL_LIMIT} ms`);
+  }
+}
+
+/** `call`'s outcome, or a `SignInStalledError` once it has been pending for the limit. */
+function withinLimit<T>(call: Promise<T>, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new SignInStalledError(what)), SIGN_IN_CALL_LIMIT);
+    call.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (reason: unknown) => {
+        clearTimeout(timer);
+        reject(reason);
+      },
+    );
+  });
 }
 
 let signingIn = false;
@@ -139,7 +171,7 @@ export async function login(kind: SignInKind, fields: SignInFields = {}): Promis
   removeToken();
   let reply: TokenReply;
   try {
-    reply = await api.requestToken(kind, fields);
+    reply = await withinLimit(api.requestToken(kind, fields), 'token request');
   } catch (reason) {
     signingIn = false;
     if (isPasswordEncryptionError(reason)) $showToast({ title: ENCRYPTION_FAILED_MESSAGE, type: 'error' });
@@ -167,7 +199,8 @@ async function completeSignIn(reply: TokenReply): Promise<void> {
 /** From the storing of the token on: load the record, return, prompt for a password, say so. */
 async function finishSignIn(token: string): Promise<void> {
   writeToken(token);
-  const record = await useUserStore().refreshUser();
+  // A look-up that never answers counts as a failed one: the return still happens.
+  const record = await withinLimit(useUserStore().refreshUser(), 'account request').catch(() => undefined);
   void returnFromSignIn(record, 'push');
   setTimeout(() => {
     signingIn = false;
@@ -189,7 +222,7 @@ async function offerRecovery(token: string): Promise<void> {
   if (answer.confirm) {
     writeToken(token);
     try {
-      await acountApi.abandonLogOff();
+      await withinLimit(acountApi.abandonLogOff(), 'account recovery');
     } catch {
       // The restore token stays stored: the server alone decides what it still allows.
       signingIn = false;

@@ -35,6 +35,7 @@ describe('the document opener in the browser', () => {
   it.each([
     ['pdf', 'application/pdf'],
     ['PDF', 'application/pdf'],
+    ['pdf?v=2', 'application/pdf'],
     ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
     ['png', 'image/png'],
     // Kinds that could run script under the client's origin are only ever bytes.

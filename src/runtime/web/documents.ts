@@ -37,7 +37,8 @@ const BYTES = 'application/octet-stream';
 
 /** The content type a file of `fileType` is shown with. */
 export function documentType(fileType: string): string {
-  const key = fileType.trim().toLowerCase();
+  // The text after an address's last "." may carry its query ("pdf?v=2"): the type is its leading word.
+  const key = /^[a-z0-9]+/.exec(fileType.trim().toLowerCase())?.[0] ?? '';
   return Object.prototype.hasOwnProperty.call(DOCUMENT_TYPES, key) ? DOCUMENT_TYPES[key] : BYTES;
 }
 

@@ -1,121 +1,36 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isUnavailableError } from '../facilities/errors';
 import { PAGE_SCRIPTS, type WebViewCreateOptions, type WebViewHandle } from '../facilities/webview';
-import { createWebViews, MAX_REPORT_LENGTH, WEBVIEW_SANDBOX } from './webview';
+import { MAX_REPORT_LENGTH, WEBVIEW_SANDBOX } from './webview';
+import { createTestFrames, FrameWindow, messageReport, stateReport, TEST_SHELL_ORIGIN } from './webviewTesting';
 
-const SHELL = 'http://shell.test';
+const SHELL = TEST_SHELL_ORIGIN;
 const H5 = 'http://h5.test';
 const PAGE = `${H5}/#/pages/service/serviceList?access_token=t0`;
 
-/** The window of a hosted page: records what the client posts to it. */
-class FrameWindow {
-  readonly posted: { message: unknown; targetOrigin: string }[] = [];
-  postMessage(message: unknown, targetOrigin: string): void {
-    this.posted.push({ message, targetOrigin });
-  }
-}
-
-/** Just what the facility touches of an iframe element. */
-class FrameElement {
-  readonly style = document.createElement('div').style;
-  readonly attributes = new Map<string, string>();
-  readonly contentWindow = new FrameWindow();
-  readonly contentDocument = null;
-  name = '';
-  title = '';
-  referrerPolicy = '';
-  src = '';
-  parent: FakeContainer | undefined;
-  private readonly loadListeners: (() => void)[] = [];
-  setAttribute(name: string, value: string): void {
-    this.attributes.set(name, value);
-  }
-  addEventListener(type: string, listener: () => void): void {
-    if (type === 'load') this.loadListeners.push(listener);
-  }
-  fireLoad(): void {
-    this.loadListeners.forEach((listener) => listener());
-  }
-  remove(): void {
-    this.parent?.children.splice(this.parent.children.indexOf(this), 1);
-    this.parent = undefined;
-  }
-  replaceWith(other: FrameElement): void {
-    const parent = this.parent!;
-    parent.children[parent.children.indexOf(this)] = other;
-    other.parent = parent;
-    this.parent = undefined;
-  }
-}
-
-class FakeContainer {
-  readonly children: FrameElement[] = [];
-  appendChild(child: FrameElement): void {
-    child.parent = this;
-    this.children.push(child);
-  }
-}
-
 function setUp() {
-  const events = new EventTarget();
-  const container = new FakeContainer();
-  const elements: FrameElement[] = [];
-  const shell = {
-    document: {
-      body: container,
-      createElement: () => {
-        const element = new FrameElement();
-        elements.push(element);
-        return element;
-      },
-    },
-    addEventListener: (type: string, listener: EventListener) => events.addEventListener(type, listener),
-    location: { origin: SHELL },
-    crypto: globalThis.crypto,
-  } as unknown as Window;
-  const facility = createWebViews({ window: shell });
+  const frames = createTestFrames();
+  const container = document.createElement('div');
+  document.body.appendChild(container);
 
   function open(options: Partial<WebViewCreateOptions> = {}) {
-    const view = facility.takeBase({
+    const view = frames.webviews.takeBase({
       url: PAGE,
       rect: { top: 48, bottom: 0 },
-      container: container as unknown as HTMLElement,
+      container,
       allowOrigin: (origin) => origin === H5 || origin === SHELL,
       ...options,
     });
-    return { view, element: () => container.children.find((child) => child.name === view.id) ?? elements[elements.length - 1] };
+    const element = () => frames.elements.filter((frame) => frame.name === view.id).at(-1)!;
+    const from = (origin: string, data: unknown) => frames.deliver(frames.frameWindow(element()), origin, data);
+    return { view, element, from, commands: () => frames.commands(element()) };
   }
 
-  /** Delivers a message event to the client's window as the browser would. */
-  function deliver(source: unknown, origin: string, data: unknown): void {
-    const event = new Event('message');
-    Object.defineProperties(event, { source: { value: source }, origin: { value: origin }, data: { value: data } });
-    events.dispatchEvent(event);
-  }
-
-  return { container, elements, open, deliver };
+  return { ...frames, container, open };
 }
 
-const state = (fields: Record<string, unknown> = {}) => ({
-  kovrelBridge: 1,
-  kind: 'state',
-  url: `${H5}/#/pages/service/serviceList`,
-  title: '服务',
-  depth: 0,
-  readyState: 'complete',
-  ...fields,
-});
-
-const messages = (data: unknown) => ({ kovrelBridge: 1, kind: 'message', data });
-
-/** Commands the client sent to the frame, without the channel mark. */
-function commands(element: FrameElement): { kind: unknown; targetOrigin: string; [field: string]: unknown }[] {
-  return element.contentWindow.posted.map(({ message, targetOrigin }) => {
-    const { kovrelContainer, ...rest } = message as Record<string, unknown>;
-    expect(kovrelContainer).toBe(1);
-    return { ...rest, kind: rest.kind, targetOrigin };
-  });
-}
+const state = (fields: Record<string, unknown> = {}) =>
+  stateReport({ url: `${H5}/#/pages/service/serviceList`, title: '服务', ...fields });
 
 function record(view: WebViewHandle) {
   const seen = { titles: [] as string[], loaded: 0, progress: [] as number[], messages: [] as unknown[][] };
@@ -126,16 +41,20 @@ function record(view: WebViewHandle) {
   return seen;
 }
 
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
 describe('web views in the browser', () => {
-  it('draws an iframe without referrer, in the narrowest sandbox, placed by its rectangle', () => {
+  it('draws an iframe in the given element, without referrer, in the narrowest sandbox, placed by its rectangle', () => {
     const { open, container } = setUp();
     const { view, element } = open();
     const frame = element();
-    expect(container.children).toEqual([frame]);
+    expect([...container.children]).toEqual([frame]);
     expect(frame.src).toBe(PAGE);
     expect(frame.referrerPolicy).toBe('no-referrer');
-    expect(frame.attributes.get('sandbox')).toBe(WEBVIEW_SANDBOX);
-    expect(WEBVIEW_SANDBOX).not.toMatch(/top-navigation|modals|downloads/);
+    expect(frame.getAttribute('sandbox')).toBe(WEBVIEW_SANDBOX);
+    expect(WEBVIEW_SANDBOX.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
     expect(frame.name).toBe(view.id);
     expect([frame.style.position, frame.style.top, frame.style.bottom, frame.style.left, frame.style.right]).toEqual(['absolute', '48px', '0px', '0px', '0px']);
 
@@ -148,110 +67,104 @@ describe('web views in the browser', () => {
   });
 
   it("follows the page's reports: title, address, history depth, load and messages", async () => {
-    const { open, deliver } = setUp();
-    const { view, element } = open();
-    const frame = element();
-    deliver(frame.contentWindow, H5, state({ title: '服务列表', depth: 1, url: `${H5}/#/pages/second` }));
+    const { open } = setUp();
+    const { view, element, from } = open();
+    from(H5, state({ title: '服务列表', depth: 1, url: `${H5}/#/pages/second` }));
     // Listeners that come later get the title already reported.
     const seen = record(view);
     expect(seen.titles).toEqual(['服务列表']);
     expect(view.url()).toBe(`${H5}/#/pages/second`);
     expect(await view.canBack()).toBe(true);
 
-    frame.fireLoad();
+    element().dispatchEvent(new Event('load'));
     expect(seen.loaded).toBe(1);
     expect(seen.progress.at(-1)).toBe(100);
 
-    deliver(frame.contentWindow, H5, messages([{ action: 'a' }, { action: 'b' }]));
+    from(H5, messageReport([{ action: 'a' }, { action: 'b' }]));
     expect(seen.messages).toEqual([[{ action: 'a' }, { action: 'b' }]]);
 
-    deliver(frame.contentWindow, H5, state({ title: '服务列表', depth: 0 }));
+    from(H5, state({ title: '服务列表', depth: 0 }));
     expect(seen.titles).toEqual(['服务列表']);
     expect(await view.canBack()).toBe(false);
   });
 
-  it.each([
-    ['from another frame', (frame: FrameElement) => [new FrameWindow(), H5, messages([{ action: 'x' }])]],
-    ['from an origin the caller does not allow', (frame: FrameElement) => [frame.contentWindow, 'http://evil.test', messages([{ action: 'x' }])]],
-    ['without the bridge mark', (frame: FrameElement) => [frame.contentWindow, H5, { kind: 'message', data: [{ action: 'x' }] }]],
-    ['of an unknown kind', (frame: FrameElement) => [frame.contentWindow, H5, { kovrelBridge: 1, kind: 'eval', data: [{ action: 'x' }] }]],
-    ['whose messages are not a list', (frame: FrameElement) => [frame.contentWindow, H5, messages({ action: 'x' })]],
-    ['with an empty list', (frame: FrameElement) => [frame.contentWindow, H5, messages([])]],
-    ['with too many messages', (frame: FrameElement) => [frame.contentWindow, H5, messages(Array.from({ length: 51 }, () => ({ action: 'x' })))]],
-    ['larger than the limit', (frame: FrameElement) => [frame.contentWindow, H5, messages([{ action: 'x', pad: 'p'.repeat(MAX_REPORT_LENGTH) }])]],
-    ['that has no JSON form', (frame: FrameElement) => {
-      const cyclic: Record<string, unknown> = { action: 'x' };
-      cyclic.self = cyclic;
-      return [frame.contentWindow, H5, messages([cyclic])];
-    }],
-    ['with a history depth that is no count', (frame: FrameElement) => [frame.contentWindow, H5, state({ depth: -1, title: 'x' })]],
-  ])('ignores an event %s', async (_case, build) => {
-    const { open, deliver } = setUp();
-    const { view, element } = open();
+  const cyclic: Record<string, unknown> = { action: 'x' };
+  cyclic.self = cyclic;
+
+  it.each<[string, { foreign?: boolean; origin?: string; data: unknown }]>([
+    ['from another frame', { foreign: true, data: messageReport([{ action: 'x' }]) }],
+    ['from an origin the caller does not allow', { origin: 'http://evil.test', data: messageReport([{ action: 'x' }]) }],
+    ['without the bridge mark', { data: { kind: 'message', data: [{ action: 'x' }] } }],
+    ['of an unknown kind', { data: { kovrelBridge: 1, kind: 'eval', data: [{ action: 'x' }] } }],
+    ['whose messages are not a list', { data: messageReport({ action: 'x' }) }],
+    ['with an empty list', { data: messageReport([]) }],
+    ['with too many messages', { data: messageReport(Array.from({ length: 51 }, () => ({ action: 'x' }))) }],
+    ['larger than the limit', { data: messageReport([{ action: 'x', pad: 'p'.repeat(MAX_REPORT_LENGTH) }]) }],
+    ['that has no JSON form', { data: messageReport([cyclic]) }],
+    ['with a history depth that is no count', { data: state({ depth: -1, title: 'x' }) }],
+  ])('ignores an event %s', (_case, { foreign, origin = H5, data }) => {
+    const frames = setUp();
+    const { view, element, commands } = frames.open();
     const seen = record(view);
-    const [source, origin, data] = build(element());
-    deliver(source, origin as string, data);
+    frames.deliver(foreign ? new FrameWindow() : frames.frameWindow(element()), origin, data);
     expect(seen.messages).toEqual([]);
     expect(seen.titles).toEqual([]);
     view.setPageToken('secret');
-    expect(commands(element())).toEqual([]);
+    expect(commands()).toEqual([]);
   });
 
   it('hands the token to exactly the origin of the bridge, once one speaks for the page', () => {
-    const { open, deliver } = setUp();
-    const { view, element } = open();
-    const frame = element();
+    const { open } = setUp();
+    const { view, from, commands } = open();
     view.setPageToken(null);
     view.setPageToken('t1');
-    expect(commands(frame)).toEqual([]);
+    expect(commands()).toEqual([]);
 
-    deliver(frame.contentWindow, H5, state());
-    expect(commands(frame)).toEqual([{ kind: 'token', token: 't1', targetOrigin: H5 }]);
+    from(H5, state());
+    expect(commands()).toEqual([{ kind: 'token', token: 't1', targetOrigin: H5 }]);
 
     // The document goes away: nothing is sent until a bridge speaks for the next one.
-    deliver(frame.contentWindow, H5, { kovrelBridge: 1, kind: 'leaving' });
+    from(H5, { kovrelBridge: 1, kind: 'leaving' });
     view.setPageToken('t2');
     view.back();
-    expect(commands(frame)).toHaveLength(1);
-    deliver(frame.contentWindow, H5, state());
-    expect(commands(frame).at(-1)).toEqual({ kind: 'token', token: 't2', targetOrigin: H5 });
+    expect(commands()).toHaveLength(1);
+    from(H5, state());
+    expect(commands().at(-1)).toEqual({ kind: 'token', token: 't2', targetOrigin: H5 });
   });
 
   it("writes no token into a page of the client's own origin, which shares the client's storage", () => {
-    const { open, deliver } = setUp();
-    const { view, element } = open({ url: `${SHELL}/AppDownloadInfo/yhxy.html` });
-    deliver(element().contentWindow, SHELL, state({ url: `${SHELL}/AppDownloadInfo/yhxy.html` }));
+    const { open } = setUp();
+    const { view, from, commands } = open({ url: `${SHELL}/AppDownloadInfo/yhxy.html` });
+    from(SHELL, state({ url: `${SHELL}/AppDownloadInfo/yhxy.html` }));
     view.setPageToken(null);
     view.setPageToken('t1');
-    expect(commands(element())).toEqual([]);
+    expect(commands()).toEqual([]);
   });
 
   it('accepts by default only the origin of the address it was opened with', () => {
-    const { open, deliver } = setUp();
-    const { view, element } = open({ allowOrigin: undefined });
+    const { open } = setUp();
+    const { view, from } = open({ allowOrigin: undefined });
     const seen = record(view);
-    deliver(element().contentWindow, SHELL, messages([{ action: 'x' }]));
-    deliver(element().contentWindow, H5, messages([{ action: 'y' }]));
+    from(SHELL, messageReport([{ action: 'x' }]));
+    from(H5, messageReport([{ action: 'y' }]));
     expect(seen.messages).toEqual([[{ action: 'y' }]]);
   });
 
   it('asks the bridge for back, for the allowed page calls and for a reload; any other script is refused', () => {
-    const { open, deliver } = setUp();
-    const { view, element } = open();
-    const frame = element();
-    deliver(frame.contentWindow, H5, state({ url: PAGE }));
+    const { open } = setUp();
+    const { view, from, commands } = open();
+    from(H5, state({ url: PAGE }));
     view.back();
     view.evalJS(PAGE_SCRIPTS.eshopBackJs);
     view.load(view.url());
-    const refused = (() => {
-      try {
-        view.evalJS('document.cookie');
-      } catch (error) {
-        return error;
-      }
-    })();
+    let refused: unknown;
+    try {
+      view.evalJS('document.cookie');
+    } catch (error) {
+      refused = error;
+    }
     expect(isUnavailableError(refused)).toBe(true);
-    expect(commands(frame)).toEqual([
+    expect(commands()).toEqual([
       { kind: 'back', targetOrigin: H5 },
       { kind: 'call', name: 'eshopBackJs', targetOrigin: H5 },
       { kind: 'reload', targetOrigin: H5 },
@@ -263,39 +176,40 @@ describe('web views in the browser', () => {
     const { view, element } = open();
     const first = element();
     view.load(PAGE);
-    expect(container.children).toHaveLength(1);
-    const second = container.children[0];
+    const second = element();
     expect(second).not.toBe(first);
+    expect([...container.children]).toEqual([second]);
     expect([second.src, second.name]).toEqual([PAGE, view.id]);
     view.load(`${H5}/#/other`);
-    expect(container.children[0]).toBe(second);
+    expect(element()).toBe(second);
     expect(second.src).toBe(`${H5}/#/other`);
   });
 
   it('removes the frame on close and then ignores it', async () => {
-    const { open, container, deliver } = setUp();
-    const { view, element } = open();
+    const frames = setUp();
+    const { view, element, commands } = frames.open();
     const frame = element();
+    const frameWindow = frames.frameWindow(frame);
     const listener = vi.fn();
     view.onMessage(listener);
     view.close();
-    expect(container.children).toEqual([]);
-    deliver(frame.contentWindow, H5, state({ depth: 2 }));
-    deliver(frame.contentWindow, H5, messages([{ action: 'x' }]));
+    expect([...frames.container.children]).toEqual([]);
+    frames.deliver(frameWindow, H5, state({ depth: 2 }));
+    frames.deliver(frameWindow, H5, messageReport([{ action: 'x' }]));
     view.setPageToken('t');
     view.back();
     expect(listener).not.toHaveBeenCalled();
-    expect(commands(frame)).toEqual([]);
+    expect(commands()).toEqual([]);
     expect(await view.canBack()).toBe(false);
   });
 
   it('keeps two web views apart', () => {
-    const { open, deliver } = setUp();
+    const { open } = setUp();
     const base = open();
     const second = open({ url: `${H5}/#/second` });
     const seenBase = record(base.view);
     const seenSecond = record(second.view);
-    deliver(second.element().contentWindow, H5, messages([{ action: 'x' }]));
+    second.from(H5, messageReport([{ action: 'x' }]));
     expect(seenBase.messages).toEqual([]);
     expect(seenSecond.messages).toEqual([[{ action: 'x' }]]);
     expect(base.view.id).not.toBe(second.view.id);

@@ -79,6 +79,17 @@ describe('the agreement tick box', () => {
     expect(ticked()).toBe(expected);
   });
 
+  it('a tick given while the look-up is under way stays', async () => {
+    app = await startSignInApp();
+    app.mem.respond(PATHS.member, { ...ok(), delay: 200 });
+    await app.host.switchTab({ url: `/${ROUTES.mine}` });
+    await app.open(`/${ROUTES.login}`);
+    await app.tap('agreement-tick');
+    await app.wait(200);
+    expect(app.sent(PATHS.member)).toHaveLength(1);
+    expect(ticked()).toBe(true);
+  });
+
   it.each([
     ['agreement-link', '/AppDownloadInfo/yhxy.html'],
     ['privacy-link', '/AppDownloadInfo/yszc.html'],

@@ -39,16 +39,16 @@ export async function wechatButtonShown(): Promise<boolean> {
 }
 
 /**
- * The tick box as it stands after the screen became visible: ticked when the member look-up
- * succeeds with a token stored, cleared when it fails, otherwise as it was.
+ * What the member look-up on showing the screen does to the tick box: tick it when it succeeds
+ * with a token stored, clear it when it fails, otherwise leave it as the user has it by then.
  */
-export async function agreementAfterShow(current: boolean): Promise<boolean> {
+export async function agreementAfterShow(): Promise<'tick' | 'clear' | 'keep'> {
   try {
     await $u.learningAndDreamApi.queryMemberByIdcard();
   } catch {
-    return false;
+    return 'clear';
   }
-  return readToken() !== '' ? true : current;
+  return readToken() !== '' ? 'tick' : 'keep';
 }
 
 /** Adopts the token the mini program handed back and returns like a sign-in. */

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { compact, digitsOnly, maskedMobile } from './inputs';
+
+describe('field input', () => {
+  it.each([
+    ['138 0000 0001', '13800000001'],
+    [' 13800000001 ', '13800000001'],
+    ['1380000000123', '13800000001'],
+    ['user name', 'username'],
+  ])('a number field keeps %j as %j', (typed, kept) => {
+    expect(compact(11)(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['12 34 56', '123456'],
+    ['12a3b4', '1234'],
+    ['1234567', '123456'],
+    ['１２３', ''],
+  ])('a code field keeps %j as %j', (typed, kept) => {
+    expect(digitsOnly(6)(typed)).toBe(kept);
+  });
+});
+
+describe('maskedMobile', () => {
+  it.each([
+    ['13800000002', '138****0002'],
+    ['', '---'],
+    [undefined, '---'],
+  ])('%j is shown as %j', (mobile, shown) => {
+    expect(maskedMobile(mobile)).toBe(shown);
+  });
+});
