@@ -6,43 +6,17 @@
  *   npm run e2e               all files
  *   npm run e2e -- signIn     files whose name contains "signIn"
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
+import { buildServer } from '../server/src/app';
 import { ensureKeyPair } from '../server/src/crypto';
+import { readSettings } from '../server/src/settings';
 
 const root = join(import.meta.dirname, '..');
 const filter = process.argv[2] ?? '';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
-    try {
-      const reply = await fetch(url);
-      if (reply.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the backend did not answer at ${url} within 30 s`);
-}
 
 interface FileResult {
   file: string;
@@ -69,34 +43,27 @@ function runFile(file: string, env: NodeJS.ProcessEnv): Promise<FileResult> {
 }
 
 const files = readdirSync(join(root, 'e2e')).filter((name) => name.endsWith('.e2e.ts') && name.includes(filter)).sort();
+// The data folder and the client build are the run's own, so a run never disturbs `npm start`'s.
 const dataDir = mkdtempSync(join(tmpdir(), 'kovrel-e2e-'));
-const [port, h5Port] = [await freePort(), await freePort()];
-const baseUrl = `http://127.0.0.1:${port}`;
+const clientDir = join(dataDir, 'client');
 
 const { modulusHex } = ensureKeyPair(dataDir);
 console.log('building the client for the test backend ...');
 process.env.VITE_RSA_MODULUS = modulusHex;
-await build({ root, logLevel: 'warn' });
+await build({ root, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
 
-const serverEnv = {
-  ...process.env,
-  KOVREL_HOST: '127.0.0.1',
-  KOVREL_PORT: String(port),
-  KOVREL_H5_PORT: String(h5Port),
-  KOVREL_DATA: dataDir,
-  KOVREL_DEV_ROUTES: '1',
-};
-const backend = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], { env: serverEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+const settings = readSettings({ ...process.env, KOVREL_HOST: '127.0.0.1', KOVREL_PORT: '0', KOVREL_H5_PORT: '0', KOVREL_DATA: dataDir, KOVREL_DEV_ROUTES: '1' });
+const backend = await buildServer({ settings, clientDir });
 const results: FileResult[] = [];
 try {
-  await waitForServer(`${baseUrl}/`, backend);
-  const testEnv = { ...process.env, KOVREL_E2E_URL: baseUrl, KOVREL_E2E_H5_URL: `http://127.0.0.1:${h5Port}` };
+  const { shell, h5 } = await backend.listen();
+  const testEnv = { ...process.env, KOVREL_E2E_URL: shell.replace(/\/$/, ''), KOVREL_E2E_H5_URL: h5.replace(/\/$/, '') };
   for (const file of files) {
     console.log(`\n# ${file}`);
     results.push(await runFile(file, testEnv));
   }
 } finally {
-  backend.kill('SIGTERM');
+  await backend.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
 

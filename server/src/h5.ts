@@ -27,10 +27,12 @@ export async function h5Routes(app: FastifyInstance, ctx: AppContext): Promise<v
 
   await app.register(fastifyStatic, { root: join(H5_DIR, 'assets'), prefix: '/assets/', decorateReply: false, index: false });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     // The page's address may hold the token: it must not travel on as a referrer.
     reply.header('referrer-policy', 'no-referrer');
     reply.header('x-content-type-options', 'nosniff');
+    // The public demo files (the document "openDocument" opens) are downloaded by the client from its own origin.
+    if (request.url.startsWith('/assets/')) reply.header('access-control-allow-origin', '*');
     return payload;
   });
 

@@ -5,6 +5,9 @@
  * centre is shown.
  */
 import type { GlobalWindowStyle, PageDefinition, PageTable, PageWindowStyle } from '@/runtime/pages';
+// The home screen is the first screen of nearly every launch: it comes with the application's own
+// scripts instead of being fetched after them.
+import HomePage from '@/pages/index/index.vue';
 
 export const SUB_PACKAGE_ROOT = 'pages/mine/part';
 
@@ -32,7 +35,7 @@ function sub(path: string, load: PageDefinition['load'], style: PageWindowStyle)
 const tab = { isTabBar: true, isQuit: true } as const;
 
 export const pages: PageDefinition[] = [
-  main('pages/index/index', () => import('@/pages/index/index.vue'), { navigationBarTitleText: '首页', ...noBar, enablePullDownRefresh: true }, tab),
+  main('pages/index/index', async () => ({ default: HomePage }), { navigationBarTitleText: '首页', ...noBar, enablePullDownRefresh: true }, tab),
   main('pages/viewFile/viewFile', () => import('@/pages/viewFile/viewFile.vue'), { navigationBarTitleText: '预览', enablePullDownRefresh: false }),
   main('pages/barcode/scanUser', () => import('@/pages/barcode/scanUser.vue'), { navigationBarTitleText: '扫一扫' }),
   main('pages/guide/guide', () => import('@/pages/guide/guide.vue'), { navigationBarTitleText: '启动页', ...noBar, bounce: 'none' }, { reopenOnReload: false }),

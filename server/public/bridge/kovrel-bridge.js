@@ -35,7 +35,7 @@
     try {
       var url = new URL(address, window.location.href);
       if ((url.protocol === 'http:' || url.protocol === 'https:') && origins.indexOf(url.origin) < 0) origins.push(url.origin);
-    } catch (error) {
+    } catch {
       // not an address: ignored
     }
   }
@@ -52,7 +52,7 @@
       try {
         // Delivered only when the parent frame really is on this origin.
         window.parent.postMessage(report, origins[i]);
-      } catch (error) {
+      } catch {
         // A message that cannot be copied (functions inside) is dropped.
       }
     }
@@ -87,7 +87,7 @@
       var text = window.sessionStorage.getItem(depthKey);
       var value = text === null ? NaN : Number(text);
       return isFinite(value) && value >= 0 ? value : -1;
-    } catch (error) {
+    } catch {
       return -1;
     }
   }
@@ -95,7 +95,7 @@
   function remember() {
     try {
       window.sessionStorage.setItem(depthKey, String(depth));
-    } catch (error) {
+    } catch {
       // Without session storage a later page of this frame starts counting again.
     }
   }
@@ -103,7 +103,7 @@
   function stampCurrent() {
     try {
       nativeReplace.call(window.history, stamped(window.history.state, depth), '');
-    } catch (error) {
+    } catch {
       // A state that cannot be stored keeps its entry unstamped.
     }
   }
@@ -196,10 +196,11 @@
   // What the container may ask of the page.
   var CALLS = {
     eshopBackJs: function () {
-      var handled = false;
+      var handled;
       try {
         handled = typeof window.eshopBackJs === 'function' && Boolean(window.eshopBackJs());
-      } catch (error) {
+      } catch {
+        // A page call that throws has not handled the back step.
         handled = false;
       }
       if (!handled) window.history.back();
@@ -210,12 +211,12 @@
     try {
       window.localStorage.removeItem(TOKEN_ITEM);
       if (typeof token === 'string' && token !== '') window.localStorage.setItem(TOKEN_ITEM, token);
-    } catch (error) {
+    } catch {
       // Storage refused (private mode): the page still has the token of its address, if any.
     }
     try {
       window.dispatchEvent(new Event('kovreltoken'));
-    } catch (error) {
+    } catch {
       // very old browsers: the page reads the item when it next looks
     }
   }
@@ -243,7 +244,7 @@
   report();
   try {
     document.dispatchEvent(new Event('KovrelBridgeReady'));
-  } catch (error) {
+  } catch {
     // very old browsers: pages check window.kovrel instead
   }
 })();

@@ -25,6 +25,8 @@
     '/pages/task/taskList': '任务专区',
     '/pages/mall/mallIndex': '积分商城',
     '/pages/service/serviceList': '服务',
+    '/pages/demo/second': '第二页',
+    '/pages/demo/next': '下一页',
   };
 
   function params(text) {
@@ -87,6 +89,8 @@
 
   window.addEventListener('hashchange', render);
   window.addEventListener('storage', render);
+  // The web container's bridge announces the token it has just written or removed.
+  window.addEventListener('kovreltoken', render);
   render();
   setInterval(render, 500);
 })();
