@@ -25,14 +25,41 @@ function files(dir: string): string[] {
   });
 }
 
+interface ManifestChunk {
+  file: string;
+  isEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+/**
+ * The files of the main package: every chunk the entry reaches through static and dynamic imports
+ * without passing through the sub-package chunk. What only the sub-package reaches (its own chunk
+ * and the library parts only its screens use) belongs to the sub-package.
+ */
+function mainPackageFiles(dir: string): Set<string> {
+  const manifestPath = join(dir, '.vite/manifest.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
+  const main = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || main.has(chunk.file) || chunk.file.includes('sub-mine-part')) return;
+    main.add(chunk.file);
+    for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return main;
+}
+
 function measure(dir: string): Sizes {
   const sizes: Sizes = { mainJs: 0, subJs: 0, css: 0 };
+  const main = mainPackageFiles(dir);
   for (const file of files(dir)) {
     const gz = gzipSync(readFileSync(file), { level: 9 }).length;
     const name = relative(dir, file);
     if (name.endsWith('.js')) {
-      if (name.includes('sub-mine-part')) sizes.subJs += gz;
-      else sizes.mainJs += gz;
+      if (main.has(name)) sizes.mainJs += gz;
+      else sizes.subJs += gz;
     } else if (/\.(css|woff2?|ttf|otf)$/.test(name)) sizes.css += gz;
   }
   return sizes;
@@ -40,7 +67,7 @@ function measure(dir: string): Sizes {
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-await build({ root, logLevel: 'warn' });
+await build({ root, logLevel: 'warn', build: { manifest: true } });
 const usage = findVantUsage(join(root, 'src'));
 const floorDir = join(root, 'dist-floor');
 await buildFloor(root, floorDir, usage);

@@ -57,6 +57,6 @@ export async function buildFloor(root: string, outDir: string, usage: VantUsage)
     configFile: false,
     logLevel: 'warn',
     plugins: [(await import('@vitejs/plugin-vue')).default(), floorPlugin(usage)],
-    build: { outDir, emptyOutDir: true, target: 'es2022' },
+    build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true },
   });
 }
