@@ -72,6 +72,23 @@ async function returningUser(h: Harness, token?: string): Promise<BrowserContext
   return context;
 }
 
+/**
+ * Screenshot once nothing moves: the fades of pop-ups and buttons and a banner's slide have ended
+ * (endless animations, such as a picture's loading shimmer, do not count).
+ */
+async function screenshotStill(h: Harness, page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((animation) => {
+        const timing = animation.effect?.getComputedTiming();
+        return animation.playState !== 'running' || timing?.iterations === Infinity;
+      }),
+    undefined,
+    { timeout: 10_000 },
+  );
+  await h.screenshot(page, name);
+}
+
 async function splashGone(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 8000 });
 }
@@ -193,7 +210,7 @@ suite.test('a fresh profile shows the guide; "跳过" opens the home screen with
     const guide = page.locator(`section[data-route="${GUIDE}"]`);
     check(await guide.locator('[data-test="guide-dots"]').isVisible(), 'the guide dots show on the first page');
     await waitForPictures(page, `section[data-route="${GUIDE}"]`, 3, 'guide pictures');
-    await h.screenshot(page, 'home-01-guide');
+    await screenshotStill(h, page, 'home-01-guide');
 
     await guide.locator('[data-test="guide-skip"]').first().click();
     await waitForTopRoute(page, HOME);
@@ -203,12 +220,12 @@ suite.test('a fresh profile shows the guide; "跳过" opens the home screen with
 
     await page.locator(`${HOME_PAGE} .home-popup`).waitFor({ state: 'visible', timeout: 10_000 });
     await waitForPictures(page, `${HOME_PAGE} .home-popup`, 1, 'pop-up picture');
-    await h.screenshot(page, 'home-02-activity-popup');
+    await screenshotStill(h, page, 'home-02-activity-popup');
     await closeActivityPopup(page);
 
     await waitForSections(page, SIGNED_OUT_SECTIONS);
     await checkCommonSections(page);
-    await h.screenshot(page, 'home-03-signed-out');
+    await screenshotStill(h, page, 'home-03-signed-out');
 
     // The next launch of the same profile: no guide, straight to the home screen.
     await page.reload();
@@ -236,11 +253,14 @@ suite.test('a signed-in member sees every section, the notice bar and the messag
     await page.locator(`${HOME_PAGE} [data-test="notice"]`).first().waitFor({ state: 'visible' });
     checkEqual((await page.locator(`${HOME_PAGE} [data-test="message-badge"]`).innerText()).trim(), '3', 'unread message badge');
 
-    const { height, client } = await scroller(page).evaluate((element) => ({ height: element.scrollHeight, client: element.clientHeight }));
-    const step = Math.floor(client * 0.8);
+    // Down the screen by most of a screen at a time; the end of the list loads the next articles,
+    // so the screen grows until everything is there.
     let shot = 0;
-    for (let top = 0; ; top += step) {
-      const reached = await scrollHomeTo(page, Math.min(top, height - client));
+    for (let top = 0; shot < 20; top += 600) {
+      const { reached, height, client } = await scroller(page).evaluate((element, y) => {
+        element.scrollTo({ top: y, behavior: 'instant' });
+        return { reached: element.scrollTop, height: element.scrollHeight, client: element.clientHeight };
+      }, top);
       // Pictures that scroll into view load lazily: wait for the ones on screen.
       await page.waitForFunction(
         (home) =>
@@ -253,8 +273,9 @@ suite.test('a signed-in member sees every section, the notice bar and the messag
         { timeout: 10_000 },
       );
       shot += 1;
-      await h.screenshot(page, `home-1${shot}-member-scrolled`);
-      if (reached >= height - client) break;
+      await screenshotStill(h, page, `home-1${String(shot).padStart(2, '0')}-member-scrolled`);
+      const atEnd = reached + client >= height - 1;
+      if (atEnd && (await page.locator(`${HOME_PAGE} [data-test="load-more"]`).innerText().catch(() => '')).includes('没有更多了')) break;
     }
     check(shot >= 3, `the home screen should take several screens, took ${shot}`);
     checkEqual(errors, [], 'uncaught errors');
@@ -294,7 +315,7 @@ suite.test('scrolling to the end of the list loads the next article page, until 
     await more.waitFor({ state: 'visible' });
     checkEqual((await more.innerText()).trim(), '没有更多了...', 'load-more line at the end');
     await scrollHomeTo(page, 1e6);
-    await h.screenshot(page, 'home-20-articles-end');
+    await screenshotStill(h, page, 'home-20-articles-end');
     // Reaching the end again asks for nothing.
     await scrollHomeTo(page, 0);
     await scrollHomeTo(page, 1e6);
@@ -324,7 +345,7 @@ suite.test('a forced update from the server shows the forced-update screen, whic
     checkEqual(await page.locator('[data-test="update-close"]').count(), 0, 'close icons on the forced-update screen');
     check(!(await page.locator(`${HOME_PAGE} [data-test="update-popup"]`).isVisible()), 'no home pop-up under the forced-update screen');
     await splashGone(page);
-    await h.screenshot(page, 'home-30-forced-update');
+    await screenshotStill(h, page, 'home-30-forced-update');
     checkEqual(errors, [], 'uncaught errors');
   } finally {
     await context.close();
@@ -346,7 +367,7 @@ suite.test('a normal update from the server shows the home pop-up, and its close
     const text = await popup.innerText();
     check(text.includes('Version 1.6.0') && text.includes('优化首页加载速度'), `home update pop-up text: ${text}`);
     check(await popup.locator('[data-test="update-start"]').isVisible(), '"立即更新" shows');
-    await h.screenshot(page, 'home-31-normal-update');
+    await screenshotStill(h, page, 'home-31-normal-update');
     checkEqual(await topRoute(page), HOME, 'the home screen stays on top');
     await page.locator(`${HOME_PAGE} [data-test="update-close"]`).click();
     await popup.waitFor({ state: 'hidden' });
