@@ -77,14 +77,21 @@ async function openHome(h: Harness, page: Page): Promise<void> {
   await page.goto(h.baseUrl);
   await waitForTopRoute(page, HOME);
   await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 8000 });
-  const close = on(page, HOME).locator('[data-test="popup-close"]');
-  try {
-    await close.waitFor({ state: 'visible', timeout: 4000 });
-    await close.click();
-    await close.waitFor({ state: 'hidden' });
-  } catch {
-    // No activity pop-up on this launch.
+  await clearHome(page);
+}
+
+/** The launch's activity pop-up and, for the member, the unread-messages reminder (each time home shows): out of the way. */
+async function clearHome(page: Page): Promise<void> {
+  const popupClose = on(page, HOME).locator('[data-test="popup-close"]');
+  const notNow = page.locator('.van-dialog').getByRole('button', { name: '暂不查看' });
+  const deadline = Date.now() + 4000;
+  while (Date.now() < deadline) {
+    // Either may be closing already when it is tapped: a tap that misses is no failure.
+    if (await notNow.isVisible()) await notNow.click({ timeout: 1000 }).catch(() => undefined);
+    else if (await popupClose.isVisible()) await popupClose.click({ timeout: 1000 }).catch(() => undefined);
+    await page.waitForTimeout(250);
   }
+  await page.locator('.van-overlay:visible').waitFor({ state: 'hidden', timeout: 3000 }).catch(() => undefined);
 }
 
 /** The visible frames of the container, base first. */
@@ -308,6 +315,7 @@ suite.test('"onUniBack" with "join" closes the container and returns to the last
     await tapModule(page, MODULE);
     await post(await hosted(page), 'onUniBack-join');
     await waitForTopRoute(page, HOME);
+    await clearHome(page);
 
     // From the personal centre (the tab bar records it), the container returns there.
     await on(page, HOME).locator('.un-tabbar__item', { hasText: '我的' }).first().click();

@@ -56,6 +56,22 @@ export interface NavigationBarColor {
   backgroundColor: string;
 }
 
+export interface ChooseImageOptions {
+  /** Where the picture may come from; default both. */
+  sourceType?: ReadonlyArray<'album' | 'camera'>;
+}
+
+/** A picture the user chose. */
+export interface ChosenImage {
+  file: Blob;
+  /** The file's own name ("IMG_0001.jpg"); may be empty. */
+  name: string;
+  /** An address an image view (and a canvas through it) can show the picture with, valid until `release`. */
+  url: string;
+  /** Frees the address. */
+  release(): void;
+}
+
 export interface UiFacility {
   showToast(options: ToastOptions): void;
   hideToast(): void;
@@ -68,4 +84,6 @@ export interface UiFacility {
   alert(options: AlertOptions): Promise<void>;
   setNavigationBarColor(color: NavigationBarColor): void;
   setFullScreen(fullScreen: boolean): void;
+  /** Lets the user pick one picture; `undefined` when they cancelled. */
+  chooseImage(options?: ChooseImageOptions): Promise<ChosenImage | undefined>;
 }

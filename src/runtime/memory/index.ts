@@ -17,6 +17,7 @@
  * - network: `respond`, `clearRoutes`, `requests`, `requestsTo`, `unanswered`; replies built with `reply()`;
  *   an unanswered request gets a 404 with the text "no scripted reply: METHOD url";
  * - ui: `toasts`, `toastHides`, `modals` + `answerModal(confirm)`, `actionSheets` + `answerActionSheet(i)`,
+ *   `imagePicks` + `answerImagePick(file)`, `releasedImages`,
  *   `alerts` + `dismissAlert()`, `autoAnswer`, `loading`, `navigationBarColors`, `fullScreen`;
  * - device: `systemInfo`, `appVersion`, `networkType` + `setNetworkType(type)`, `networkListenerCount()`,
  *   `orientation`, `splashClosed`, `restarts`/`restarted`, `quits`/`quitted`, `openedUrls`, `dialled`, `appStoreOpened`;

@@ -3,6 +3,8 @@ import type {
   ActionSheetOptions,
   ActionSheetResult,
   AlertOptions,
+  ChooseImageOptions,
+  ChosenImage,
   LoadingOptions,
   ModalOptions,
   ModalResult,
@@ -53,6 +55,12 @@ export interface MemoryUiControls {
   navigationBarColors: NavigationBarColor[];
   /** The last full-screen switch; `undefined` before any. */
   fullScreen: boolean | undefined;
+  /** Every picture pick; each waits until answered (see `answerImagePick`). */
+  imagePicks: Answerable<ChooseImageOptions, ChosenImage | undefined>[];
+  /** Answers the oldest waiting pick with `file` (named `name`), or cancels it with `undefined`. */
+  answerImagePick(file: Blob | undefined, name?: string): void;
+  /** Addresses of picked pictures that were released. */
+  releasedImages: string[];
 }
 
 export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
@@ -65,6 +73,19 @@ export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
   mem.loading = { shown: false, title: '', mask: false, shows: 0, hides: 0 };
   mem.navigationBarColors = [];
   mem.fullScreen = undefined;
+  mem.imagePicks = [];
+  mem.releasedImages = [];
+  let picked = 0;
+  mem.answerImagePick = (file, name = 'picked.png') => {
+    const pick = oldestWaiting(mem.imagePicks, 'image pick');
+    if (!file) {
+      pick.answer(undefined);
+      return;
+    }
+    picked += 1;
+    const url = `blob:memory/picked-${picked}`;
+    pick.answer({ file, name, url, release: () => void mem.releasedImages.push(url) });
+  };
   mem.answerModal = (confirm) => oldestWaiting(mem.modals, 'modal').answer({ confirm, cancel: !confirm });
   mem.answerActionSheet = (tapIndex) => oldestWaiting(mem.actionSheets, 'action sheet').answer({ tapIndex });
   mem.dismissAlert = () => oldestWaiting(mem.alerts, 'alert').answer(undefined);
@@ -109,6 +130,11 @@ export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
     },
     setFullScreen(fullScreen) {
       mem.fullScreen = fullScreen;
+    },
+    chooseImage(options = {}) {
+      const { entry, promise } = answerable<ChooseImageOptions, ChosenImage | undefined>(options);
+      mem.imagePicks.push(entry);
+      return promise;
     },
   };
 }

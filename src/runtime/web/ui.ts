@@ -8,6 +8,7 @@ import type { ToastOptions as VantToastOptions } from 'vant';
 import type { ActionSheetOptions, ActionSheetResult, ToastOptions, UiFacility } from '../facilities/ui';
 import { chrome as sharedChrome, type WindowChrome } from './chrome';
 import { openActionSheet } from './actionSheet';
+import { pickImage, type ObjectAddresses } from './imagePicker';
 
 /** What the ui draws with; the defaults are Vant's, tests pass fakes. */
 export interface UiKit {
@@ -24,12 +25,19 @@ export interface WebUiOptions {
   document: Document;
   kit?: UiKit;
   chrome?: WindowChrome;
+  /** Object addresses of picked pictures; default the document's window's `URL`. */
+  addresses?: ObjectAddresses;
 }
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 const TOAST_POSITIONS = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
 
-export function createWebUi({ document, kit = vantKit, chrome = sharedChrome }: WebUiOptions): UiFacility {
+function windowAddresses(document: Document): ObjectAddresses {
+  const url = document.defaultView?.URL ?? URL;
+  return { create: (blob) => url.createObjectURL(blob), revoke: (address) => url.revokeObjectURL(address) };
+}
+
+export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, addresses }: WebUiOptions): UiFacility {
   // Toast and loading indicator share one toast, as on the phone: each hides only itself.
   let showing: 'toast' | 'loading' | null = null;
   const closed = (what: 'toast' | 'loading') => () => {
@@ -121,6 +129,9 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome }: 
       } else if (!fullScreen && document.fullscreenElement && document.exitFullscreen) {
         document.exitFullscreen().catch(() => undefined);
       }
+    },
+    chooseImage(options) {
+      return pickImage(document, addresses ?? windowAddresses(document), options);
     },
   };
 }

@@ -56,10 +56,16 @@ describe('web views in the browser', () => {
     expect(frame.getAttribute('sandbox')).toBe(WEBVIEW_SANDBOX);
     expect(WEBVIEW_SANDBOX.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
     expect(frame.name).toBe(view.id);
-    expect([frame.style.position, frame.style.top, frame.style.bottom, frame.style.left, frame.style.right]).toEqual(['absolute', '48px', '0px', '0px', '0px']);
+    expect([frame.style.position, frame.style.top, frame.style.left, frame.style.width, frame.style.height]).toEqual([
+      'absolute',
+      '48px',
+      '0px',
+      'calc(100% - 0px)',
+      'calc(100% - 48px)',
+    ]);
 
-    view.setRect({ top: 68, height: 500 });
-    expect([frame.style.top, frame.style.height, frame.style.bottom]).toEqual(['68px', '500px', '']);
+    view.setRect({ top: 68, left: 10, height: 500 });
+    expect([frame.style.top, frame.style.width, frame.style.height]).toEqual(['68px', 'calc(100% - 10px)', '500px']);
     view.hide();
     expect(frame.style.display).toBe('none');
     view.show();

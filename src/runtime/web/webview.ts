@@ -103,24 +103,16 @@ function px(value: number | undefined): string {
   return value === undefined || !Number.isFinite(value) ? '' : `${value}px`;
 }
 
+/** A frame is a replaced element: stretching it between two edges takes an explicit size. */
 function place(element: HTMLElement, rect: WebViewRect): void {
   const style = element.style;
-  style.top = px(rect.top);
-  style.left = px(rect.left ?? 0);
-  if (rect.width !== undefined) {
-    style.width = px(rect.width);
-    style.right = '';
-  } else {
-    style.width = '';
-    style.right = '0px';
-  }
-  if (rect.height !== undefined) {
-    style.height = px(rect.height);
-    style.bottom = '';
-  } else {
-    style.height = '';
-    style.bottom = px(rect.bottom ?? 0);
-  }
+  const top = Number.isFinite(rect.top) ? rect.top : 0;
+  const left = rect.left !== undefined && Number.isFinite(rect.left) ? rect.left : 0;
+  const bottom = rect.bottom !== undefined && Number.isFinite(rect.bottom) ? rect.bottom : 0;
+  style.top = px(top);
+  style.left = px(left);
+  style.width = rect.width !== undefined ? px(rect.width) : `calc(100% - ${left}px)`;
+  style.height = rect.height !== undefined ? px(rect.height) : `calc(100% - ${top + bottom}px)`;
 }
 
 class Listeners<T> {

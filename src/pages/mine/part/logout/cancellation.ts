@@ -58,7 +58,7 @@ function isStep(value: number | undefined): value is CancellationStep {
 
 /**
  * The obstacles of a `cancellationChecked` payload, or nothing when none stands in the way (its
- * `data` absent or empty). A list of exactly two whose second is the e-beans obstacle may be
+ * `data` absent or empty). A list of exactly two texts whose second is the e-beans obstacle may be
  * overridden. A `data` that is present but no list is shown as far as it can be read and cannot
  * be overridden: a reply the client cannot read never lets the cancellation through.
  */
@@ -67,7 +67,8 @@ export function obstaclesOf(payload: unknown): Obstacles | undefined {
   if (data === undefined || data === null || data === '' || data === false || data === 0) return undefined;
   if (!Array.isArray(data)) return { lines: typeof data === 'string' ? [data] : [], forced: false };
   const lines = data.flatMap((item: unknown) => (typeof item === 'string' ? [item] : typeof item === 'number' ? [String(item)] : []));
-  return { lines, forced: data.length === 2 && data[1] === E_BEANS_OBSTACLE };
+  const forced = data.length === 2 && typeof data[0] === 'string' && data[1] === E_BEANS_OBSTACLE;
+  return { lines, forced };
 }
 
 async function openPage(url: string): Promise<void> {

@@ -1,0 +1,76 @@
+/**
+ * What the personal centre and the card screens show of the user record: the display name, the
+ * masked phone line, the standing badges and the avatar address. Records come from the server and
+ * may lack any field or carry numbers where texts are expected; every reader copes.
+ */
+import { getResourceUrl } from '@/common';
+import type { UserRecord } from '@/store';
+import defaultHead from './static/default-head.svg';
+
+/** Shown when a user has no nickname, user name or mobile number. */
+export const NAMELESS = 'mobile用户';
+/** The phone line of a user without a mobile number. */
+export const NO_PHONE = '无';
+/** The file name the avatar is downloaded under. */
+export const AVATAR_FILE_NAME = '头像';
+export const DEFAULT_HEAD = defaultHead;
+
+/** A field as text: texts as they are, numbers written out, anything else empty. */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+
+function firstFilled(...values: unknown[]): string {
+  for (const value of values) {
+    const text = fieldText(value);
+    if (text !== '') return text;
+  }
+  return NAMELESS;
+}
+
+/** The personal centre's name: nickname, else user name, else mobile number. */
+export function displayName(user: Readonly<UserRecord>): string {
+  return firstFilled(user.nickName, user.username, user.mobile);
+}
+
+/** The QR code screen's name: nickname, else mobile number (the user name is not used there). */
+export function cardName(user: Readonly<UserRecord>): string {
+  return firstFilled(user.nickName, user.mobile);
+}
+
+/** The first three characters, " **** ", then everything from the eighth on; "无" without a number. */
+export function maskedPhone(mobile: unknown): string {
+  const text = fieldText(mobile);
+  if (text === '') return NO_PHONE;
+  return `${text.slice(0, 3)} **** ${text.slice(7)}`;
+}
+
+/** A record with a user id is a signed-in user whose record has loaded. */
+export function isSignedIn(user: Readonly<UserRecord>): boolean {
+  return fieldText(user.userId) !== '';
+}
+
+export function isAuthenticated(user: Readonly<UserRecord>): boolean {
+  return fieldText(user.identity) === '1';
+}
+
+/** The standing badges, in their order: "劳模" and "困难职工". */
+export function badges(user: Readonly<UserRecord>): string[] {
+  const shown: string[] = [];
+  if (fieldText(user.modelWorker) === '1') shown.push('劳模');
+  if (fieldText(user.difficultHelper) === '1') shown.push('困难职工');
+  return shown;
+}
+
+/** The phone line shows only for a user who is expressly neither model worker nor hardship worker. */
+export function showsPhone(user: Readonly<UserRecord>): boolean {
+  return fieldText(user.modelWorker) === '0' && fieldText(user.difficultHelper) === '0';
+}
+
+/** The avatar's address: the stored picture under `fileName`, else the default head image. */
+export function avatarUrl(portrait: unknown, fileName = AVATAR_FILE_NAME): string {
+  const path = fieldText(portrait);
+  return path === '' ? DEFAULT_HEAD : getResourceUrl(path, fileName);
+}

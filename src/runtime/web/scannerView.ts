@@ -1,0 +1,218 @@
+/**
+ * The scanner view inside a page, in the browser: the back camera's picture (getUserMedia) filling
+ * the page's element, a scan frame with a moving line, QR codes read by the browser's
+ * BarcodeDetector, and the torch through the camera track's constraints where the camera has one.
+ *
+ * One code per `start()`, as the phone's scanner view delivers it: after a code the view stops
+ * reading until it is started again. The camera stays open for a short while so that a restart is
+ * instant, and is released when the view is not started again (the user has left for another page).
+ *
+ * Failures go to `onError`: `UnavailableError` when the browser cannot read codes at all (no
+ * detector), `ScannerCameraError` when the camera is missing, refused or busy; a later `start()`
+ * tries again.
+ */
+import type { ScanResult, ScannerView, ScannerViewOptions } from '../facilities/scanner';
+import { createBarcodeDecoder, watchVideo, type BarcodeDecoder, type DecoderWindow, type FrameWatch } from './barcodeDecoder';
+
+/** Why the camera could not be used. */
+export type CameraFailure = 'unavailable' | 'denied' | 'notFound' | 'failed';
+
+export class ScannerCameraError extends Error {
+  override readonly name = 'ScannerCameraError' as const;
+  constructor(readonly reason: CameraFailure, detail = '') {
+    super(`scanner.createView: camera ${reason}${detail ? ` (${detail})` : ''}`);
+  }
+}
+
+export function isScannerCameraError(error: unknown): error is ScannerCameraError {
+  return error instanceof Error && error.name === 'ScannerCameraError';
+}
+
+/** What the view touches of the browser. */
+export interface ScannerViewWindow extends DecoderWindow {
+  document: Document;
+  navigator: { mediaDevices?: Pick<MediaDevices, 'getUserMedia'> };
+}
+
+export interface WebScannerViewOptions {
+  window: ScannerViewWindow;
+  /** Colour of the scan frame and line; default the client's blue. */
+  frameColor?: string;
+  /** How long the camera stays open after a code when the view is not started again, in ms. */
+  cameraIdle?: number;
+}
+
+export const SCANNER_FRAME_COLOR = '#2689ff';
+export const CAMERA_IDLE = 10_000;
+
+const STYLE_ID = 'kv-scanner-view-style';
+
+/** Drawn once per document; the frame colour comes in as a custom property of each view. */
+const STYLE = `
+.kv-scanner-view { position: absolute; inset: 0; overflow: hidden; background: #000; }
+.kv-scanner-view__video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
+.kv-scanner-view__frame {
+  position: absolute; left: 50%; top: 42%; width: min(65%, 280px); aspect-ratio: 1;
+  transform: translate(-50%, -50%); box-shadow: 0 0 0 200vmax rgba(0, 0, 0, 0.45); overflow: hidden;
+}
+.kv-scanner-view__corner { position: absolute; width: 22px; height: 22px; border: 0 solid var(--kv-scan-color); }
+.kv-scanner-view__corner--tl { top: 0; left: 0; border-top-width: 3px; border-left-width: 3px; }
+.kv-scanner-view__corner--tr { top: 0; right: 0; border-top-width: 3px; border-right-width: 3px; }
+.kv-scanner-view__corner--bl { bottom: 0; left: 0; border-bottom-width: 3px; border-left-width: 3px; }
+.kv-scanner-view__corner--br { bottom: 0; right: 0; border-bottom-width: 3px; border-right-width: 3px; }
+.kv-scanner-view__line {
+  position: absolute; left: 6%; width: 88%; height: 2px; top: 0; border-radius: 1px;
+  background: var(--kv-scan-color); box-shadow: 0 0 8px var(--kv-scan-color);
+  animation: kv-scanner-line 2.4s ease-in-out infinite;
+}
+.kv-scanner-view--idle .kv-scanner-view__line { animation-play-state: paused; opacity: 0; }
+@keyframes kv-scanner-line { from { top: 2%; } to { top: 96%; } }
+@media (prefers-reduced-motion: reduce) { .kv-scanner-view__line { animation: none; top: 50%; } }
+`;
+
+function ensureStyle(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = STYLE;
+  doc.head.appendChild(style);
+}
+
+function element(doc: Document, className: string, tag = 'div'): HTMLElement {
+  const node = doc.createElement(tag);
+  node.className = className;
+  return node;
+}
+
+function cameraFailure(error: unknown): ScannerCameraError {
+  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return new ScannerCameraError('denied', name);
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return new ScannerCameraError('notFound', name);
+  return new ScannerCameraError('failed', name);
+}
+
+async function openCamera(win: ScannerViewWindow): Promise<MediaStream> {
+  const media = win.navigator.mediaDevices;
+  // Missing outside a secure context (plain http) and in browsers without cameras.
+  if (!media || typeof media.getUserMedia !== 'function') throw new ScannerCameraError('unavailable');
+  try {
+    return await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
+  } catch (error) {
+    throw cameraFailure(error);
+  }
+}
+
+function stopStream(stream: MediaStream | undefined): void {
+  stream?.getTracks().forEach((track) => track.stop());
+}
+
+/** Turns the torch of the stream's camera on or off; cameras without one are left alone. */
+function applyTorch(stream: MediaStream | undefined, on: boolean): void {
+  const track = stream?.getVideoTracks()[0];
+  if (!track || typeof track.applyConstraints !== 'function') return;
+  const capabilities = typeof track.getCapabilities === 'function' ? (track.getCapabilities() as MediaTrackCapabilities & { torch?: boolean }) : undefined;
+  if (capabilities && capabilities.torch !== true) return;
+  // "torch" is a camera constraint only some browsers know; the others refuse it, which is fine.
+  track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined);
+}
+
+/**
+ * The browser's `createView`: `createWebScannerView({ window })` answers the function that draws a
+ * scanner view into a page's element.
+ */
+export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_COLOR, cameraIdle = CAMERA_IDLE }: WebScannerViewOptions) {
+  return function createView(options: ScannerViewOptions): ScannerView {
+    const doc = win.document;
+    ensureStyle(doc);
+    const root = element(doc, 'kv-scanner-view kv-scanner-view--idle');
+    root.style.setProperty('--kv-scan-color', frameColor);
+    const video = element(doc, 'kv-scanner-view__video', 'video') as HTMLVideoElement;
+    video.setAttribute('playsinline', '');
+    video.setAttribute('aria-hidden', 'true');
+    video.muted = true;
+    const frame = element(doc, 'kv-scanner-view__frame');
+    for (const corner of ['tl', 'tr', 'bl', 'br']) frame.appendChild(element(doc, `kv-scanner-view__corner kv-scanner-view__corner--${corner}`));
+    frame.appendChild(element(doc, 'kv-scanner-view__line'));
+    root.append(video, frame);
+    options.container.appendChild(root);
+
+    let decoder: BarcodeDecoder | undefined;
+    let stream: MediaStream | undefined;
+    let watch: FrameWatch | undefined;
+    /** A start under way (asking for the detector or the camera) or frames being read. */
+    let active = false;
+    let closed = false;
+    let torch = false;
+    let idleTimer: number | undefined;
+
+    const setIdle = (idle: boolean) => root.classList.toggle('kv-scanner-view--idle', idle);
+
+    function releaseCamera(): void {
+      win.clearTimeout(idleTimer);
+      idleTimer = undefined;
+      stopStream(stream);
+      stream = undefined;
+      video.srcObject = null;
+    }
+
+    function delivered(result: ScanResult): void {
+      active = false;
+      watch = undefined;
+      setIdle(true);
+      idleTimer = win.setTimeout(releaseCamera, cameraIdle);
+      options.onScan(result);
+    }
+
+    function failed(error: unknown): void {
+      active = false;
+      setIdle(true);
+      if (closed) return;
+      options.onError?.(error instanceof Error ? error : new Error(String(error)));
+    }
+
+    async function begin(): Promise<void> {
+      decoder ??= await createBarcodeDecoder(win, 'scanner.createView', ['qrCode']);
+      if (!stream) {
+        const opened = await openCamera(win);
+        if (closed) {
+          stopStream(opened);
+          return;
+        }
+        stream = opened;
+        video.srcObject = opened;
+        applyTorch(opened, torch);
+        try {
+          await video.play();
+        } catch {
+          // Autoplay of a muted inline video is allowed; a refusal still leaves frames to read.
+        }
+      }
+      if (closed || !active) return;
+      setIdle(false);
+      watch = watchVideo(win, video, decoder, delivered);
+    }
+
+    return {
+      start() {
+        if (closed || active) return;
+        active = true;
+        win.clearTimeout(idleTimer);
+        idleTimer = undefined;
+        begin().catch(failed);
+      },
+      setTorch(on) {
+        torch = on;
+        applyTorch(stream, on);
+      },
+      close() {
+        if (closed) return;
+        closed = true;
+        active = false;
+        watch?.stop();
+        watch = undefined;
+        releaseCamera();
+        root.remove();
+      },
+    };
+  };
+}
