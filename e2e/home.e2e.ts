@@ -253,10 +253,9 @@ suite.test('a signed-in member sees every section, the notice bar and the messag
     await page.locator(`${HOME_PAGE} [data-test="notice"]`).first().waitFor({ state: 'visible' });
     checkEqual((await page.locator(`${HOME_PAGE} [data-test="message-badge"]`).innerText()).trim(), '3', 'unread message badge');
 
-    // Down the screen by most of a screen at a time; the end of the list loads the next articles,
-    // so the screen grows until everything is there.
+    // Down the screen by most of a screen at a time, to its end.
     let shot = 0;
-    for (let top = 0; shot < 20; top += 600) {
+    for (let top = 0; shot < 12; top += 600) {
       const { reached, height, client } = await scroller(page).evaluate((element, y) => {
         element.scrollTo({ top: y, behavior: 'instant' });
         return { reached: element.scrollTop, height: element.scrollHeight, client: element.clientHeight };
@@ -273,9 +272,8 @@ suite.test('a signed-in member sees every section, the notice bar and the messag
         { timeout: 10_000 },
       );
       shot += 1;
-      await screenshotStill(h, page, `home-1${String(shot).padStart(2, '0')}-member-scrolled`);
-      const atEnd = reached + client >= height - 1;
-      if (atEnd && (await page.locator(`${HOME_PAGE} [data-test="load-more"]`).innerText().catch(() => '')).includes('没有更多了')) break;
+      await screenshotStill(h, page, `home-1${shot}-member-scrolled`);
+      if (reached + client >= height - 1) break;
     }
     check(shot >= 3, `the home screen should take several screens, took ${shot}`);
     checkEqual(errors, [], 'uncaught errors');

@@ -50,7 +50,9 @@ export async function actOn(message: BridgeMessage, container: WebContainer): Pr
     case 'onUniBack':
       if (message.type !== undefined && LEAVING_BACK_TYPES.includes(message.type)) {
         container.closeViews();
-        await switchTab({ url: `/${useRootStore().recentTabPath}` }).catch(() => undefined);
+        // The store starts with "pages/index/index"; the tab bar records its entries' targets, "/pages/mine/mine".
+        const tab = useRootStore().recentTabPath.replace(/^\/+/, '');
+        await switchTab({ url: `/${tab}` }).catch(() => undefined);
       } else {
         await container.back();
       }

@@ -177,6 +177,7 @@ describe('the web container', () => {
     });
 
     it.each([
+      ['/pages/mine/mine', 'pages/mine/mine'],
       ['pages/mine/mine', 'pages/mine/mine'],
       [undefined, 'pages/index/index'],
     ])('"onUniBack" with "join" closes the page and switches to the last tab (%s recorded)', async (recorded, tab) => {

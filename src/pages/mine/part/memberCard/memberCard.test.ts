@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { MemoryReply } from '@/runtime/memory';
+import MemberCardPage from './memberCard.vue';
+import CardDesPage from '../cardDes.vue';
+import { MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp } from '../../testing';
+
+let app: MineApp | undefined;
+
+afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+});
+
+const CARD = {
+  su0500: 'card-7',
+  su0501: 'GH2024000123',
+  name: '张三',
+  tradeUnion: '市总工会机关工会',
+  cardOpeningDate: '2024-03-01',
+  cardDuration: { days: 420 },
+};
+
+async function openCard(answer: MemoryReply): Promise<MineApp> {
+  app = await startMineApp(
+    { [ROUTES.memberCard]: MemberCardPage, [ROUTES.cardDes]: CardDesPage },
+    { storage: { token: TOKEN }, loaded: { ...MEMBER }, user: { ...MEMBER }, entry: ROUTES.mine },
+  );
+  app.mem.respond(PATHS.card, answer);
+  await app.open(`/${ROUTES.memberCard}`);
+  return app;
+}
+
+function lines(card: MineApp): string[] {
+  return ['card-name', 'card-number', 'card-union', 'card-date', 'card-duration'].map((test) => card.text(test));
+}
+
+describe('membership card screen', () => {
+  it('shows the card of the signed-in user and turns its title bar text white', async () => {
+    const card = await openCard(ok({ data: CARD }));
+    expect(card.sent(PATHS.card).map((request) => request.fields)).toEqual([{ userId: 'u-1' }]);
+    expect(card.top().text()).toContain('Kovrel会员服务卡');
+    expect(lines(card)).toEqual(['张三', 'GH2024000123', '市总工会机关工会', '2024-03-01', '420天']);
+    expect(card.mem.navigationBarColors.at(-1)).toEqual({ frontColor: '#ffffff', backgroundColor: '#2689FF' });
+  });
+
+  it.each([
+    ['a card opened today', { ...CARD, cardDuration: { days: 0 } }, ['张三', 'GH2024000123', '市总工会机关工会', '2024-03-01', '0天']],
+    ['a card with empty and missing fields', { su0500: 'card-7', name: '', cardDuration: 'soon' }, ['--', '--', '--', '--', '--天']],
+    ['a reply without a card', undefined, ['--', '--', '--', '--', '--天']],
+    ['a reply without a payload', null, ['--', '--', '--', '--', '--天']],
+    ['a card that is no record', 'card-7', ['--', '--', '--', '--', '--天']],
+  ])('shows what it can of %s', async (_, data, expected) => {
+    const card = await openCard(ok(data === null ? null : { data }));
+    expect(lines(card)).toEqual(expected);
+  });
+
+  it.each([
+    ['the card identifier', ok({ data: CARD }), 'card-7'],
+    ['an empty identifier when the look-up failed', refused('未查询到电子会员卡信息'), ''],
+  ])('opens the QR code screen with %s', async (_, answer, id) => {
+    const card = await openCard(answer);
+    await card.tap('show-code');
+    expect(card.stack().at(-1)).toBe(`${ROUTES.code}?id=${id}`);
+  });
+
+  it('shows the lines as "--" and the server message when the look-up fails', async () => {
+    const card = await openCard(refused('未查询到电子会员卡信息'));
+    expect(lines(card)).toEqual(['--', '--', '--', '--', '--天']);
+    expect(card.toastTitles()).toContain('未查询到电子会员卡信息');
+  });
+
+  it('opens the card description, three numbered sections', async () => {
+    const card = await openCard(ok({ data: CARD }));
+    await card.tap('card-des');
+    expect(card.routes().at(-1)).toBe(ROUTES.cardDes);
+    const headings = card.top().findAll('h2').map((heading) => heading.text());
+    expect(headings).toEqual(['一、电子会员卡介绍', '二、会员积分', '三、身份识别']);
+  });
+});

@@ -1,0 +1,51 @@
+/**
+ * The member's QR code: its content (the QR code reply's members and the user id, as JSON) and
+ * its picture, a symbol of version 10 drawn 300 pixels square.
+ */
+import { toString as renderQrCode, type QRCodeErrorCorrectionLevel } from 'qrcode';
+import { isRecord } from '@/store';
+
+/** The reply's members that go into the code, in their order; `userId` follows. */
+export const QR_MEMBERS = ['orgName', 'idCard', 'name', 'isMember', 'username'] as const;
+export const QR_VERSION = 10;
+export const QR_SIZE = 300;
+/** Medium correction holds 213 bytes at version 10: a member's record fits with room to spare. */
+export const QR_CORRECTION: QRCodeErrorCorrectionLevel = 'M';
+/** How long a code is shown before it counts as expired. */
+export const QR_VALIDITY_MS = 600000;
+
+/**
+ * The code's text: the reply's members in their order, each as the reply gives it, then `userId`.
+ * A member the reply lacks is left out; so is a user id that is not there.
+ */
+export function qrContent(reply: unknown, userId: unknown): string {
+  const source = isRecord(reply) ? reply : {};
+  const content: Record<string, unknown> = {};
+  for (const member of QR_MEMBERS) {
+    if (Object.hasOwn(source, member) && source[member] !== undefined) content[member] = source[member];
+  }
+  if (userId !== undefined && userId !== null && userId !== '') content.userId = userId;
+  return JSON.stringify(content);
+}
+
+function svgAddress(svg: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+}
+
+/**
+ * The code's picture as an image address. A text longer than version 10 holds is drawn at the
+ * smallest version that holds it, so the member still gets a code; a text no version holds gives
+ * `undefined`.
+ */
+export async function qrPicture(text: string): Promise<string | undefined> {
+  const drawn = { type: 'svg', width: QR_SIZE, margin: 1, errorCorrectionLevel: QR_CORRECTION } as const;
+  try {
+    return svgAddress(await renderQrCode(text, { ...drawn, version: QR_VERSION }));
+  } catch {
+    try {
+      return svgAddress(await renderQrCode(text, drawn));
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,197 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ScanResult, ScannerView } from '../facilities/scanner';
+import { isUnavailableError } from '../facilities/errors';
+import { FRAME_INTERVAL } from './barcodeDecoder';
+import { CAMERA_IDLE, createWebScannerView, isScannerCameraError, type ScannerViewWindow } from './scannerView';
+import { fakeCamera, fakeDetector, mediaError, type FakeCamera, type FakeDetector } from './scannerTesting';
+
+const QR = { rawValue: '{"type":"WRITE_OFF"}', format: 'qr_code' };
+
+interface Rig {
+  view: ScannerView;
+  container: HTMLElement;
+  scans: ScanResult[];
+  errors: Error[];
+  camera: FakeCamera;
+  detector: FakeDetector;
+  /** Lets the view's pending steps run and `ms` of frame timers pass. */
+  run(ms?: number): Promise<void>;
+}
+
+let container: HTMLElement | undefined;
+
+function rig({ camera = fakeCamera(), detector = fakeDetector(), withDetector = true, withCamera = true } = {}): Rig {
+  container = document.createElement('div');
+  document.body.appendChild(container);
+  const scans: ScanResult[] = [];
+  const errors: Error[] = [];
+  const win: ScannerViewWindow = {
+    document,
+    navigator: withCamera ? { mediaDevices: camera.mediaDevices as unknown as MediaDevices } : {},
+    BarcodeDetector: withDetector ? detector.Detector : undefined,
+    setTimeout: (handler, timeout) => window.setTimeout(handler, timeout),
+    clearTimeout: (id) => window.clearTimeout(id),
+  };
+  const view = createWebScannerView({ window: win })({ container, onScan: (result) => scans.push(result), onError: (error) => errors.push(error) });
+  // A real camera preview has frames once playing; the test document's video never does.
+  const video = container.querySelector('video');
+  if (video) Object.defineProperty(video, 'readyState', { value: 4 });
+  return {
+    view,
+    container,
+    scans,
+    errors,
+    camera,
+    detector,
+    run: async (ms = 0) => {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  container?.remove();
+  container = undefined;
+  vi.useRealTimers();
+});
+
+describe('web scanner view: reading codes', () => {
+  it('shows the back camera in its element and hands the first QR code read to onScan, once', async () => {
+    const r = rig();
+    r.view.start();
+    await r.run();
+    expect(r.camera.mediaDevices.getUserMedia).toHaveBeenCalledWith({ video: { facingMode: 'environment' }, audio: false });
+    expect(r.detector.created).toEqual([['qr_code']]);
+    expect(r.container.querySelector('.kv-scanner-view video')).not.toBeNull();
+    expect(r.container.querySelector('.kv-scanner-view')?.classList.contains('kv-scanner-view--idle')).toBe(false);
+    r.detector.answers.push([], [{ rawValue: '', format: 'qr_code' }], [QR], [QR]);
+    await r.run(FRAME_INTERVAL * 10);
+    expect(r.scans).toEqual([{ result: QR.rawValue, scanType: 'QR_CODE' }]);
+    // One code per start: no frame is read after it.
+    const reads = r.detector.sources.length;
+    await r.run(FRAME_INTERVAL * 10);
+    expect(r.detector.sources.length).toBe(reads);
+    expect(r.container.querySelector('.kv-scanner-view')?.classList.contains('kv-scanner-view--idle')).toBe(true);
+  });
+
+  it('skips a frame the detector cannot read', async () => {
+    const r = rig();
+    r.detector.answers.push(new Error('frame not ready'), [QR]);
+    r.view.start();
+    await r.run(FRAME_INTERVAL * 3);
+    expect(r.scans).toHaveLength(1);
+    expect(r.errors).toEqual([]);
+  });
+
+  it('reads again when started again, on the same camera while it is still open', async () => {
+    const r = rig();
+    r.detector.answers.push([QR]);
+    r.view.start();
+    await r.run(FRAME_INTERVAL);
+    r.view.start();
+    r.view.start();
+    r.detector.answers.push([QR]);
+    await r.run(FRAME_INTERVAL * 3);
+    expect(r.scans).toHaveLength(2);
+    expect(r.camera.mediaDevices.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases the camera when it is not started again after a code, and opens it again on the next start', async () => {
+    const r = rig();
+    r.detector.answers.push([QR]);
+    r.view.start();
+    await r.run(FRAME_INTERVAL);
+    await r.run(CAMERA_IDLE);
+    expect(r.camera.streams[0].track.stop).toHaveBeenCalled();
+    r.view.start();
+    await r.run();
+    expect(r.camera.mediaDevices.getUserMedia).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('web scanner view: failures', () => {
+  it.each([
+    ['without BarcodeDetector', { withDetector: false }],
+    ['whose detector cannot read QR codes', { detector: fakeDetector(['ean_13']) }],
+  ])('a browser %s reports unavailable and never asks for the camera', async (_case, options) => {
+    const r = rig(options);
+    r.view.start();
+    await r.run();
+    expect(r.errors).toHaveLength(1);
+    expect(isUnavailableError(r.errors[0])).toBe(true);
+    expect(r.camera.mediaDevices.getUserMedia).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no camera interface (plain http)', 'unavailable', { withCamera: false }],
+    ['a refused camera', 'denied', { camera: fakeCamera({ failure: mediaError('NotAllowedError') }) }],
+    ['no camera at all', 'notFound', { camera: fakeCamera({ failure: mediaError('NotFoundError') }) }],
+    ['a busy camera', 'failed', { camera: fakeCamera({ failure: mediaError('NotReadableError') }) }],
+    ['a failure that is no error', 'failed', { camera: fakeCamera({ failure: 'odd' }) }],
+  ])('%s reports the camera error "%s"', async (_case, reason, options) => {
+    const r = rig(options);
+    r.view.start();
+    await r.run();
+    expect(r.errors).toHaveLength(1);
+    expect(isScannerCameraError(r.errors[0]) && r.errors[0].reason).toBe(reason);
+    expect(isUnavailableError(r.errors[0])).toBe(false);
+  });
+
+  it('tries the camera again on the next start after a failure', async () => {
+    const camera = fakeCamera({ failure: mediaError('NotAllowedError') });
+    const r = rig({ camera });
+    r.view.start();
+    await r.run();
+    r.view.start();
+    await r.run();
+    expect(camera.mediaDevices.getUserMedia).toHaveBeenCalledTimes(2);
+    expect(r.errors).toHaveLength(2);
+  });
+});
+
+describe('web scanner view: torch and closing', () => {
+  it('sets the torch through the camera track, also when asked before the camera was open', async () => {
+    const r = rig();
+    r.view.setTorch(true);
+    r.view.start();
+    await r.run();
+    const { track } = r.camera.streams[0];
+    expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
+    r.view.setTorch(false);
+    expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
+  });
+
+  it('leaves a camera without a torch alone', async () => {
+    const r = rig({ camera: fakeCamera({ torch: false }) });
+    r.view.start();
+    await r.run();
+    r.view.setTorch(true);
+    expect(r.camera.streams[0].track.applyConstraints).not.toHaveBeenCalled();
+  });
+
+  it('close stops the camera, removes the view and ignores later starts', async () => {
+    const r = rig();
+    r.view.start();
+    await r.run();
+    r.view.close();
+    expect(r.camera.streams[0].track.stop).toHaveBeenCalled();
+    expect(r.container.children).toHaveLength(0);
+    r.detector.answers.push([QR]);
+    r.view.start();
+    await r.run(FRAME_INTERVAL * 3);
+    expect([r.scans, r.camera.mediaDevices.getUserMedia.mock.calls.length]).toEqual([[], 1]);
+  });
+
+  it('a camera that opens after the view was closed is stopped at once and reports nothing', async () => {
+    const r = rig();
+    r.view.start();
+    r.view.close();
+    await r.run(FRAME_INTERVAL * 3);
+    expect(r.camera.streams[0].track.stop).toHaveBeenCalled();
+    expect([r.scans, r.errors]).toEqual([[], []]);
+  });
+});
