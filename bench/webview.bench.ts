@@ -7,7 +7,8 @@
  * App: a returning user on the home tab; the time runs from the module's tap (its pointerdown) to
  * the container frame's load event, both in the client's clock. Floor: the page's own navigation
  * timing, navigation start to the end of its load event. Median of 7 alternating runs, on a phone
- * viewport, unthrottled and again on an emulated slow mobile network.
+ * viewport, unthrottled and again on an emulated slow mobile network. For the record, also the
+ * container's second opening in the same profile, when its code has been loaded already.
  *
  * Goal: within 1.2× of the floor.
  *
@@ -31,6 +32,7 @@ const LAUNCH_FLAG = 'launchFlag1.5.8';
 const MODULE = '工会活动';
 const MODULE_ROUTE = '#/pages/index/part/activity/activityList';
 const HOME = 'section.kv-page[data-route="pages/index/index"]:not(.kv-page--hidden)';
+const CONTAINER = 'section.kv-page[data-route="pages/webview/webview"]:not(.kv-page--hidden)';
 
 interface Network {
   label: string;
@@ -68,17 +70,15 @@ function watchContainer(): void {
     },
     true,
   );
-  new MutationObserver((changes) => {
-    for (const change of changes) {
-      for (const node of change.addedNodes) {
-        if (node instanceof HTMLIFrameElement && node.closest('[data-test="webview-frames"]')) {
-          node.addEventListener('load', () => {
-            if (marks.loaded === 0) marks.loaded = performance.now();
-          });
-        }
-      }
-    }
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  // A frame's load event does not bubble, but it passes the document on its way down.
+  document.addEventListener(
+    'load',
+    (event) => {
+      const target = event.target as Element | null;
+      if (target instanceof HTMLIFrameElement && target.closest('[data-test="webview-frames"]') && marks.loaded === 0) marks.loaded = performance.now();
+    },
+    true,
+  );
 }
 
 /** The home tab of a returning user, its launch pop-up closed. */
@@ -97,8 +97,11 @@ async function home(page: Page, url: string): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
-/** Milliseconds from the module's tap to the hosted page's load in the container. */
-async function measureApp(browser: Browser, shell: string, network: Network): Promise<number> {
+/**
+ * Milliseconds from the module's tap to the hosted page's load in the container. With `again`, the
+ * container is opened and left once first, so its code is loaded when the measured tap comes.
+ */
+async function measureApp(browser: Browser, shell: string, network: Network, again = false): Promise<number> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript((flag) => {
@@ -108,6 +111,14 @@ async function measureApp(browser: Browser, shell: string, network: Network): Pr
     const page = await context.newPage();
     await throttle(context, page, network);
     await home(page, shell);
+    if (again) {
+      await page.locator(`${HOME} [data-test="module"]`, { hasText: MODULE }).first().click();
+      await page.waitForFunction(() => (window as unknown as { __container: { loaded: number } }).__container.loaded > 0, undefined, { timeout: 60_000, polling: 50 });
+      await page.locator(CONTAINER).locator('[data-test="webview-close"]').click();
+      await page.locator(HOME).waitFor();
+      await page.waitForTimeout(500);
+      await page.evaluate(() => Object.assign((window as unknown as { __container: object }).__container, { tap: 0, loaded: 0 }));
+    }
     await page.locator(`${HOME} [data-test="module"]`, { hasText: MODULE }).first().click();
     try {
       await page.waitForFunction(() => (window as unknown as { __container: { loaded: number } }).__container.loaded > 0, undefined, { timeout: 60_000, polling: 50 });
@@ -173,14 +184,20 @@ try {
     await measureApp(browser, shell, network);
     await measureFloor(browser, hosted, network);
     const app: number[] = [];
+    const again: number[] = [];
     const floor: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       app.push(await measureApp(browser, shell, network));
+      again.push(await measureApp(browser, shell, network, true));
       floor.push(await measureFloor(browser, hosted, network));
-      console.log(`${network.label}, run ${run + 1}: tap to load in the container ${ms(app[run])} | the page alone ${ms(floor[run])}`);
+      console.log(
+        `${network.label}, run ${run + 1}: tap to load in the container ${ms(app[run])}, its second opening ${ms(again[run])} | the page alone ${ms(floor[run])}`,
+      );
     }
     const ratio = median(app) / median(floor);
-    console.log(`${network.label}: median ${ms(median(app))} in the container, ${ms(median(floor))} alone; ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'ok' : 'MISSED'}\n`);
+    const ratioAgain = median(again) / median(floor);
+    console.log(`${network.label}: median ${ms(median(app))} in the container, ${ms(median(floor))} alone; ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'ok' : 'MISSED'}`);
+    console.log(`  the container's second opening (its code loaded already): ${ms(median(again))}; ratio ${ratioAgain.toFixed(2)}\n`);
     if (ratio > GOAL) missed = true;
   }
   if (missed) process.exitCode = 1;

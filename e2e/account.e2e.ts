@@ -21,6 +21,7 @@ const CHANGE_MOBILE = 'pages/mine/part/changeMobile/changeMobile';
 const CHANGE_MOBILE2 = 'pages/mine/part/changeMobile/changeMobile2';
 const LOGOUT = 'pages/mine/part/logout/logout';
 const LOGOUT_AUTHENTICATION = 'pages/mine/part/logout/logoutAuthentication';
+const LOGOUT_AGREEMENT = 'pages/mine/part/logout/logoutAgreement';
 const AUTHENTICATION = 'pages/mine/part/authentication/authentication';
 const FLAG = 'launchFlag1.5.8';
 
@@ -350,6 +351,11 @@ suite.test('cancellation obstacles: a forced cancellation for e-beans only, none
     await shot(h, page, 'account-16-logout-obstacles-blocked');
     await control(page, LOGOUT, 'home').click();
     await waitForTopRoute(page, HOME);
+
+    // The agreement kept in the client.
+    await openByAddress(page, LOGOUT_AGREEMENT);
+    checkEqual((await on(page, LOGOUT_AGREEMENT).locator('.agreement__heading').textContent())?.trim(), '用户注销协议', 'agreement heading');
+    await shot(h, page, 'account-20-logout-agreement');
   } finally {
     await context.close();
   }
@@ -376,6 +382,7 @@ suite.test('cancelling an account ends signed out on the personal centre', async
     await page.getByRole('button', { name: '确认注销' }).click();
     await waitForTopRoute(page, LOGOUT);
     await control(page, LOGOUT, 'step-3').waitFor();
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' });
     await h.screenshot(page, 'account-18-logout-done');
     await waitForTopRoute(page, MINE, 5000);
     checkEqual(await storedToken(page), null, 'the token is gone');

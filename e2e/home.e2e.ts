@@ -160,6 +160,55 @@ async function waitForPictures(page: Page, selector: string, count: number, what
   }
 }
 
+/** A finger's swipe from `from` to `to` (CSS pixels), sent as touch input. */
+async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    const steps = 8;
+    for (let step = 1; step <= steps; step++) {
+      const point = { x: from.x + ((to.x - from.x) * step) / steps, y: from.y + ((to.y - from.y) * step) / steps };
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * Banner pictures load lazily, as the carousel brings them near: swipe through the carousel and
+ * check that each banner shows its picture when it is on screen.
+ */
+async function checkBannerPictures(page: Page, count: number): Promise<void> {
+  const carousel = page.locator(`${HOME_PAGE} [data-section="轮播图"] .home-banner__swipe`);
+  const box = await carousel.boundingBox();
+  check(box, 'the banner carousel is not drawn');
+  const seen = new Set<string>();
+  for (let swipes = 0; seen.size < count && swipes < count * 2; swipes++) {
+    // The banner on screen: its picture has loaded (the carousel stands still between swipes).
+    const shown = await page.waitForFunction(
+      ({ home, width }) => {
+        const track = document.querySelector(`${home} .home-banner__swipe .van-swipe__track`);
+        if (!track || track.getAnimations().some((animation) => animation.playState === 'running')) return null;
+        const onScreen = [...document.querySelectorAll<HTMLImageElement>(`${home} [data-test="banner"] img`)].filter((picture) => {
+          const rect = picture.getBoundingClientRect();
+          return rect.left > -1 && rect.right < width + 1 && rect.width > 0;
+        });
+        const picture = onScreen.length === 1 ? onScreen[0] : undefined;
+        if (!picture?.complete || picture.naturalWidth === 0) return null;
+        const item = picture.closest('[data-test="banner"]');
+        return item?.parentElement ? [...item.parentElement.children].indexOf(item) + 1 : null;
+      },
+      { home: HOME_PAGE, width: await page.evaluate(() => window.innerWidth) },
+      { timeout: 10_000 },
+    );
+    seen.add(String(await shown.jsonValue()));
+    await swipe(page, { x: box.x + box.width * 0.85, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.1, y: box.y + box.height / 2 });
+  }
+  checkEqual(seen.size, count, 'banners seen with their pictures');
+}
+
 /** The home screen's scroll container. */
 function scroller(page: Page) {
   return page.locator(`${HOME_PAGE} .kv-page__body`);
@@ -172,6 +221,12 @@ async function scrollHomeTo(page: Page, top: number): Promise<number> {
   }, top);
 }
 
+/** Back at the top, once the screen has seen it: its back-to-top button is gone. */
+async function scrollHomeToTop(page: Page): Promise<void> {
+  await scrollHomeTo(page, 0);
+  await page.locator(`${HOME_PAGE} [data-test="back-top"]`).waitFor({ state: 'detached' });
+}
+
 function articleCount(page: Page): Promise<number> {
   return page.locator(`${HOME_PAGE} [data-test="article"]`).count();
 }
@@ -180,7 +235,7 @@ function articleCount(page: Page): Promise<number> {
 async function checkCommonSections(page: Page): Promise<void> {
   const home = HOME_PAGE;
   checkEqual(await page.locator(`${home} [data-test="banner"]`).count(), 6, 'banners');
-  await waitForPictures(page, `${home} [data-section="轮播图"]`, 6, 'banner pictures');
+  await checkBannerPictures(page, 6);
   checkEqual(await page.locator(`${home} [data-test="module"]`).count(), 11, 'home modules');
   checkEqual(await page.locator(`${home} [data-test="module-page"]`).count(), 2, 'module pages of ten');
   check(await page.locator(`${home} [data-test="module-dots"]`).isVisible(), 'the module dots show for two pages');
@@ -305,8 +360,8 @@ suite.test('scrolling to the end of the list loads the next article page, until 
         { timeout: 10_000 },
       );
       loaded = next;
-      // Scroll up a little so the next reach of the end counts as a new one.
-      await scrollHomeTo(page, 0);
+      // Back up first, so that the next reach of the end counts as a new one.
+      await scrollHomeToTop(page);
     }
     checkEqual(pagesAsked, ['1', '2', '3', '4', '5'], 'article pages asked');
     const more = page.locator(`${HOME_PAGE} [data-test="load-more"]`);
@@ -315,8 +370,9 @@ suite.test('scrolling to the end of the list loads the next article page, until 
     await scrollHomeTo(page, 1e6);
     await screenshotStill(h, page, 'home-20-articles-end');
     // Reaching the end again asks for nothing.
-    await scrollHomeTo(page, 0);
+    await scrollHomeToTop(page);
     await scrollHomeTo(page, 1e6);
+    await page.locator(`${HOME_PAGE} [data-test="back-top"]`).waitFor({ state: 'visible' });
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
     checkEqual(pagesAsked.length, 5, 'article pages asked after the end');
     checkEqual(await articleCount(page), ALL_ARTICLES, 'articles shown');
@@ -331,6 +387,7 @@ suite.test('a forced update from the server shows the forced-update screen, whic
   try {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    const popupPicture = page.waitForResponse((response) => response.url().includes('/queryIndexImg'));
     await page.goto(h.baseUrl);
     await waitForTopRoute(page, UPDATE);
     const popup = page.locator(`section[data-route="${UPDATE}"] [data-test="update-popup"]`);
@@ -342,6 +399,10 @@ suite.test('a forced update from the server shows the forced-update screen, whic
     check(await popup.locator('[data-test="update-start"]').isVisible(), '"立即更新" shows');
     checkEqual(await page.locator('[data-test="update-close"]').count(), 0, 'close icons on the forced-update screen');
     check(!(await page.locator(`${HOME_PAGE} [data-test="update-popup"]`).isVisible()), 'no home pop-up under the forced-update screen');
+    // The home screen shows through the transparent update screen; its pop-up picture waits.
+    await popupPicture;
+    await page.waitForLoadState('networkidle');
+    check(!(await page.locator(`${HOME_PAGE} .home-popup`).isVisible()), 'the pop-up picture shows under the forced-update screen');
     await splashGone(page);
     await screenshotStill(h, page, 'home-30-forced-update');
     checkEqual(errors, [], 'uncaught errors');

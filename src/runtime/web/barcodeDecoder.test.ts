@@ -56,17 +56,18 @@ describe('reading pictures', () => {
     expect(detector.sources).toEqual([bitmap]);
   });
 
+  const drawn = async (picture: Blob): Promise<ImageBitmap> => picture as unknown as ImageBitmap;
+  const undrawable = async (): Promise<ImageBitmap> => {
+    throw new Error('not an image');
+  };
   it.each([
-    ['holds no code', () => undefined, []],
-    ['cannot be drawn', () => Promise.reject(new Error('not an image')), []],
-    ['makes the detector fail', () => undefined, new Error('detector broke')],
-  ] as const)('answers nothing for a picture that %s', async (_case, draw, answer) => {
+    ['holds no code', drawn, []],
+    ['cannot be drawn', undrawable, []],
+    ['makes the detector fail', drawn, new Error('detector broke')],
+  ])('answers nothing for a picture that %s', async (_case, createImageBitmap, answer) => {
     const detector = fakeDetector();
-    detector.answers.push(answer instanceof Error ? answer : [...answer]);
-    const decoder = await createBarcodeDecoder(
-      decoderWindow(detector, { createImageBitmap: async (picture) => ((await draw()) ?? picture) as ImageBitmap }),
-      'scanner.test',
-    );
+    detector.answers.push(answer);
+    const decoder = await createBarcodeDecoder(decoderWindow(detector, { createImageBitmap }), 'scanner.test');
     expect(await decoder.readPicture(new Blob(['?']))).toBeUndefined();
   });
 });

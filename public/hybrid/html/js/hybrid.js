@@ -29,13 +29,13 @@
     return new URL('../../', window.location.href).href;
   }
 
-  /** `address` as an absolute http or https address; `null` for anything else. */
+  /** `address` when it is a whole http or https address (normalised); `null` for anything else. */
   function webAddress(address) {
-    if (typeof address !== 'string' || address === '' || address.length > LONGEST_ADDRESS) return null;
+    if (typeof address !== 'string' || address.length > LONGEST_ADDRESS || !/^https?:\/\/[^\s]/i.test(address)) return null;
     try {
-      var url = new URL(address, window.location.href);
+      var url = new URL(address);
       return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-    } catch (error) {
+    } catch {
       return null;
     }
   }
@@ -48,7 +48,7 @@
     var text = String(search || '').replace(/^\?/, '');
     try {
       text = decodeURIComponent(text);
-    } catch (error) {
+    } catch {
       // A broken escape: the text is read as it is.
     }
     var query = Object.create(null);
@@ -85,10 +85,12 @@
   var isReady = false;
   var waiting = [];
   var loading = false;
+  var giveUp = null;
 
   function becomeReady() {
     if (isReady) return;
     isReady = true;
+    window.clearTimeout(giveUp);
     var callbacks = waiting;
     waiting = [];
     callbacks.forEach(function (callback) {
@@ -112,7 +114,7 @@
       window.setTimeout(becomeReady, 0);
     });
     script.addEventListener('error', becomeReady);
-    window.setTimeout(becomeReady, BRIDGE_WAIT);
+    giveUp = window.setTimeout(becomeReady, BRIDGE_WAIT);
     (document.head || document.documentElement).appendChild(script);
   }
 
@@ -231,7 +233,7 @@
         window.top.location.replace(start);
         return;
       }
-    } catch (error) {
+    } catch {
       // A frame that may not steer its top restarts inside itself.
     }
     window.location.replace(start);

@@ -1,0 +1,40 @@
+/**
+ * The shared components on one page, for the browser check of their looks: the client's own
+ * start-up (web runtime, store, services, shared page functions, page host) with a page table of
+ * one page that holds the header, the toast host and the tab bar.
+ */
+import { createApp, h } from 'vue';
+import { createPageHost, installFacilities, installPageHost, PageHostView, type PageTable } from '@/runtime';
+import { createWebFacilities } from '@/runtime/createFacilities';
+import { pinia } from '@/store';
+import { installServices } from '@/service';
+import { installCommon } from '@/common';
+import GalleryPage from './GalleryPage.vue';
+
+export const GALLERY_PAGE = 'pages/gallery/gallery';
+
+const table: PageTable = {
+  entryPagePath: GALLERY_PAGE,
+  globalStyle: {
+    navigationBarTitleText: '组件',
+    navigationBarBackgroundColor: '#2689FF',
+    navigationBarTextStyle: 'white',
+    backgroundColor: '#F5F6F8',
+    pullDownRefreshColor: '#2689FF',
+    enablePullDownRefresh: false,
+  },
+  pages: [{ path: GALLERY_PAGE, package: 'main', style: { navigationStyle: 'custom' }, load: async () => ({ default: GalleryPage }) }],
+  subPackages: [],
+  preloadRule: {},
+  tabBar: { list: [], height: '0.1px', backgroundColor: 'transparent', borderStyle: 'white', selectedColor: '#2689FF' },
+};
+
+installFacilities(createWebFacilities(window));
+const app = createApp({ render: () => h(PageHostView) });
+app.use(pinia);
+const host = createPageHost(table);
+installPageHost(host);
+installServices();
+installCommon(app);
+app.mount('#app');
+void host.start();

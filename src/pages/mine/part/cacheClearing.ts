@@ -1,0 +1,55 @@
+/**
+ * The settings screen's cache clearing: the image cache folder, the whole local storage (but the
+ * session token, so the user stays signed in) and the runtime's web cache are cleared together.
+ * Once the outcome is known the launch guide flag is written anew, so a restart does not show the
+ * guide again.
+ */
+import { rt } from '@/runtime';
+import { VERSION_NAME } from '@/app/version';
+import { launchFlagKey, STORAGE_KEYS } from '@/store';
+
+/** The image cache of the image views lives under this folder of the documents area. */
+export const CACHE_FOLDER = '_doc/cache';
+
+/** Removes the image cache folder when it holds anything; fails when it cannot be read or removed. */
+async function clearImageCache(): Promise<void> {
+  const files = rt().files;
+  if (!(await files.exists(CACHE_FOLDER))) return;
+  const entries = await files.list(CACHE_FOLDER);
+  if (entries.length > 0) await files.remove(CACHE_FOLDER);
+}
+
+/** Empties the local storage and writes the stored token back. */
+async function clearStorage(): Promise<void> {
+  const storage = rt().storage;
+  const token: unknown = storage.get(STORAGE_KEYS.token);
+  storage.clear();
+  if (token !== undefined) storage.set(STORAGE_KEYS.token, token);
+}
+
+/**
+ * The runtime's web cache. The web build keeps none of its own: hosted pages live on their own
+ * origin, with their own cache, so there is nothing to clear here.
+ */
+async function clearWebCache(): Promise<void> {
+  // Nothing to clear in the web build.
+}
+
+function launchFlag(): string {
+  try {
+    return launchFlagKey(rt().device.getAppVersion().name);
+  } catch {
+    return launchFlagKey(VERSION_NAME);
+  }
+}
+
+/** Runs the three tasks together; answers whether all of them succeeded. */
+export async function clearCaches(): Promise<boolean> {
+  const outcomes = await Promise.allSettled([clearImageCache(), clearStorage(), clearWebCache()]);
+  try {
+    rt().storage.set(launchFlag(), true);
+  } catch {
+    // Storage that cannot be written: the guide shows once more at the next start.
+  }
+  return outcomes.every((outcome) => outcome.status === 'fulfilled');
+}
