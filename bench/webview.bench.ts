@@ -7,8 +7,9 @@
  * App: a returning user on the home tab; the time runs from the module's tap (its pointerdown) to
  * the container frame's load event, both in the client's clock. Floor: the page's own navigation
  * timing, navigation start to the end of its load event. Median of 7 alternating runs, on a phone
- * viewport, unthrottled and again on an emulated slow mobile network. For the record, also the
- * container's second opening in the same profile, when its code has been loaded already.
+ * viewport, unthrottled and again on an emulated slow mobile network. For the record, also a second
+ * opening in the same profile (the container's code and the page's files in the cache) beside a
+ * second load of the page alone.
  *
  * Goal: within 1.2× of the floor.
  *
@@ -139,10 +140,19 @@ async function measureApp(browser: Browser, shell: string, network: Network, aga
   }
 }
 
-/** Milliseconds from navigation start to the end of the load event, the hosted page alone in a tab. */
-async function measureFloor(browser: Browser, address: string, network: Network): Promise<number> {
+/**
+ * Milliseconds from navigation start to the end of the load event, the hosted page alone in a tab.
+ * With `again`, the page has been loaded once before in the profile (its files in the cache).
+ */
+async function measureFloor(browser: Browser, address: string, network: Network, again = false): Promise<number> {
   const context = await browser.newContext(PHONE);
   try {
+    if (again) {
+      const first = await context.newPage();
+      await throttle(context, first, network);
+      await first.goto(address, { waitUntil: 'load' });
+      await first.close();
+    }
     const page = await context.newPage();
     await throttle(context, page, network);
     await page.goto(address, { waitUntil: 'load' });
@@ -186,18 +196,20 @@ try {
     const app: number[] = [];
     const again: number[] = [];
     const floor: number[] = [];
+    const floorAgain: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       app.push(await measureApp(browser, shell, network));
-      again.push(await measureApp(browser, shell, network, true));
       floor.push(await measureFloor(browser, hosted, network));
+      again.push(await measureApp(browser, shell, network, true));
+      floorAgain.push(await measureFloor(browser, hosted, network, true));
       console.log(
-        `${network.label}, run ${run + 1}: tap to load in the container ${ms(app[run])}, its second opening ${ms(again[run])} | the page alone ${ms(floor[run])}`,
+        `${network.label}, run ${run + 1}: first opening ${ms(app[run])} | alone ${ms(floor[run])}; second opening ${ms(again[run])} | alone ${ms(floorAgain[run])}`,
       );
     }
     const ratio = median(app) / median(floor);
-    const ratioAgain = median(again) / median(floor);
+    const ratioAgain = median(again) / median(floorAgain);
     console.log(`${network.label}: median ${ms(median(app))} in the container, ${ms(median(floor))} alone; ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'ok' : 'MISSED'}`);
-    console.log(`  the container's second opening (its code loaded already): ${ms(median(again))}; ratio ${ratioAgain.toFixed(2)}\n`);
+    console.log(`  opened a second time (the container's code and the page's files cached): ${ms(median(again))} in the container, ${ms(median(floorAgain))} alone; ratio ${ratioAgain.toFixed(2)}\n`);
     if (ratio > GOAL) missed = true;
   }
   if (missed) process.exitCode = 1;

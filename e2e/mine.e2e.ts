@@ -63,13 +63,6 @@ async function shot(h: Harness, page: Page, name: string): Promise<void> {
   await h.screenshot(page, name);
 }
 
-async function openByAddress(page: Page, route: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.location.hash = `#/${target}`;
-  }, route);
-  await waitForTopRoute(page, route);
-}
-
 /** The personal centre tab, from the home screen's tab bar. */
 async function openMine(h: Harness, page: Page): Promise<void> {
   await page.goto(h.baseUrl);
@@ -101,6 +94,10 @@ async function signIn(page: Page): Promise<void> {
   await control(page, LOGIN_PHONE, 'submit').click();
   await waitForTopRoute(page, MINE);
   await on(page, MINE).locator('[data-test="name"]').waitFor();
+  // The sign-in's own toast goes before the screenshots.
+  await page.waitForFunction(() => ![...document.querySelectorAll<HTMLElement>('.van-toast')].some((toast) => toast.style.display !== 'none'), undefined, {
+    timeout: 6000,
+  });
 }
 
 async function back(page: Page, route: string): Promise<void> {

@@ -139,6 +139,8 @@ describe('web scanner view: failures', () => {
     expect(r.errors).toHaveLength(1);
     expect(isScannerCameraError(r.errors[0]) && r.errors[0].reason).toBe(reason);
     expect(isUnavailableError(r.errors[0])).toBe(false);
+    // Nothing to aim at: the scan frame is not drawn.
+    expect(r.container.querySelector('.kv-scanner-view')?.classList.contains('kv-scanner-view--failed')).toBe(true);
   });
 
   it('tries the camera again on the next start after a failure', async () => {

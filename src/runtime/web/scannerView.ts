@@ -66,6 +66,7 @@ const STYLE = `
   animation: kv-scanner-line 2.4s ease-in-out infinite;
 }
 .kv-scanner-view--idle .kv-scanner-view__line { animation-play-state: paused; opacity: 0; }
+.kv-scanner-view--failed .kv-scanner-view__frame { display: none; }
 @keyframes kv-scanner-line { from { top: 2%; } to { top: 96%; } }
 @media (prefers-reduced-motion: reduce) { .kv-scanner-view__line { animation: none; top: 50%; } }
 `;
@@ -166,6 +167,8 @@ export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_C
     function failed(error: unknown): void {
       active = false;
       setIdle(true);
+      // No picture to aim at: the frame goes until a start succeeds.
+      root.classList.add('kv-scanner-view--failed');
       if (closed) return;
       options.onError?.(error instanceof Error ? error : new Error(String(error)));
     }
@@ -188,6 +191,7 @@ export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_C
         }
       }
       if (closed || !active) return;
+      root.classList.remove('kv-scanner-view--failed');
       setIdle(false);
       watch = watchVideo(win, video, decoder, delivered);
     }

@@ -43,6 +43,7 @@
   function setStatus(text, kind) {
     status.textContent = text;
     status.className = 'upload__status' + (kind ? ' upload__status--' + kind : '');
+    progressBox.classList.toggle('upload__progress--failed', kind === 'failed');
   }
 
   function setProgress(percent) {

@@ -13,6 +13,7 @@ export interface CropSettings {
   quality: number;
   /** The picture always covers the selection. */
   inner: boolean;
+  /** Rotation; this cropper offers none, so only false is honoured. */
   canRotate: boolean;
   /** Pixels the selection sits above the middle of the stage. */
   tpOffset: number;

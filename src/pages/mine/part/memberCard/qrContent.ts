@@ -2,7 +2,7 @@
  * The member's QR code: its content (the QR code reply's members and the user id, as JSON) and
  * its picture, a symbol of version 10 drawn 300 pixels square.
  */
-import { toString as renderQrCode, type QRCodeErrorCorrectionLevel } from 'qrcode';
+import type { QRCodeErrorCorrectionLevel } from 'qrcode';
 import { isRecord } from '@/store';
 
 /** The reply's members that go into the code, in their order; `userId` follows. */
@@ -38,6 +38,13 @@ function svgAddress(svg: string): string {
  * `undefined`.
  */
 export async function qrPicture(text: string): Promise<string | undefined> {
+  // The generator is fetched with the first code: only this screen needs it.
+  let renderQrCode: typeof import('qrcode').toString;
+  try {
+    renderQrCode = (await import('qrcode')).toString;
+  } catch {
+    return undefined;
+  }
   const drawn = { type: 'svg', width: QR_SIZE, margin: 1, errorCorrectionLevel: QR_CORRECTION } as const;
   try {
     return svgAddress(await renderQrCode(text, { ...drawn, version: QR_VERSION }));
