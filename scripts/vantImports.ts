@@ -26,7 +26,8 @@ export function findVantUsage(srcDir: string): VantUsage {
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
       for (const name of match[1].split(',')) {
-        const clean = name.trim().replace(/^type\s+/, '').split(/\s+as\s+/)[0];
+        const clean = name.trim().split(/\s+as\s+/)[0];
+        // Types ("type FieldInstance") are not components; plain functions (showToast) are not either.
         if (/^[A-Z]/.test(clean)) components.add(clean);
       }
     }
