@@ -40,10 +40,11 @@ function fileOf(dir: string, url: string | undefined): string | undefined {
   }
 }
 
-async function readBody(request: IncomingMessage): Promise<Buffer> {
+async function readBody(request: IncomingMessage): Promise<ArrayBuffer> {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
+  const body = Buffer.concat(chunks);
+  return body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
 }
 
 /** Passes the request on to the backend and its answer back. */
@@ -62,7 +63,7 @@ async function forward(backend: string, request: IncomingMessage, response: Serv
 }
 
 export async function serveBuild(dir: string, backend?: string): Promise<BuildServer> {
-  const gzipped = new Map<string, Buffer>();
+  const gzipped = new Map<string, Uint8Array>();
   const server = createServer((request, response) => {
     const file = fileOf(dir, request.url);
     const wantsPage = (request.headers.accept ?? '').includes('text/html');
@@ -73,7 +74,7 @@ export async function serveBuild(dir: string, backend?: string): Promise<BuildSe
     const target = file ?? join(dir, 'index.html');
     const type = extname(target);
     const headers: Record<string, string> = { 'content-type': CONTENT_TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-store' };
-    let body = readFileSync(target);
+    let body: Uint8Array = readFileSync(target);
     if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       let packed = gzipped.get(target);
       if (!packed) gzipped.set(target, (packed = gzipSync(body, { level: 9 })));

@@ -129,7 +129,7 @@ async function measureApp(browser: Browser, shell: string, network: Network, aga
         routes: [...document.querySelectorAll<HTMLElement>('section.kv-page')].map((section) => section.dataset.route),
         frames: document.querySelectorAll('iframe').length,
       }));
-      throw new Error(`the container never reported its page's load: ${JSON.stringify(seen)} (${String(error)})`);
+      throw new Error(`the container never reported its page's load: ${JSON.stringify(seen)}`, { cause: error });
     }
     return await page.evaluate(() => {
       const marks = (window as unknown as { __container: { tap: number; loaded: number } }).__container;

@@ -248,7 +248,8 @@ suite.test('"openDocument" downloads the PDF and shows it in the browser\'s view
       await viewer.waitForLoadState();
       check(viewer.url().startsWith('blob:'), `the viewer shows the downloaded file (${viewer.url()})`);
       checkEqual(await viewer.evaluate(() => document.contentType), 'application/pdf', 'shown as a PDF');
-      await viewer.screenshot({ path: 'artifacts/webview-5-document.png' });
+      await viewer.waitForTimeout(1500);
+      await h.screenshot(viewer, 'webview-5-document');
       await viewer.close();
     } else {
       // The browser kept the new tab from opening: the viewer over the page shows the file.

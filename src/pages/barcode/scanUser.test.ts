@@ -52,7 +52,8 @@ function toastTitles(screen: Screen): string[] {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ shouldAdvanceTime: true });
+  // Only the screen's own timers are driven by the test; the page host's settling runs on its own.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
 
 afterEach(() => {

@@ -175,36 +175,41 @@ export function createWebScanner({ window: win }: WebScannerOptions): ScannerFac
           root.remove();
           outcome();
         };
-        const cancel = button(doc, SCANNER_TEXTS.cancel, 'kv-scanner__cancel');
-        cancel.addEventListener('click', () => finish(() => reject(new ScanCancelled())));
-        if (stream) {
-          tip.textContent = SCANNER_TEXTS.tip;
-          const video = doc.createElement('video');
-          video.setAttribute('playsinline', '');
-          video.muted = true;
-          Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
-          video.srcObject = stream;
-          root.prepend(video);
-          void video.play()?.catch(() => undefined);
-          watchFrames(win, video, detector, (code) => finish(() => resolve(resultOf(code))), () => done);
-        } else {
-          tip.textContent = SCANNER_TEXTS.noCamera;
+        try {
+          const cancel = button(doc, SCANNER_TEXTS.cancel, 'kv-scanner__cancel');
+          cancel.addEventListener('click', () => finish(() => reject(new ScanCancelled())));
+          if (stream) {
+            tip.textContent = SCANNER_TEXTS.tip;
+            const video = doc.createElement('video');
+            video.setAttribute('playsinline', '');
+            video.muted = true;
+            Object.assign(video.style, { position: 'absolute', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
+            video.srcObject = stream;
+            root.prepend(video);
+            void video.play()?.catch(() => undefined);
+            watchFrames(win, video, detector, (code) => finish(() => resolve(resultOf(code))), () => done);
+          } else {
+            tip.textContent = SCANNER_TEXTS.noCamera;
+          }
+          if (!options.onlyFromCamera) {
+            const album = button(doc, SCANNER_TEXTS.album, 'kv-scanner__album');
+            album.addEventListener('click', async () => {
+              const picture = await pickPicture(doc);
+              if (!picture || done) return;
+              try {
+                const result = await readPicture(detector, picture);
+                finish(() => resolve(result));
+              } catch (error) {
+                finish(() => reject(error instanceof Error ? error : new Error(String(error))));
+              }
+            });
+            bar.append(album);
+          }
+          bar.append(cancel);
+        } catch (error) {
+          // A view that cannot be set up leaves no camera running and nothing on the screen.
+          finish(() => reject(error instanceof Error ? error : new Error(String(error))));
         }
-        if (!options.onlyFromCamera) {
-          const album = button(doc, SCANNER_TEXTS.album, 'kv-scanner__album');
-          album.addEventListener('click', async () => {
-            const picture = await pickPicture(doc);
-            if (!picture || done) return;
-            try {
-              const result = await readPicture(detector, picture);
-              finish(() => resolve(result));
-            } catch (error) {
-              finish(() => reject(error instanceof Error ? error : new Error(String(error))));
-            }
-          });
-          bar.append(album);
-        }
-        bar.append(cancel);
       });
     },
 

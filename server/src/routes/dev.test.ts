@@ -1,0 +1,40 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../testHarness';
+
+let t: TestServer | undefined;
+afterEach(async () => {
+  await t?.close();
+  t = undefined;
+});
+
+async function offer(server: TestServer, value: string): Promise<{ serviceSuccess: boolean; errors: unknown }> {
+  const reply = await server.server.api.inject({ method: 'POST', url: `/api/dev/version?offer=${encodeURIComponent(value)}` });
+  return reply.json();
+}
+
+describe('the development route that switches the published version', () => {
+  it.each([
+    ['forced', { version: '1.6.0', forceUpdate: '1' }],
+    ['normal', { version: '1.6.0', forceUpdate: '0' }],
+    ['none', { version: '1.5.8' }],
+  ])('publishes "%s" from the next lookup on', async (value, expected) => {
+    t = await startTestServer({ versionOffer: value === 'none' ? 'forced' : 'none' });
+    expect((await offer(t, value)).serviceSuccess).toBe(true);
+    expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: expected });
+  });
+
+  it('refuses an unknown offer and changes nothing', async () => {
+    t = await startTestServer({ versionOffer: 'normal' });
+    const reply = await offer(t, "forced' OR 1=1");
+    expect(reply.serviceSuccess).toBe(false);
+    expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.6.0', forceUpdate: '0' } });
+  });
+
+  it('does not exist unless development routes are on', async () => {
+    t = await startTestServer({ devRoutes: false });
+    const reply = await t.server.api.inject({ method: 'POST', url: '/api/dev/version?offer=forced' });
+    expect(reply.statusCode).toBe(404);
+    expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.5.8' } });
+  });
+});
