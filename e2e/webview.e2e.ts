@@ -251,6 +251,14 @@ suite.test('"openDocument" downloads the PDF and shows it in the browser\'s view
       await viewer.waitForTimeout(1500);
       await h.screenshot(viewer, 'webview-5-document');
       await viewer.close();
+      // Back in the client's tab, the preview closes itself. Headless tabs never lose focus, so the
+      // test plays the focus change a browser reports when the user switches tabs.
+      await page.bringToFront();
+      await page.evaluate(() => {
+        window.dispatchEvent(new Event('blur'));
+        window.dispatchEvent(new Event('focus'));
+      });
+      await waitForTopRoute(page, WEBVIEW);
     } else {
       // The browser kept the new tab from opening: the viewer over the page shows the file.
       const overlay = page.locator('.kv-document-viewer');

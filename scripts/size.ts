@@ -4,7 +4,7 @@
  * against the budgets.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { buildFloor, findVantUsage } from './vantImports';
@@ -30,20 +30,48 @@ interface ManifestChunk {
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
+  css?: string[];
+  assets?: string[];
+}
+
+type Manifest = Record<string, ManifestChunk>;
+
+const isSubPackageChunk = (file: string) => file.includes('sub-mine-part');
+
+/**
+ * The chunks that cannot run without the sub-package chunk: that chunk and every chunk that imports
+ * one of them statically. A sub-package screen's library parts that only it uses (a picker, a form)
+ * come in such a chunk in front of the screen.
+ */
+function subPackageBound(manifest: Manifest): Set<string> {
+  const bound = new Set<string>();
+  const memo = new Map<string, boolean>();
+  const needsSub = (key: string, path: Set<string>): boolean => {
+    const known = memo.get(key);
+    if (known !== undefined) return known;
+    const chunk = manifest[key];
+    if (!chunk || path.has(key)) return false;
+    path.add(key);
+    const result = isSubPackageChunk(chunk.file) || (chunk.imports ?? []).some((next) => needsSub(next, path));
+    path.delete(key);
+    memo.set(key, result);
+    return result;
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (needsSub(key, new Set())) bound.add(chunk.file);
+  return bound;
 }
 
 /**
  * The files of the main package: every chunk the entry reaches through static and dynamic imports
- * without passing through the sub-package chunk. What only the sub-package reaches (its own chunk
- * and the library parts only its screens use) belongs to the sub-package.
+ * without passing through the sub-package. What only the sub-package reaches (its own chunk, the
+ * chunks bound to it and the library parts only its screens use) belongs to the sub-package.
  */
-function mainPackageFiles(dir: string): Set<string> {
-  const manifestPath = join(dir, '.vite/manifest.json');
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
+function mainPackageFiles(manifest: Manifest): Set<string> {
+  const sub = subPackageBound(manifest);
   const main = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
-    if (!chunk || main.has(chunk.file) || chunk.file.includes('sub-mine-part')) return;
+    if (!chunk || main.has(chunk.file) || sub.has(chunk.file)) return;
     main.add(chunk.file);
     for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
   };
@@ -51,16 +79,33 @@ function mainPackageFiles(dir: string): Set<string> {
   return main;
 }
 
-function measure(dir: string): Sizes {
-  const sizes: Sizes = { mainJs: 0, subJs: 0, css: 0 };
-  const main = mainPackageFiles(dir);
+/** Every file the bundler wrote; the rest of the output folder was copied from public/ as it is. */
+function bundledFiles(manifest: Manifest): Set<string> {
+  const bundled = new Set<string>();
+  for (const chunk of Object.values(manifest)) for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) bundled.add(file);
+  return bundled;
+}
+
+interface Measured extends Sizes {
+  /** Scripts and style sheets copied from public/ (pages of their own, such as those shown in web views). */
+  copied: number;
+  /** Every script and style sheet with its gzip size and where it was counted. */
+  files: { name: string; gz: number; part: keyof Sizes | 'copied' }[];
+}
+
+function measure(dir: string): Measured {
+  const sizes: Measured = { mainJs: 0, subJs: 0, css: 0, copied: 0, files: [] };
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
+  const main = mainPackageFiles(manifest);
+  const bundled = bundledFiles(manifest);
   for (const file of files(dir)) {
+    const name = relative(dir, file).split(sep).join('/');
+    const script = name.endsWith('.js');
+    if (!script && !/\.(css|woff2?|ttf|otf)$/.test(name)) continue;
     const gz = gzipSync(readFileSync(file), { level: 9 }).length;
-    const name = relative(dir, file);
-    if (name.endsWith('.js')) {
-      if (main.has(name)) sizes.mainJs += gz;
-      else sizes.subJs += gz;
-    } else if (/\.(css|woff2?|ttf|otf)$/.test(name)) sizes.css += gz;
+    const part = !bundled.has(name) ? 'copied' : !script ? 'css' : main.has(name) ? 'mainJs' : 'subJs';
+    sizes[part] += gz;
+    sizes.files.push({ name, gz, part });
   }
   return sizes;
 }
@@ -82,5 +127,11 @@ for (const key of ['mainJs', 'subJs', 'css'] as const) {
   const flag = app[key] > BUDGET[key] ? '  OVER' : '';
   over ||= flag !== '';
   console.log(`${label.padEnd(20)} ${kb(app[key]).padEnd(10)} ${kb(floor[key]).padEnd(10)} ${kb(BUDGET[key])}${flag}`);
+}
+// Pages of their own, copied from public/ as they are: not part of either package's bundle.
+console.log(`${'public/ pages'.padEnd(20)} ${kb(app.copied).padEnd(10)} ${kb(floor.copied).padEnd(10)} -`);
+if (process.argv.includes('--files')) {
+  console.log('\nfile (gzip bytes, counted as)');
+  for (const file of app.files.sort((a, b) => b.gz - a.gz)) console.log(`${String(file.gz).padStart(7)}  ${file.part.padEnd(7)} ${file.name}`);
 }
 process.exitCode = over ? 1 : 0;
