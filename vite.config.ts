@@ -1,11 +1,31 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+
+const ICON_SHEET = fileURLToPath(new URL('./src/components/vant-icon/index.css', import.meta.url));
+
+/**
+ * The kit's icon style sheet, wherever it is imported from (the client's imports and the kit's own
+ * style entries alike), is the client's cut-down one: the rules and glyphs of the icons it draws,
+ * instead of a font with every icon of the kit.
+ */
+function clientIcons(): Plugin {
+  return {
+    name: 'kovrel-client-icons',
+    enforce: 'pre',
+    load(id) {
+      if (!/[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
+      this.addWatchFile(ICON_SHEET);
+      return readFileSync(ICON_SHEET, 'utf8');
+    },
+  };
+}
 
 // The account sub-package ("pages/mine/part") is its own chunk: the page table loads it on
 // first use and preloads it when the personal centre is shown.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), clientIcons()],
   // Every component is written with <script setup>: the options API and its runtime can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -17,6 +37,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Pictures stay files of their own, fetched by the elements that show them, instead of being
+    // written into the scripts as text (the default for files under 4 kB).
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {

@@ -3,10 +3,11 @@
  * table drawn by the page host view, so navigation really opens pages.
  */
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h, type App } from 'vue';
-import { createPageHost, installPageHost, onLoad, PageHostView, type PageDefinition, type PageHost, type PageTable } from '@/runtime';
+import { defineComponent, h, type App, type Component } from 'vue';
+import { createPageHost, installPageHost, onLoad, PageHostView, type PageHost, type PageTable } from '@/runtime';
 import { readToken, useUserStore } from '@/store';
 import { ok, PATHS, setUpStoreTest, type StoreTestContext } from '@/store/testing';
+import { testPageTable } from '@/testing/host';
 import { installCommon } from './install';
 
 export const TEST_ROUTES = {
@@ -20,8 +21,8 @@ export const TEST_ROUTES = {
 /** What each page saw when its own onLoad ran: the stored token and the loaded user's id. */
 export const pageLoads: { route: string; token: string; userId: string | undefined }[] = [];
 
-function page(path: string, isTabBar = false): PageDefinition {
-  const component = defineComponent({
+function page(path: string): Component {
+  return defineComponent({
     name: path.replace(/\W/g, '-'),
     setup() {
       onLoad(() => {
@@ -30,30 +31,12 @@ function page(path: string, isTabBar = false): PageDefinition {
       return () => h('div', path);
     },
   });
-  return { path, package: 'main', style: {}, isTabBar, load: async () => ({ default: component }) };
 }
 
-export const testTable: PageTable = {
-  entryPagePath: TEST_ROUTES.home,
-  globalStyle: {
-    navigationBarTitleText: 'test',
-    navigationBarBackgroundColor: '#fff',
-    navigationBarTextStyle: 'black',
-    backgroundColor: '#fff',
-    pullDownRefreshColor: '#fff',
-    enablePullDownRefresh: false,
-  },
-  pages: [
-    page(TEST_ROUTES.home, true),
-    page(TEST_ROUTES.mine, true),
-    page(TEST_ROUTES.login),
-    page(TEST_ROUTES.webview),
-    page(TEST_ROUTES.detail),
-  ],
-  subPackages: [],
-  preloadRule: {},
-  tabBar: { list: [], height: '0', backgroundColor: '#fff', borderStyle: 'black', selectedColor: '#000' },
-};
+export const testTable: PageTable = testPageTable(
+  Object.fromEntries(Object.values(TEST_ROUTES).map((route) => [route, page(route)])),
+  TEST_ROUTES.home,
+);
 
 export interface PageTestContext extends StoreTestContext {
   host: PageHost;

@@ -3,13 +3,14 @@
  * and the app's HTTP client with the service modules the store calls installed on `$u`.
  */
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { installMemoryRuntime, reply, type MemoryReply, type MemoryRuntime, type MemoryRuntimeOptions } from '@/runtime/memory';
+import { installMemoryRuntime, type MemoryReply, type MemoryRuntime, type MemoryRuntimeOptions } from '@/runtime/memory';
 import { $u } from '@/service/u';
 import { serviceBaseUrl } from '@/service/constant';
 import { http, installHttpConfig } from '@/service/http';
 import { dictApi } from '@/service/modules/dictApi';
 import { api } from '@/service/modules/login';
 import { moduleConfigApi } from '@/service/modules/moduleConfig';
+import { refused as refusedWith } from '@/testing/replies';
 
 export interface StoreTestContext {
   mem: MemoryRuntime;
@@ -25,14 +26,11 @@ export function setUpStoreTest(options: MemoryRuntimeOptions = {}): StoreTestCon
   return { mem, pinia };
 }
 
-/** A successful reply envelope carrying `data` as its payload. */
-export function ok(data: unknown): MemoryReply {
-  return reply({ code: 200, serviceSuccess: true, data, errors: [] });
-}
+export { ok } from '@/testing/replies';
 
 /** A refused reply envelope with one reason. */
 export function refused(errorCode: string, msg: string): MemoryReply {
-  return reply({ code: 200, serviceSuccess: false, errors: [{ errorCode, msg }] });
+  return refusedWith(msg, errorCode);
 }
 
 export const PATHS = {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import Home from './index.vue';
 import HotActivities from './parts/HotActivities.vue';
 import BannerSwiper from './parts/BannerSwiper.vue';
@@ -19,6 +19,7 @@ import {
   openScreen,
   sent,
   serve,
+  useScreenClock,
   type Backend,
   type Screen,
 } from './testing';
@@ -44,16 +45,7 @@ function webviewSources(screen: Screen): string[] {
 
 describe('home screen', () => {
   let screen: Screen | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-  });
-  afterEach(async () => {
-    screen?.wrapper.unmount();
-    screen = undefined;
-    // identical calls share a finished outcome for 300 ms: let that pass so the next test sends its own
-    await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
-  });
+  useScreenClock();
 
   describe('signed out', () => {
     it('makes no message or notice calls, shows no badge and sends nobody to set a password', async () => {

@@ -4,28 +4,23 @@
  * page it leads to, drawn into the document; and a small scripted backend with demo data.
  */
 import { defineComponent, h, type Component } from 'vue';
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
-import { createPageHost, installPageHost, PageHostView, resetApp, type PageHost, type PageRecord, type PageTable } from '@/runtime';
+import { flushPromises, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
+import type { Pinia } from 'pinia';
+import type { PageHost, PageRecord, PageTable } from '@/runtime';
 import { firePageEvent } from '@/runtime/pages/events';
-import { installMemoryRuntime, reply, type MemoryReply, type MemoryRuntime, type MemoryRuntimeOptions, type RecordedRequest } from '@/runtime/memory';
+import { reply, type MemoryRuntime, type MemoryRuntimeOptions, type RecordedRequest } from '@/runtime/memory';
 import { installServices } from '@/service';
 import { launchFlagKey } from '@/store';
+import { mountPageHost, testPageTable } from '@/testing/host';
+import { ok } from '@/testing/replies';
+
+export { ok, refused } from '@/testing/replies';
 
 export const H5 = 'https://h5.union.test/';
 export const TOKEN = 'token-abc';
 /** Storage of a launch after the guide of this version has been seen. */
 export const LAUNCHED = { [launchFlagKey('1.5.8')]: true };
-
-/** A successful reply envelope carrying `payload`. */
-export function ok(payload: unknown): MemoryReply {
-  return reply({ code: 200, serviceSuccess: true, data: payload, errors: [] });
-}
-
-/** A refused reply envelope. */
-export function refused(msg = '失败'): MemoryReply {
-  return reply({ code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg }] });
-}
 
 function stub(name: string): Component {
   return defineComponent({ name: `Stub-${name}`, setup: () => () => h('div', { class: `stub-${name}` }, name) });
@@ -42,37 +37,17 @@ const STUB_PAGES = [
   'pages/mine/part/about/about',
 ];
 
-/** A page table holding `page` at `path` and stand-ins for the other pages. */
+/** A page table holding `page` at `path` and stand-ins for the other pages; the home tab pulls down to refresh. */
 export function pageTableWith(path: string, page: Component): PageTable {
-  const load = (component: Component) => async () => ({ default: component });
-  const paths = [path, ...STUB_PAGES.filter((other) => other !== path)];
+  const pages: Record<string, Component> = { [path]: page };
+  for (const other of STUB_PAGES) pages[other] ??= stub(other.split('/').pop() ?? other);
+  const table = testPageTable(pages, path);
   return {
-    entryPagePath: path,
-    globalStyle: {
-      navigationBarTitleText: '职工服务平台',
-      navigationBarBackgroundColor: '#2689FF',
-      navigationBarTextStyle: 'white',
-      backgroundColor: '#FFFFFF',
-      pullDownRefreshColor: '#2689FF',
-      enablePullDownRefresh: false,
-    },
-    pages: paths.map((route) => ({
-      path: route,
-      package: 'main' as const,
-      style: route === 'pages/index/index' ? { titleNView: false as const, enablePullDownRefresh: true } : { titleNView: false as const },
-      isTabBar: route === 'pages/index/index' || route === 'pages/mine/mine',
-      isQuit: route === 'pages/index/index' || route === 'pages/mine/mine',
-      load: load(route === path ? page : stub(route.split('/').pop() ?? route)),
+    ...table,
+    pages: table.pages.map((row) => ({
+      ...row,
+      style: row.path === 'pages/index/index' ? { titleNView: false as const, enablePullDownRefresh: true } : { titleNView: false as const },
     })),
-    subPackages: [],
-    preloadRule: {},
-    tabBar: {
-      list: [{ pagePath: 'pages/index/index' }, { pagePath: 'pages/mine/mine' }],
-      height: '0.1px',
-      backgroundColor: 'transparent',
-      borderStyle: 'white',
-      selectedColor: '#0062cc',
-    },
   };
 }
 
@@ -99,15 +74,9 @@ export interface ScreenOptions extends MemoryRuntimeOptions {
 
 /** Opens `page` (at `path`) in a fresh page host over the memory runtime. */
 export async function openScreen(path: string, page: Component, options: ScreenOptions = {}): Promise<Screen> {
-  const mem = installMemoryRuntime(options);
-  resetApp();
-  const pinia = createPinia();
-  setActivePinia(pinia);
+  const { mem, host, pinia, wrapper } = mountPageHost(pageTableWith(path, page), options);
   installServices();
   options.serve?.(mem);
-  const host = createPageHost(pageTableWith(path, page));
-  installPageHost(host);
-  const wrapper = mount(PageHostView, { props: { host }, attachTo: document.body, global: { plugins: [pinia] } });
   const settle = async () => {
     for (let i = 0; i < 6; i += 1) {
       await host.idle();
@@ -118,7 +87,7 @@ export async function openScreen(path: string, page: Component, options: ScreenO
   if (url === `/${path}` && path === 'pages/index/index') await host.switchTab({ url });
   else await host.reLaunch({ url });
   await settle();
-  return {
+  const screen: Screen = {
     mem,
     host,
     pinia,
@@ -131,6 +100,28 @@ export async function openScreen(path: string, page: Component, options: ScreenO
     },
     top: () => host.top(),
   };
+  opened.add(screen);
+  return screen;
+}
+
+/** The screens opened since the last test ended. */
+const opened = new Set<Screen>();
+
+/**
+ * Runs each test of the calling suite on fake timers that advance on their own, and closes the
+ * screens it opened when it ends.
+ */
+export function useScreenClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+  });
+  afterEach(async () => {
+    for (const screen of opened) if (screen.wrapper.element.isConnected) screen.wrapper.unmount();
+    opened.clear();
+    // identical calls share a finished outcome for 300 ms: let that pass so the next test sends its own
+    await vi.advanceTimersByTimeAsync(1000);
+    vi.useRealTimers();
+  });
 }
 
 /** The fields of the requests sent to the path ending in `path`. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { navigateBack, navigateTo, type OpenDocumentOptions } from '@/runtime';
+import { navigateBack, navigateTo } from '@/runtime';
 import { startTestApp, type TestApp } from '@/components/testPages';
 import ViewFile from './viewFile.vue';
 
@@ -33,8 +33,7 @@ describe('document preview', () => {
   ])('downloads %s and opens it with the viewer as type "%s", with its menu', async (address, fileType) => {
     const { mem } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) => started.mem.respond(`GET ${address.split('?')[0]}`, { data: 'file' }));
     expect(mem.requests.map((request) => [request.kind, request.url])).toEqual([['download', address]]);
-    // The memory runtime records the options as they were passed.
-    const opened: OpenDocumentOptions = mem.openedDocuments[0];
+    const opened = mem.openedDocuments[0];
     expect([opened.fileType, opened.showMenu]).toEqual([fileType, true]);
     expect(await mem.files.get(opened.filePath.replace(/^_doc\//, ''))?.text()).toBe('file');
   });
@@ -53,7 +52,7 @@ describe('document preview', () => {
   it('closes itself when the viewer reports the return (a browser tab)', async () => {
     const address = 'https://h5.test/files/report.pdf';
     const { mem, stack } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) => started.mem.respond(`GET ${address}`, { data: 'file' }));
-    const { onClosed }: OpenDocumentOptions = mem.openedDocuments[0];
+    const { onClosed } = mem.openedDocuments[0];
     onClosed?.();
     onClosed?.();
     await flushPromises();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
-import { navigateBack, navigateTo, type ScanOnceOptions } from '@/runtime';
+import { navigateBack, navigateTo } from '@/runtime';
 import { PAGE_SCRIPTS } from '@/runtime/facilities/webview';
 import { reply, type MemoryRuntimeOptions, type MemoryWebView } from '@/runtime/memory';
 import { createTestFrames, messageReport, stateReport, type TestFrames } from '@/runtime/web/webviewTesting';
@@ -334,8 +334,7 @@ describe('the web container', () => {
       const view = await ready();
       app!.mem.respond(`GET ${SCANNED}`, fail ? { fail } : { data: reply });
       await post(view, { action: 'onUniScan', providerCode: 'P01' });
-      const scan: ScanOnceOptions = app!.mem.scans[0].options;
-      expect(scan.scanType).toEqual(['qrCode']);
+      expect(app!.mem.scans[0].options.scanType).toEqual(['qrCode']);
       app!.mem.answerScan({ result: scanned, scanType: 'QR_CODE' });
       await flushPromises();
       const sent = app!.mem.requestsTo(SCANNED);

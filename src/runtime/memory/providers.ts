@@ -1,9 +1,9 @@
 /** The scanner, sharing, payment, installer and document-opener providers, recorded and scripted for tests. */
-import type { ScanResult, ScannerFacility, ScannerView, ScannerViewOptions } from '../facilities/scanner';
+import type { ScanOnceOptions, ScanResult, ScannerFacility, ScannerView, ScannerViewOptions } from '../facilities/scanner';
 import type { LaunchMiniProgramOptions, ShareFacility, ShareWebOptions } from '../facilities/share';
 import type { PayFacility, PayOptions } from '../facilities/pay';
 import type { InstallerFacility } from '../facilities/installer';
-import type { DocumentOpenerFacility } from '../facilities/documents';
+import type { DocumentOpenerFacility, OpenDocumentOptions } from '../facilities/documents';
 import { answerable, oldestWaiting, settleOutcome, type Answerable, type Outcome } from './outcome';
 
 /** How each provider call ends; replace any of them in a test. */
@@ -19,12 +19,12 @@ export interface MemoryProviderOutcomes {
   /** Default: installed. */
   install: Outcome<string, void>;
   /** Default: opened. */
-  openDocument: Outcome<{ filePath: string; fileType: string }, void>;
+  openDocument: Outcome<OpenDocumentOptions, void>;
   /**
    * A one-shot scan: `undefined` (default) leaves each scan waiting for `answerScan`; otherwise the
    * scan ends at once with this outcome.
    */
-  scanOnce: Outcome<{ onlyFromCamera?: boolean }, ScanResult> | undefined;
+  scanOnce: Outcome<ScanOnceOptions, ScanResult> | undefined;
 }
 
 export interface MemoryScannerView extends ScannerView {
@@ -39,7 +39,7 @@ export interface MemoryScannerView extends ScannerView {
 
 export interface MemoryProviderControls {
   /** One-shot scans, each waiting for `answerScan` unless `outcomes.scanOnce` is set. */
-  scans: Answerable<{ onlyFromCamera?: boolean }, ScanResult>[];
+  scans: Answerable<ScanOnceOptions, ScanResult>[];
   /** Ends the oldest waiting scan with `result`, or fails it with an Error. */
   answerScan(result: ScanResult | Error): void;
   scannerViews: MemoryScannerView[];
@@ -47,7 +47,7 @@ export interface MemoryProviderControls {
   miniProgramLaunches: LaunchMiniProgramOptions[];
   payments: PayOptions[];
   installs: string[];
-  openedDocuments: { filePath: string; fileType: string }[];
+  openedDocuments: OpenDocumentOptions[];
 }
 
 export function defaultProviderOutcomes(): MemoryProviderOutcomes {
@@ -89,7 +89,7 @@ export function attachMemoryProviders(mem: MemoryProviderControls, outcomes: Mem
   return {
     scanner: {
       scanOnce(options = {}) {
-        const { entry, promise } = answerable<{ onlyFromCamera?: boolean }, ScanResult>(options);
+        const { entry, promise } = answerable<ScanOnceOptions, ScanResult>(options);
         mem.scans.push(entry);
         if (outcomes.scanOnce !== undefined) {
           settleOutcome(outcomes.scanOnce, options).then(entry.answer, entry.fail);

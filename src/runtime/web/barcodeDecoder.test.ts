@@ -86,12 +86,12 @@ describe('watching a camera video', () => {
     return element;
   }
 
-  it('reads a frame every interval once the video has frames, and stops at the first code', async () => {
+  it('reads a frame every interval, skipping frames without a code or that cannot be read, and stops at the first code', async () => {
     const detector = fakeDetector();
     const win = decoderWindow(detector);
     const decoder = await createBarcodeDecoder(win, 'scanner.test', ['qrCode']);
     const found = vi.fn();
-    detector.answers.push([], [], [{ rawValue: 'hello', format: 'qr_code' }]);
+    detector.answers.push([], new Error('frame not ready'), [{ rawValue: 'hello', format: 'qr_code' }]);
     watchVideo(win, video(4), decoder, found);
     await vi.advanceTimersByTimeAsync(FRAME_INTERVAL * 10);
     expect(found.mock.calls).toEqual([[{ result: 'hello', scanType: 'QR_CODE' }]]);

@@ -3,39 +3,18 @@
  * The one-shot scan draws its own full-screen view with a cancel button; without a camera (or
  * when the user refuses it) it offers a picture from the album instead, read by the same detector.
  * A browser without BarcodeDetector cannot read codes at all: both fail with `UnavailableError`.
+ * The scanner view inside a page is the one of ./scannerView.
  */
-import type { ScanKind, ScanOnceOptions, ScanResult, ScannerFacility, ScannerView, ScannerViewOptions } from '../facilities/scanner';
-import { UnavailableError } from '../facilities/errors';
-
-/** A code the detector found. */
-interface DetectedCode {
-  rawValue: string;
-  format: string;
-}
-
-interface Detector {
-  detect(source: CanvasImageSource | ImageBitmap | Blob): Promise<DetectedCode[]>;
-}
-
-interface DetectorClass {
-  new (options?: { formats?: string[] }): Detector;
-  getSupportedFormats?(): Promise<string[]>;
-}
+import type { ScanOnceOptions, ScanResult, ScannerFacility } from '../facilities/scanner';
+import { createBarcodeDecoder, watchVideo, type BarcodeDecoder, type FrameWatch } from './barcodeDecoder';
+import { createWebScannerView, openCamera, stopStream, type ScannerViewWindow } from './scannerView';
 
 /** What the scanner touches of the browser. */
-export type ScannerWindow = Window & { BarcodeDetector?: DetectorClass };
+export type ScannerWindow = ScannerViewWindow;
 
 export interface WebScannerOptions {
   window: ScannerWindow;
 }
-
-const FORMATS: Record<ScanKind, string[]> = {
-  qrCode: ['qr_code'],
-  barCode: ['code_128', 'code_39', 'code_93', 'codabar', 'ean_13', 'ean_8', 'itf', 'upc_a', 'upc_e', 'data_matrix', 'pdf417', 'aztec'],
-};
-
-/** How often a camera frame is read. */
-const FRAME_INTERVAL = 150;
 
 export const SCANNER_TEXTS = {
   cancel: '取消',
@@ -49,62 +28,6 @@ export class ScanCancelled extends Error {
   constructor() {
     super('scanner.scanOnce: cancelled');
   }
-}
-
-async function detectorFor(win: ScannerWindow, method: string, kinds: ScanKind[] | undefined): Promise<Detector> {
-  const Detector = win.BarcodeDetector;
-  if (typeof Detector !== 'function') throw new UnavailableError(method);
-  const wanted = (kinds && kinds.length > 0 ? kinds : (Object.keys(FORMATS) as ScanKind[])).flatMap((kind) => FORMATS[kind]);
-  let supported: string[] | undefined;
-  try {
-    supported = await Detector.getSupportedFormats?.();
-  } catch {
-    supported = undefined;
-  }
-  const formats = supported ? wanted.filter((format) => supported.includes(format)) : wanted;
-  if (formats.length === 0) throw new UnavailableError(method);
-  return new Detector({ formats });
-}
-
-function resultOf(code: DetectedCode): ScanResult {
-  return { result: code.rawValue, scanType: code.format.toUpperCase() };
-}
-
-async function openCamera(win: ScannerWindow): Promise<MediaStream | undefined> {
-  const media = win.navigator.mediaDevices;
-  if (!media || typeof media.getUserMedia !== 'function') return undefined;
-  try {
-    return await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
-  } catch {
-    // Refused, or no camera.
-    return undefined;
-  }
-}
-
-function stop(stream: MediaStream | undefined): void {
-  stream?.getTracks().forEach((track) => track.stop());
-}
-
-/** Reads camera frames from `video` until a code is found or `stopped()` answers true. */
-function watchFrames(win: ScannerWindow, video: HTMLVideoElement, detector: Detector, found: (code: DetectedCode) => void, stopped: () => boolean): void {
-  const tick = async () => {
-    if (stopped()) return;
-    if (video.readyState >= 2) {
-      try {
-        const codes = await detector.detect(video);
-        if (stopped()) return;
-        const code = codes.find((candidate) => candidate.rawValue !== '');
-        if (code) {
-          found(code);
-          return;
-        }
-      } catch {
-        // A frame that cannot be read: try the next one.
-      }
-    }
-    win.setTimeout(() => void tick(), FRAME_INTERVAL);
-  };
-  void tick();
 }
 
 function button(doc: Document, text: string, className: string): HTMLButtonElement {
@@ -153,25 +76,27 @@ export function createWebScanner({ window: win }: WebScannerOptions): ScannerFac
     return { root, bar, tip };
   }
 
-  async function readPicture(detector: Detector, picture: File): Promise<ScanResult> {
-    const codes = await detector.detect(typeof win.createImageBitmap === 'function' ? await win.createImageBitmap(picture) : picture);
-    const code = codes.find((candidate) => candidate.rawValue !== '');
-    if (!code) throw new Error('scanner.scanOnce: no code in the picture');
-    return resultOf(code);
+  async function readPicture(decoder: BarcodeDecoder, picture: File): Promise<ScanResult> {
+    const result = await decoder.readPicture(picture);
+    if (!result) throw new Error('scanner.scanOnce: no code in the picture');
+    return result;
   }
 
   return {
     async scanOnce(options: ScanOnceOptions = {}) {
-      const detector = await detectorFor(win, 'scanner.scanOnce', options.scanType);
-      const stream = await openCamera(win);
+      const decoder = await createBarcodeDecoder(win, 'scanner.scanOnce', options.scanType);
+      // Refused, missing or busy: the album is offered instead.
+      const stream = await openCamera(win).catch(() => undefined);
       if (!stream && options.onlyFromCamera) throw new Error('scanner.scanOnce: no camera');
       const { root, bar, tip } = overlay();
       let done = false;
+      let watch: FrameWatch | undefined;
       return new Promise<ScanResult>((resolve, reject) => {
         const finish = (outcome: () => void) => {
           if (done) return;
           done = true;
-          stop(stream);
+          watch?.stop();
+          stopStream(stream);
           root.remove();
           outcome();
         };
@@ -187,7 +112,7 @@ export function createWebScanner({ window: win }: WebScannerOptions): ScannerFac
             video.srcObject = stream;
             root.prepend(video);
             void video.play()?.catch(() => undefined);
-            watchFrames(win, video, detector, (code) => finish(() => resolve(resultOf(code))), () => done);
+            watch = watchVideo(win, video, decoder, (result) => finish(() => resolve(result)));
           } else {
             tip.textContent = SCANNER_TEXTS.noCamera;
           }
@@ -197,7 +122,7 @@ export function createWebScanner({ window: win }: WebScannerOptions): ScannerFac
               const picture = await pickPicture(doc);
               if (!picture || done) return;
               try {
-                const result = await readPicture(detector, picture);
+                const result = await readPicture(decoder, picture);
                 finish(() => resolve(result));
               } catch (error) {
                 finish(() => reject(error instanceof Error ? error : new Error(String(error))));
@@ -213,61 +138,6 @@ export function createWebScanner({ window: win }: WebScannerOptions): ScannerFac
       });
     },
 
-    createView(options: ScannerViewOptions): ScannerView {
-      const video = doc.createElement('video');
-      video.setAttribute('playsinline', '');
-      video.muted = true;
-      Object.assign(video.style, { width: '100%', height: '100%', objectFit: 'cover', background: '#000' });
-      options.container.appendChild(video);
-      let stream: MediaStream | undefined;
-      let running = false;
-      let closed = false;
-      let torch = false;
-      const fail = (error: unknown) => options.onError?.(error instanceof Error ? error : new Error(String(error)));
-      const applyTorch = () => {
-        const track = stream?.getVideoTracks()[0];
-        // Torch is a camera constraint only some browsers know.
-        void track?.applyConstraints({ advanced: [{ torch } as MediaTrackConstraintSet] }).catch(() => undefined);
-      };
-      return {
-        start() {
-          if (running || closed) return;
-          running = true;
-          void (async () => {
-            try {
-              const detector = await detectorFor(win, 'scanner.createView', ['qrCode']);
-              stream ??= await openCamera(win);
-              if (!stream) throw new Error('scanner.createView: no camera');
-              if (closed) {
-                stop(stream);
-                return;
-              }
-              video.srcObject = stream;
-              applyTorch();
-              await video.play()?.catch(() => undefined);
-              watchFrames(win, video, detector, (code) => {
-                // One code per start, as the phone's scanner view does.
-                running = false;
-                options.onScan(resultOf(code));
-              }, () => closed || !running);
-            } catch (error) {
-              running = false;
-              fail(error);
-            }
-          })();
-        },
-        setTorch(on) {
-          torch = on;
-          applyTorch();
-        },
-        close() {
-          closed = true;
-          running = false;
-          stop(stream);
-          stream = undefined;
-          video.remove();
-        },
-      };
-    },
+    createView: createWebScannerView({ window: win }),
   };
 }

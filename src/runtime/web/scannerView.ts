@@ -92,7 +92,8 @@ function cameraFailure(error: unknown): ScannerCameraError {
   return new ScannerCameraError('failed', name);
 }
 
-async function openCamera(win: ScannerViewWindow): Promise<MediaStream> {
+/** The back camera; fails with `ScannerCameraError`. */
+export async function openCamera(win: Pick<ScannerViewWindow, 'navigator'>): Promise<MediaStream> {
   const media = win.navigator.mediaDevices;
   // Missing outside a secure context (plain http) and in browsers without cameras.
   if (!media || typeof media.getUserMedia !== 'function') throw new ScannerCameraError('unavailable');
@@ -103,7 +104,7 @@ async function openCamera(win: ScannerViewWindow): Promise<MediaStream> {
   }
 }
 
-function stopStream(stream: MediaStream | undefined): void {
+export function stopStream(stream: MediaStream | undefined): void {
   stream?.getTracks().forEach((track) => track.stop());
 }
 

@@ -90,6 +90,31 @@ describe('window chrome', () => {
     }
     expect(fx.log).toEqual(['home:scroll 100', 'home:scroll 460', 'home:bottom', 'home:scroll 480', 'home:scroll 200', 'home:scroll 470', 'home:bottom']);
   });
+
+  it('fires reach-bottom again for the new end of content that grew under a page at its end, once per end', async () => {
+    const body = section('pages/home/home').find('.kv-page__body').element as HTMLElement;
+    Object.defineProperty(body, 'clientHeight', { value: 500, configurable: true });
+    let contentHeight = 1000;
+    Object.defineProperty(body, 'scrollHeight', { get: () => contentHeight, configurable: true });
+    const bottoms: number[] = [];
+    // [content height, scroll position]: each step is one scroll event.
+    const steps: [number, number][] = [
+      [1000, 480], // the first end
+      [1600, 1100], // the next items loaded without a scroll, then the new end reached in one jump
+      [1600, 1090], // still the same end
+      [1620, 1100], // a loading row grew the content while the page stays at its end
+      [1580, 1080], // the content shrank at the end: no new end
+      [1580, 1070],
+    ];
+    for (const [height, top] of steps) {
+      contentHeight = height;
+      body.scrollTop = top;
+      fx.log.length = 0;
+      body.dispatchEvent(new Event('scroll'));
+      if (fx.log.includes('home:bottom')) bottoms.push(top);
+    }
+    expect(bottoms).toEqual([480, 1100, 1100]);
+  });
 });
 
 describe('pull-down refresh', () => {

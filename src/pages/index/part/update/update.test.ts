@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { reply } from '@/runtime/memory';
 import { updatePageUrl } from '@/app/update';
 import UpdatePage from './update.vue';
-import { openScreen, type Screen } from '../../testing';
+import { openScreen, useScreenClock, type Screen } from '../../testing';
 
 const RECORD = { version: '1.6.0', forceUpdate: '1', note: '<p>修复若干问题</p>', name: 'kovrel.apk', apk: 'files/kovrel.apk' };
 
 describe('forced-update screen', () => {
   let screen: Screen | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-  });
-  afterEach(async () => {
-    screen?.wrapper.unmount();
-    screen = undefined;
-    await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
-  });
+  useScreenClock();
 
   function open(url: string): Promise<Screen> {
     return openScreen('pages/index/part/update/update', UpdatePage, {

@@ -1,18 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import About from './about.vue';
-import { PATH, ok, openScreen, refused, type Screen } from '../../../index/testing';
+import { PATH, ok, openScreen, refused, useScreenClock, type Screen } from '../../../index/testing';
 
 describe('about screen', () => {
   let screen: Screen | undefined;
-  beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-  });
-  afterEach(async () => {
-    screen?.wrapper.unmount();
-    screen = undefined;
-    await vi.advanceTimersByTimeAsync(1000);
-    vi.useRealTimers();
-  });
+  useScreenClock();
 
   async function check(answer: Parameters<Screen['mem']['respond']>[1]): Promise<Screen> {
     const opened = await openScreen('pages/mine/part/about/about', About, { serve: (mem) => mem.respond(PATH.lastVersion, answer) });
