@@ -68,6 +68,9 @@ function subPackageBound(manifest: Manifest): Set<string> {
  */
 function mainPackageFiles(manifest: Manifest): Set<string> {
   const sub = subPackageBound(manifest);
+  const boundEntries = Object.values(manifest).filter((chunk) => chunk.isEntry && sub.has(chunk.file));
+  // An entry that imports the sub-package statically loads it at start: no split left to measure.
+  if (boundEntries.length > 0) throw new Error(`the entry ${boundEntries.map((chunk) => chunk.file).join(', ')} loads the sub-package chunk at start`);
   const main = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];

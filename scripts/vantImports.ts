@@ -24,7 +24,8 @@ export function findVantUsage(srcDir: string): VantUsage {
   const styles = new Set<string>();
   for (const file of sourceFiles(srcDir)) {
     const text = readFileSync(file, 'utf8');
-    for (const match of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g)) {
+    // From the kit's entry ("vant") and from a component's own entry ("vant/es/button") alike.
+    for (const match of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant(?:\/es\/[\w-]+)?['"]/g)) {
       for (const name of match[1].split(',')) {
         const clean = name.trim().split(/\s+as\s+/)[0];
         // Types ("type FieldInstance") are not components; plain functions (showToast) are not either.

@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { http } from '@/service/http';
 import { STORAGE_KEYS, useRootStore, useUserStore } from '@/store';
 import { refused } from '@/store/testing';
 import { $isLogin, $notLogin, LOGIN_PROMPT } from './login';
 import { registerToastHost, type TypedToastOptions } from './toastHost';
-import { setUpPageTest, tearDownPages, TEST_ROUTES, type PageTestContext } from './testing';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
 
 let t: PageTestContext | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await vi.runAllTimersAsync();
-  tearDownPages(t);
-  t = undefined;
-  vi.useRealTimers();
-});
+usePageTestClock();
 
 /** Three different calls, all answered at once with the invalid-token refusal. */
 async function threeInvalidTokenReplies(context: PageTestContext): Promise<void> {

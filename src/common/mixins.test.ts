@@ -1,22 +1,15 @@
 import { mount } from '@vue/test-utils';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { defineComponent, h, nextTick, type App } from 'vue';
 import { STORAGE_KEYS, useDictStore, useModuleStore, useUserStore } from '@/store';
 import { ok, PATHS } from '@/store/testing';
 import { installCommon } from './install';
 import { useDict, useUserInfo } from './mixins';
-import { pageLoads, setUpPageTest, tearDownPages, TEST_ROUTES, type PageTestContext } from './testing';
+import { pageLoads, setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
 
 let t: PageTestContext;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await vi.runAllTimersAsync();
-  tearDownPages(t);
-  vi.useRealTimers();
-});
+usePageTestClock();
 
 describe('the page-mixin step', () => {
   it("stores a page's access_token and loads the user record before the page's own load", async () => {

@@ -1,22 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { useModuleStore, useUserStore, type ModuleConfigEntry, type UserRecord } from '@/store';
 import { $navigateBack, $navigateTo, $switchTab, NOT_MEMBER_MESSAGE } from './navigation';
-import { setUpPageTest, tearDownPages, TEST_ROUTES, type PageTestContext } from './testing';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
 
 const H5 = 'https://h5.union.example/web/index.html';
 const member: UserRecord = { userId: 'u1', isMember: '1' };
 
 let t: PageTestContext;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await vi.runAllTimersAsync();
-  tearDownPages(t);
-  vi.useRealTimers();
-});
+usePageTestClock();
 
 /** A page test with the web-page base address known and, when given, a token and a user record. */
 async function setUp(token?: string, user?: UserRecord): Promise<PageTestContext> {

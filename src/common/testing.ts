@@ -3,6 +3,7 @@
  * table drawn by the page host view, so navigation really opens pages.
  */
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent, h, type App, type Component } from 'vue';
 import { createPageHost, installPageHost, onLoad, PageHostView, type PageHost, type PageTable } from '@/runtime';
 import { readToken, useUserStore } from '@/store';
@@ -75,18 +76,40 @@ export async function setUpPageTest(options: Parameters<typeof setUpStoreTest>[0
     },
   });
   await host.start();
-  return {
+  const pages: PageTestContext = {
     ...context,
     host,
     view,
     routes: () => host.getCurrentPages().map((record) => record.route),
     topQuery: () => host.getCurrentPages().at(-1)?.query ?? {},
   };
+  opened.add(pages);
+  return pages;
 }
 
+/** The page hosts set up and not yet torn down. */
+const opened = new Set<PageTestContext>();
+
 export function tearDownPages(context: PageTestContext | undefined): void {
+  if (context) opened.delete(context);
   context?.view.unmount();
   removeHooks?.();
   removeHooks = undefined;
   installPageHost(undefined);
+}
+
+/**
+ * Runs each test of the calling file on fake timers; when it ends, lets them run out and tears
+ * down the page hosts it set up.
+ */
+export function usePageTestClock(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(async () => {
+    await vi.runAllTimersAsync();
+    for (const context of [...opened]) tearDownPages(context);
+    tearDownPages(undefined);
+    vi.useRealTimers();
+  });
 }

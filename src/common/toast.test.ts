@@ -1,21 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installPageHost } from '@/runtime';
 import { setUpStoreTest } from '@/store/testing';
 import { $showToast } from './toast';
 import { registerToastHost, type TypedToastOptions } from './toastHost';
-import { setUpPageTest, tearDownPages, TEST_ROUTES, type PageTestContext } from './testing';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
 
 let t: PageTestContext | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(async () => {
-  await vi.runAllTimersAsync();
-  tearDownPages(t);
-  t = undefined;
-  vi.useRealTimers();
-});
+usePageTestClock();
 
 function topId(context: PageTestContext): number {
   const top = context.host.getCurrentPages().at(-1);
