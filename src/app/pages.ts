@@ -102,7 +102,11 @@ export const pageTable: PageTable = {
   globalStyle,
   pages,
   subPackages: [{ name: 'sub', root: SUB_PACKAGE_ROOT }],
-  preloadRule: { 'pages/mine/mine': { network: 'all', packages: ['sub'] } },
+  preloadRule: {
+    'pages/mine/mine': { network: 'all', packages: ['sub'] },
+    // Most home modules open the web container: its code is fetched while the user looks at the home.
+    'pages/index/index': { network: 'all', packages: [], pages: ['pages/webview/webview'] },
+  },
   // The native tab bar only marks the two tab pages; the client draws its own tab bar.
   tabBar: {
     list: [{ pagePath: 'pages/index/index' }, { pagePath: 'pages/mine/mine' }],

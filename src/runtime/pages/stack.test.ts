@@ -227,6 +227,16 @@ describe('sub-package', () => {
     expect(fx.subLoaders.y).toHaveBeenCalledTimes(1);
   });
 
+  it('preloads the code of the single pages its rule names, once', async () => {
+    expect(fx.aLoader).not.toHaveBeenCalled();
+    await host.switchTab({ url: '/pages/me/me' });
+    await settle(host);
+    expect(fx.aLoader).toHaveBeenCalledTimes(1);
+    await host.navigateTo({ url: '/pages/a/a' });
+    expect(fx.aLoader).toHaveBeenCalledTimes(1);
+    expect(drawn.stack()).toEqual(['me', 'a']);
+  });
+
   it('that fails to load opens nothing and is tried again next time', async () => {
     fx.subLoaders.x.mockRejectedValueOnce(new Error('chunk unreachable'));
     const error = await host.navigateTo({ url: '/pages/sub/y' }).catch((e: unknown) => e);

@@ -139,7 +139,12 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
     if (page.definition.isTabBar) lastTab = page;
     firePageEvent(page, 'show');
     const rule = table.preloadRule[page.route];
-    if (rule) for (const name of rule.packages) loader.loadPackage(name).catch(() => undefined);
+    if (!rule) return;
+    for (const name of rule.packages) loader.loadPackage(name).catch(() => undefined);
+    for (const path of rule.pages ?? []) {
+      const definition = definitions.get(path);
+      if (definition) loader.component(definition).catch(() => undefined);
+    }
   }
 
   function hide(page: PageRecord | undefined): void {

@@ -51,6 +51,8 @@ export interface Fixture {
   log: string[];
   /** The loaders of the sub-package pages x and y. */
   subLoaders: { x: Mock<() => Promise<PageModule>>; y: Mock<() => Promise<PageModule>> };
+  /** The loader of page "a", which "me" preloads. */
+  aLoader: Mock<() => Promise<PageModule>>;
   /** Back-press answers of page "a" (default: not handled). */
   aBackPress: Mock<() => boolean>;
 }
@@ -62,11 +64,13 @@ function row(path: string, component: Component, style: PageWindowStyle = {}, ex
 /**
  * Tabs "home" (entry) and "me"; pages "a", "b" (with a runtime bar), "solo" (not reopened on
  * reload), "gate" (redirects to "b" from its onLoad), "clear" (transparent); sub-package pages "pages/sub/x" and "pages/sub/y", preloaded
- * when "me" is shown.
+ * when "me" is shown, together with the code of page "a".
  */
 export function fixtureTable(): Fixture {
   const log: string[] = [];
   const aBackPress = vi.fn(() => false);
+  const aPage = loggingPage('a', log, aBackPress);
+  const aLoader = vi.fn(async (): Promise<PageModule> => ({ default: aPage }));
   const subLoaders = {
     x: vi.fn(async (): Promise<PageModule> => ({ default: loggingPage('x', log) })),
     y: vi.fn(async (): Promise<PageModule> => ({ default: loggingPage('y', log) })),
@@ -84,7 +88,7 @@ export function fixtureTable(): Fixture {
     pages: [
       row('pages/home/home', loggingPage('home', log), { titleNView: false, enablePullDownRefresh: true }, { isTabBar: true, isQuit: true }),
       row('pages/me/me', loggingPage('me', log), { titleNView: false }, { isTabBar: true, isQuit: true }),
-      row('pages/a/a', loggingPage('a', log, aBackPress), { navigationBarTitleText: '页面A', titleNView: false }),
+      row('pages/a/a', aPage, { navigationBarTitleText: '页面A', titleNView: false }, { load: aLoader }),
       row('pages/b/b', loggingPage('b', log), { navigationBarTitleText: '页面B', navigationBarBackgroundColor: '#fff', navigationBarTextStyle: 'black' }),
       row('pages/solo/solo', loggingPage('solo', log), { titleNView: false }, { reopenOnReload: false }),
       row('pages/gate/gate', gatePage(log), { titleNView: false }),
@@ -93,7 +97,7 @@ export function fixtureTable(): Fixture {
       { path: 'pages/sub/y', package: 'sub', style: { navigationBarTitleText: 'Y' }, load: subLoaders.y },
     ],
     subPackages: [{ name: 'sub', root: 'pages/sub' }],
-    preloadRule: { 'pages/me/me': { network: 'all', packages: ['sub'] } },
+    preloadRule: { 'pages/me/me': { network: 'all', packages: ['sub'], pages: ['pages/a/a'] } },
     tabBar: {
       list: [{ pagePath: 'pages/home/home' }, { pagePath: 'pages/me/me' }],
       height: '0.1px',
@@ -102,7 +106,7 @@ export function fixtureTable(): Fixture {
       selectedColor: '#0062cc',
     },
   };
-  return { table, log, subLoaders, aBackPress };
+  return { table, log, subLoaders, aLoader, aBackPress };
 }
 
 export interface DrawnHost {

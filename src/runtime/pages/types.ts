@@ -59,11 +59,13 @@ export interface PageDefinition {
   load: () => Promise<PageModule>;
 }
 
-/** A page whose showing preloads packages. */
+/** A page whose showing preloads packages, and the code of single pages it is likely to open. */
 export interface PreloadRule {
   /** Kind of network on which preloading happens. */
   network: 'all' | 'wifi';
   packages: PackageName[];
+  /** Paths of main-package pages whose code is fetched once the page has shown. */
+  pages?: string[];
 }
 
 /** The runtime's native tab bar: it only marks the tab pages; the client draws its own. */
