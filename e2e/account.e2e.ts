@@ -7,14 +7,31 @@
  * other browser tests use keep their numbers and their state. SMS codes are read through the
  * backend's development route.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { check, checkEqual, collectPageErrors, createSuite, topRoute, waitForTopRoute, type Harness } from './harness';
+import type { Page } from 'playwright-core';
+import { check, checkEqual, collectPageErrors, createSuite, topRoute, waitForTopRoute } from './harness';
+import {
+  DEMO_PASSWORD,
+  HOME,
+  LOGIN_PHONE,
+  MINE,
+  SET_PASSWORD,
+  control,
+  field,
+  lastCode,
+  on,
+  openByAddress,
+  openHome,
+  returningUser,
+  setPassword,
+  shot,
+  signIn,
+  storedToken,
+  switchToCode,
+  tapCodeButton,
+  toLoginPhone,
+  waitForToast,
+} from './steps';
 
-const HOME = 'pages/index/index';
-const MINE = 'pages/mine/mine';
-const LOGIN = 'pages/mine/part/login/login';
-const LOGIN_PHONE = 'pages/mine/part/login/loginPhone';
-const SET_PASSWORD = 'pages/mine/part/setPassword/setPassword';
 const ABOUT = 'pages/mine/part/about/about';
 const SAFE_CENTER = 'pages/mine/part/safeCenter/safeCenter';
 const CHANGE_MOBILE = 'pages/mine/part/changeMobile/changeMobile';
@@ -23,9 +40,7 @@ const LOGOUT = 'pages/mine/part/logout/logout';
 const LOGOUT_AUTHENTICATION = 'pages/mine/part/logout/logoutAuthentication';
 const LOGOUT_AGREEMENT = 'pages/mine/part/logout/logoutAgreement';
 const AUTHENTICATION = 'pages/mine/part/authentication/authentication';
-const FLAG = 'launchFlag1.5.8';
 
-const DEMO_PASSWORD = process.env.KOVREL_DEMO_PASSWORD || 'Kovrel2026';
 /** Demo accounts of the seed data whose cancellation is looked at, never carried out. */
 const E_BEANS_ONLY = '13800000005';
 const BLOCKED = '13800000006';
@@ -42,112 +57,12 @@ const suite = createSuite();
 /** When each number last got a code: the backend sends one per number every 60 seconds. */
 const codeSentAt = new Map<string, number>();
 
-async function returningUser(h: Harness): Promise<BrowserContext> {
-  const context = await h.newContext();
-  await context.addInitScript((flag) => window.localStorage.setItem(flag, 'true'), FLAG);
-  return context;
-}
-
-function on(page: Page, route: string): Locator {
-  return page.locator(`section.kv-page[data-route="${route}"]:not(.kv-page--hidden)`).last();
-}
-
-function field(page: Page, route: string, name: string): Locator {
-  return on(page, route).locator(`[data-test="${name}"] input`);
-}
-
-function control(page: Page, route: string, name: string): Locator {
-  return on(page, route).locator(`[data-test="${name}"]`);
-}
-
-async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const raw = window.localStorage.getItem('token');
-    return raw === null ? null : (JSON.parse(raw) as string);
-  });
-}
-
-async function lastCode(h: Harness, mobile: string): Promise<string> {
-  const reply = await fetch(`${h.baseUrl}/api/dev/sms/last?mobile=${mobile}`);
-  const body = (await reply.json()) as { data?: { data?: { code?: unknown } } };
-  const code = body.data?.data?.code;
-  check(typeof code === 'string' && /^\d{6}$/.test(code), `no SMS code for ${mobile} (are the development routes on?)`);
-  return code;
-}
-
 /** Taps the code button of `route` once `mobile` may get a code again, and waits for the countdown. */
 async function requestCode(page: Page, route: string, mobile: string): Promise<void> {
   const since = Date.now() - (codeSentAt.get(mobile) ?? 0);
   if (since < 61_000) await page.waitForTimeout(61_000 - since);
-  await control(page, route, 'code-button').click();
-  await page.waitForFunction(
-    (r) => /^\d/.test(document.querySelector(`section[data-route="${r}"]:not(.kv-page--hidden) [data-test="code-button"]`)?.textContent?.trim() ?? ''),
-    route,
-  );
+  await tapCodeButton(page, route);
   codeSentAt.set(mobile, Date.now());
-}
-
-async function waitForToast(page: Page, text: string, timeout = 5000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (expected) =>
-        [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
-          (toast) => toast.style.display !== 'none' && (toast.textContent ?? '').includes(expected),
-        ),
-      text,
-      { timeout },
-    );
-  } catch {
-    const shown = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent),
-    );
-    throw new Error(`expected the toast "${text}", shown: ${JSON.stringify(shown)}`);
-  }
-}
-
-async function shot(h: Harness, page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await h.screenshot(page, name);
-}
-
-async function openHome(h: Harness, page: Page): Promise<void> {
-  await page.goto(h.baseUrl);
-  await waitForTopRoute(page, HOME);
-  await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 8000 });
-  const close = on(page, HOME).locator('[data-test="popup-close"]');
-  try {
-    await close.waitFor({ state: 'visible', timeout: 5000 });
-    await close.click();
-    await close.waitFor({ state: 'hidden' });
-  } catch {
-    // No activity pop-up on this launch.
-  }
-}
-
-async function openByAddress(page: Page, route: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.location.hash = `#/${target}`;
-  }, route);
-  await waitForTopRoute(page, route.split('?')[0]);
-}
-
-async function toLoginPhone(page: Page): Promise<void> {
-  await openByAddress(page, LOGIN);
-  const tick = control(page, LOGIN, 'agreement-tick');
-  await page.waitForTimeout(500);
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
-  await control(page, LOGIN, 'phone').click();
-  await waitForTopRoute(page, LOGIN_PHONE);
-}
-
-async function signIn(h: Harness, page: Page, mobile: string, password: string): Promise<void> {
-  await openHome(h, page);
-  await toLoginPhone(page);
-  await field(page, LOGIN_PHONE, 'username').fill(mobile);
-  await field(page, LOGIN_PHONE, 'password').fill(password);
-  await control(page, LOGIN_PHONE, 'submit').click();
-  await waitForTopRoute(page, HOME);
-  await waitForToast(page, '登录成功');
 }
 
 /** The texts of the result dialog or modal showing now. */
@@ -163,19 +78,12 @@ suite.test('a new account signs in by SMS code and sets its password', async (h)
     await openHome(h, page);
     await toLoginPhone(page);
     await field(page, LOGIN_PHONE, 'username').fill(OWN);
-    const modeSwitch = control(page, LOGIN_PHONE, 'mode-switch');
-    await page.waitForFunction(
-      (route) => !document.querySelector(`section[data-route="${route}"] [data-test="mode-switch"]`)?.className.includes('--disabled'),
-      LOGIN_PHONE,
-    );
-    await modeSwitch.click();
+    await switchToCode(page);
     await requestCode(page, LOGIN_PHONE, OWN);
     await field(page, LOGIN_PHONE, 'code').fill(await lastCode(h, OWN));
     await control(page, LOGIN_PHONE, 'submit').click();
     await waitForTopRoute(page, SET_PASSWORD);
-    await field(page, SET_PASSWORD, 'password').fill(OWN_PASSWORD);
-    await field(page, SET_PASSWORD, 're-password').fill(OWN_PASSWORD);
-    await control(page, SET_PASSWORD, 'submit').click();
+    await setPassword(page, OWN_PASSWORD);
     await waitForTopRoute(page, MINE);
     checkEqual(errors, [], 'uncaught errors');
   } finally {

@@ -4,94 +4,53 @@
  * QR code, the settings and the profile (nickname and a new avatar through the picker and the
  * cropper); then cache clearing, which keeps the member signed in, and signing out.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { paint } from '../server/seed/png';
 import { check, checkEqual, collectPageErrors, createSuite, topRoute, waitForTopRoute, type Harness } from './harness';
+import {
+  DEMO_PASSWORD,
+  FLAG,
+  HOME,
+  LOGIN,
+  MINE,
+  agreeAndChoosePhone,
+  control,
+  on,
+  openHome,
+  returningUser,
+  shot as settleAndShoot,
+  submitPassword,
+  waitForToast,
+} from './steps';
 
-const HOME = 'pages/index/index';
-const MINE = 'pages/mine/mine';
-const LOGIN = 'pages/mine/part/login/login';
-const LOGIN_PHONE = 'pages/mine/part/login/loginPhone';
 const MEMBER_CARD = 'pages/mine/part/memberCard/memberCard';
 const CODE = 'pages/mine/part/memberCard/code';
 const CARD_DES = 'pages/mine/part/cardDes';
 const SETTINGS = 'pages/mine/part/settings';
 const PROFILE = 'pages/mine/part/user/user';
-const FLAG = 'launchFlag1.5.8';
 
-const DEMO_PASSWORD = process.env.KOVREL_DEMO_PASSWORD || 'Kovrel2026';
 const MEMBER = '13800000001';
 
 const suite = createSuite();
 
-async function returningUser(h: Harness): Promise<BrowserContext> {
-  const context = await h.newContext();
-  await context.addInitScript((flag) => {
-    if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
-  }, FLAG);
-  return context;
-}
-
-function on(page: Page, route: string): Locator {
-  return page.locator(`section.kv-page[data-route="${route}"]:not(.kv-page--hidden)`).last();
-}
-
-function control(page: Page, route: string, name: string): Locator {
-  return on(page, route).locator(`[data-test="${name}"]`);
-}
-
-async function waitForToast(page: Page, text: string, timeout = 5000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (expected) =>
-        [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
-          (toast) => toast.style.display !== 'none' && (toast.textContent ?? '').includes(expected),
-        ),
-      text,
-      { timeout },
-    );
-  } catch {
-    const shown = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent),
-    );
-    throw new Error(`expected the toast "${text}", shown: ${JSON.stringify(shown)}`);
-  }
-}
-
-async function shot(h: Harness, page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400);
-  await h.screenshot(page, name);
+/** The personal centre's screens settle a little longer before a screenshot. */
+function shot(h: Harness, page: Page, name: string): Promise<void> {
+  return settleAndShoot(h, page, name, 400);
 }
 
 /** The personal centre tab, from the home screen's tab bar. */
 async function openMine(h: Harness, page: Page): Promise<void> {
-  await page.goto(h.baseUrl);
-  await waitForTopRoute(page, HOME);
-  await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 8000 });
-  const close = on(page, HOME).locator('[data-test="popup-close"]');
-  try {
-    await close.waitFor({ state: 'visible', timeout: 3000 });
-    await close.click();
-    await close.waitFor({ state: 'hidden' });
-  } catch {
-    // No activity pop-up on this launch.
-  }
+  await openHome(h, page, 3000);
   await on(page, HOME).locator('.un-tabbar__item', { hasText: '我的' }).click();
   await waitForTopRoute(page, MINE);
 }
 
 /** Signs the member in from the personal centre's "注册/登录"; the sign-in returns to it. */
-async function signIn(page: Page): Promise<void> {
+async function signInFromMine(page: Page): Promise<void> {
   await control(page, MINE, 'login').click();
   await waitForTopRoute(page, LOGIN);
-  const tick = control(page, LOGIN, 'agreement-tick');
-  await page.waitForTimeout(500);
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
-  await control(page, LOGIN, 'phone').click();
-  await waitForTopRoute(page, LOGIN_PHONE);
-  await on(page, LOGIN_PHONE).locator('[data-test="username"] input').fill(MEMBER);
-  await on(page, LOGIN_PHONE).locator('[data-test="password"] input').fill(DEMO_PASSWORD);
-  await control(page, LOGIN_PHONE, 'submit').click();
+  await agreeAndChoosePhone(page);
+  await submitPassword(page, MEMBER, DEMO_PASSWORD);
   await waitForTopRoute(page, MINE);
   await on(page, MINE).locator('[data-test="name"]').waitFor();
   // The sign-in's own toast goes before the screenshots.
@@ -132,7 +91,7 @@ suite.test('a member: card, QR code, profile, avatar, cache clearing and sign-ou
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openMine(h, page);
-    await signIn(page);
+    await signInFromMine(page);
     checkEqual((await control(page, MINE, 'identity').textContent())?.trim(), '已实名', 'real-name mark');
     await shot(h, page, 'mine-03-member');
 

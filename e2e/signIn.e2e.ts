@@ -5,21 +5,38 @@
  * registering a new number; recovering a forgotten password; a cancelled account in its cooling
  * period recovered with "找回账号". SMS codes are read through the backend's development route.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { check, checkEqual, collectPageErrors, createSuite, topRoute, waitForTopRoute, type Harness } from './harness';
+import { check, checkEqual, collectPageErrors, createSuite, topRoute, waitForTopRoute } from './harness';
+import {
+  DEMO_PASSWORD,
+  HOME,
+  LOGIN,
+  LOGIN_PHONE,
+  MINE,
+  SET_PASSWORD,
+  agreeAndChoosePhone,
+  control,
+  field,
+  lastCode,
+  on,
+  openByAddress,
+  openHome,
+  returningUser,
+  setPassword,
+  shot,
+  signIn,
+  storedToken,
+  submitPassword,
+  switchToCode,
+  tapCodeButton,
+  toLoginPhone,
+  waitForToast,
+} from './steps';
 
-const HOME = 'pages/index/index';
-const MINE = 'pages/mine/mine';
-const LOGIN = 'pages/mine/part/login/login';
-const LOGIN_PHONE = 'pages/mine/part/login/loginPhone';
 const REGIST = 'pages/mine/part/regist/regist';
 const BIND_MOBILE = 'pages/mine/part/regist/bindMobile';
 const POLICY = 'pages/mine/part/regist/policyAgreement';
 const RESET_PASSWORD = 'pages/mine/part/resetPassword/resetPassword';
-const SET_PASSWORD = 'pages/mine/part/setPassword/setPassword';
-const FLAG = 'launchFlag1.5.8';
 
-const DEMO_PASSWORD = process.env.KOVREL_DEMO_PASSWORD || 'Kovrel2026';
 /** Demo accounts of the seed data. */
 const MEMBER = '13800000001';
 const NON_MEMBER = '13800000002';
@@ -29,107 +46,6 @@ const CANCELLED = '13800000004';
 const NEW_NUMBER = '13900000021';
 
 const suite = createSuite();
-
-/** A profile that has been through the launch guide of this version. */
-async function returningUser(h: Harness): Promise<BrowserContext> {
-  const context = await h.newContext();
-  await context.addInitScript((flag) => window.localStorage.setItem(flag, 'true'), FLAG);
-  return context;
-}
-
-function on(page: Page, route: string): Locator {
-  return page.locator(`section.kv-page[data-route="${route}"]:not(.kv-page--hidden)`).last();
-}
-
-function field(page: Page, route: string, name: string): Locator {
-  return on(page, route).locator(`[data-test="${name}"] input`);
-}
-
-function control(page: Page, route: string, name: string): Locator {
-  return on(page, route).locator(`[data-test="${name}"]`);
-}
-
-async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const raw = window.localStorage.getItem('token');
-    return raw === null ? null : (JSON.parse(raw) as string);
-  });
-}
-
-/** The last SMS code the backend sent to `mobile` (a development route). */
-async function lastCode(h: Harness, mobile: string): Promise<string> {
-  const reply = await fetch(`${h.baseUrl}/api/dev/sms/last?mobile=${mobile}`);
-  const body = (await reply.json()) as { data?: { data?: { code?: unknown } } };
-  const code = body.data?.data?.code;
-  check(typeof code === 'string' && /^\d{6}$/.test(code), `no SMS code for ${mobile} (are the development routes on?)`);
-  return code;
-}
-
-/** The text of the toast showing now: the screen's own toast host or the runtime's plain toast. */
-async function waitForToast(page: Page, text: string, timeout = 5000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (expected) =>
-        [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
-          (toast) => toast.style.display !== 'none' && (toast.textContent ?? '').includes(expected),
-        ),
-      text,
-      { timeout },
-    );
-  } catch {
-    const shown = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent),
-    );
-    throw new Error(`expected the toast "${text}", shown: ${JSON.stringify(shown)}`);
-  }
-}
-
-/** Waits for the page's opening animation before a screenshot. */
-async function shot(h: Harness, page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350);
-  await h.screenshot(page, name);
-}
-
-/** The home tab with the launch pop-up closed. */
-async function openHome(h: Harness, page: Page): Promise<void> {
-  await page.goto(h.baseUrl);
-  await waitForTopRoute(page, HOME);
-  await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 8000 });
-  const close = on(page, HOME).locator('[data-test="popup-close"]');
-  try {
-    await close.waitFor({ state: 'visible', timeout: 5000 });
-    await close.click();
-    await close.waitFor({ state: 'hidden' });
-  } catch {
-    // No activity pop-up on this launch.
-  }
-}
-
-/** Opens a page on top of the stack through the address bar, as a link would. */
-async function openByAddress(page: Page, route: string): Promise<void> {
-  await page.evaluate((target) => {
-    window.location.hash = `#/${target}`;
-  }, route);
-  await waitForTopRoute(page, route);
-}
-
-/**
- * From the one-key screen: tick the agreement and go on to the number-and-password screen. A
- * signed-in user finds the box ticked already once the screen's member look-up has answered.
- */
-async function toLoginPhone(page: Page): Promise<void> {
-  const tick = control(page, LOGIN, 'agreement-tick');
-  await page.waitForTimeout(500);
-  if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
-  await control(page, LOGIN, 'phone').click();
-  await waitForTopRoute(page, LOGIN_PHONE);
-}
-
-async function signInWithPassword(page: Page, mobile: string, password: string): Promise<void> {
-  await field(page, LOGIN_PHONE, 'username').fill(mobile);
-  await field(page, LOGIN_PHONE, 'password').fill(password);
-  await control(page, LOGIN_PHONE, 'submit').click();
-}
 
 suite.test('a password sign-in from the home tab returns to it', async (h) => {
   const context = await returningUser(h);
@@ -161,7 +77,7 @@ suite.test('a password sign-in from the home tab returns to it', async (h) => {
     await control(page, LOGIN, 'phone').click();
     await waitForTopRoute(page, LOGIN_PHONE);
     await shot(h, page, 'signIn-03-login-phone');
-    await signInWithPassword(page, MEMBER, 'wrong-pass1');
+    await submitPassword(page, MEMBER, 'wrong-pass1');
     await waitForToast(page, '用户名或密码错误');
     await h.screenshot(page, 'signIn-04-wrong-password');
     checkEqual(await field(page, LOGIN_PHONE, 'username').inputValue(), MEMBER, 'number kept after a refusal');
@@ -190,7 +106,6 @@ suite.test('an SMS code sign-in of a new number asks for a password, which signs
     let page = await context.newPage();
     const errors = collectPageErrors(page);
     await openHome(h, page);
-    await openByAddress(page, LOGIN);
     await toLoginPhone(page);
 
     const modeSwitch = control(page, LOGIN_PHONE, 'mode-switch');
@@ -198,16 +113,10 @@ suite.test('an SMS code sign-in of a new number asks for a password, which signs
     // A pasted number with blanks is taken without them.
     await field(page, LOGIN_PHONE, 'username').fill(`${NO_ACCOUNT.slice(0, 3)} ${NO_ACCOUNT.slice(3, 7)} ${NO_ACCOUNT.slice(7)}`);
     checkEqual(await field(page, LOGIN_PHONE, 'username').inputValue(), NO_ACCOUNT, 'number without blanks');
-    await page.waitForFunction(
-      (route) => !document.querySelector(`section[data-route="${route}"] [data-test="mode-switch"]`)?.className.includes('--disabled'),
-      LOGIN_PHONE,
-    );
-    await modeSwitch.click();
-    await control(page, LOGIN_PHONE, 'code').waitFor();
+    await switchToCode(page);
     checkEqual((await modeSwitch.textContent())?.trim(), '账号密码登录', 'mode switch text in code mode');
 
-    await control(page, LOGIN_PHONE, 'code-button').click();
-    await page.waitForFunction((route) => /^\d/.test(document.querySelector(`section[data-route="${route}"] [data-test="code-button"]`)?.textContent?.trim() ?? ''), LOGIN_PHONE);
+    await tapCodeButton(page, LOGIN_PHONE);
     await h.screenshot(page, 'signIn-06-code-mode-countdown');
     await field(page, LOGIN_PHONE, 'code').fill(await lastCode(h, NO_ACCOUNT));
     await control(page, LOGIN_PHONE, 'submit').click();
@@ -218,8 +127,7 @@ suite.test('an SMS code sign-in of a new number asks for a password, which signs
     await field(page, SET_PASSWORD, 're-password').fill('Code2026y');
     await control(page, SET_PASSWORD, 'submit').click();
     await waitForToast(page, '两次密码输入不一致');
-    await field(page, SET_PASSWORD, 're-password').fill(password);
-    await control(page, SET_PASSWORD, 'submit').click();
+    await setPassword(page, password);
     await waitForTopRoute(page, MINE);
     checkEqual(errors, [], 'uncaught errors');
     await context.close();
@@ -227,12 +135,7 @@ suite.test('an SMS code sign-in of a new number asks for a password, which signs
     // Next time, on a fresh profile: the new password signs in.
     context = await returningUser(h);
     page = await context.newPage();
-    await openHome(h, page);
-    await openByAddress(page, LOGIN);
-    await toLoginPhone(page);
-    await signInWithPassword(page, NO_ACCOUNT, password);
-    await waitForTopRoute(page, HOME);
-    await waitForToast(page, '登录成功');
+    await signIn(h, page, NO_ACCOUNT, password);
     await page.waitForTimeout(500);
     checkEqual(await topRoute(page), HOME, 'no set-password screen once a password is set');
   } finally {
@@ -250,8 +153,7 @@ suite.test('registering a new number ends on the one-key sign-in screen', async 
     await shot(h, page, 'signIn-08-regist');
 
     await field(page, REGIST, 'mobile').fill(NEW_NUMBER);
-    await control(page, REGIST, 'code-button').click();
-    await page.waitForFunction((route) => /^\d/.test(document.querySelector(`section[data-route="${route}"] [data-test="code-button"]`)?.textContent?.trim() ?? ''), REGIST);
+    await tapCodeButton(page, REGIST);
     await field(page, REGIST, 'password').fill('Regist2026');
     await field(page, REGIST, 're-password').fill('Regist2026');
     await field(page, REGIST, 'code').fill(await lastCode(h, NEW_NUMBER));
@@ -269,8 +171,8 @@ suite.test('registering a new number ends on the one-key sign-in screen', async 
     check(!routes.includes(REGIST), `the registration screen is gone: ${JSON.stringify(routes)}`);
 
     // The new account signs in with its password.
-    await toLoginPhone(page);
-    await signInWithPassword(page, NEW_NUMBER, 'Regist2026');
+    await agreeAndChoosePhone(page);
+    await submitPassword(page, NEW_NUMBER, 'Regist2026');
     await waitForTopRoute(page, HOME);
     await waitForToast(page, '登录成功');
     checkEqual(errors, [], 'uncaught errors');
@@ -285,15 +187,13 @@ suite.test('a forgotten password is recovered with an SMS code', async (h) => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openHome(h, page);
-    await openByAddress(page, LOGIN);
     await toLoginPhone(page);
     await control(page, LOGIN_PHONE, 'forgot').click();
     await waitForTopRoute(page, RESET_PASSWORD);
     checkEqual((await on(page, RESET_PASSWORD).locator('.kv-nav-bar h1').textContent())?.trim(), '找回密码', 'title');
 
     await field(page, RESET_PASSWORD, 'mobile').fill(NON_MEMBER);
-    await control(page, RESET_PASSWORD, 'code-button').click();
-    await page.waitForFunction((route) => /^\d/.test(document.querySelector(`section[data-route="${route}"] [data-test="code-button"]`)?.textContent?.trim() ?? ''), RESET_PASSWORD);
+    await tapCodeButton(page, RESET_PASSWORD);
     await field(page, RESET_PASSWORD, 'code').fill('000000');
     await field(page, RESET_PASSWORD, 'password').fill('Found2026');
     await field(page, RESET_PASSWORD, 're-password').fill('Found2026');
@@ -310,7 +210,7 @@ suite.test('a forgotten password is recovered with an SMS code', async (h) => {
     await waitForToast(page, '找回密码成功');
     await waitForTopRoute(page, LOGIN_PHONE, 6000);
 
-    await signInWithPassword(page, NON_MEMBER, 'Found2026');
+    await submitPassword(page, NON_MEMBER, 'Found2026');
     await waitForTopRoute(page, HOME);
     await waitForToast(page, '登录成功');
     checkEqual(errors, [], 'uncaught errors');
@@ -325,9 +225,8 @@ suite.test('a cancelled account in its cooling period is offered "找回账号" 
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await openHome(h, page);
-    await openByAddress(page, LOGIN);
     await toLoginPhone(page);
-    await signInWithPassword(page, CANCELLED, DEMO_PASSWORD);
+    await submitPassword(page, CANCELLED, DEMO_PASSWORD);
     const prompt = page.locator('.van-dialog');
     await prompt.getByText('您的账号已注销，在账号冷静期30天内重新登录即视为找回账号，您也可重新注册进行新身份的实名认证').waitFor();
     checkEqual(await storedToken(page), null, 'no token while the prompt is open');
@@ -338,9 +237,8 @@ suite.test('a cancelled account in its cooling period is offered "找回账号" 
     check((await storedToken(page)) !== null, 'a token is stored after the recovery');
 
     // The account is active again: the next sign-in gets no prompt.
-    await openByAddress(page, LOGIN);
     await toLoginPhone(page);
-    await signInWithPassword(page, CANCELLED, DEMO_PASSWORD);
+    await submitPassword(page, CANCELLED, DEMO_PASSWORD);
     await waitForTopRoute(page, HOME);
     checkEqual(await page.locator('.van-dialog:visible').count(), 0, 'no prompt once recovered');
     checkEqual(errors, [], 'uncaught errors');
