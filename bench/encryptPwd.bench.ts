@@ -7,6 +7,7 @@
  */
 import { constants, generateKeyPairSync, publicEncrypt, type KeyObject } from 'node:crypto';
 import { createPasswordEncryptor } from '@/service/passwordCipher';
+import { median } from './stats';
 
 const ROUNDS = 7;
 const ROUND_MS = 300;
@@ -44,11 +45,6 @@ function round(run: () => unknown): number {
     now = performance.now();
   }
   return (count * 1000) / (now - start);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /**

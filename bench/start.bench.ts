@@ -24,6 +24,7 @@ import { buildServer, type KovrelServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import { buildFloor, findVantUsage } from '../scripts/vantImports';
 import { serveBuild, type BuildServer } from './staticServer';
+import { median, ms } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 7;
@@ -182,14 +183,6 @@ async function keptConfiguration(browser: Browser, url: string): Promise<Kept> {
     await context.close();
   }
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
 
 const work = mkdtempSync(join(tmpdir(), 'kovrel-bench-'));
 const appDir = join(work, 'app');

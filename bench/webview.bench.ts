@@ -23,6 +23,7 @@ import { build } from 'vite';
 import { buildServer, type KovrelServer } from '../server/src/app';
 import { ensureKeyPair } from '../server/src/crypto';
 import { readSettings } from '../server/src/settings';
+import { median, ms } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 7;
@@ -162,14 +163,6 @@ async function measureFloor(browser: Browser, address: string, network: Network,
     await context.close();
   }
 }
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-const ms = (value: number) => `${Math.round(value)} ms`.padStart(8);
 
 const work = mkdtempSync(join(tmpdir(), 'kovrel-bench-'));
 const appDir = join(work, 'app');
