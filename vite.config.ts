@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
+import type { ChunkingContext } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 
+const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 const ICON_SHEET = fileURLToPath(new URL('./src/components/vant-icon/index.css', import.meta.url));
 
 /**
@@ -20,6 +22,33 @@ function clientIcons(): Plugin {
       return readFileSync(ICON_SHEET, 'utf8');
     },
   };
+}
+
+/** Modules a chunking context reaches from the entry by static imports alone. */
+const startUpModules = new WeakMap<object, Set<string>>();
+
+/**
+ * Everything the entry imports statically is loaded before anything draws, so it goes into one
+ * start-up chunk: one request on a slow connection instead of a queue of small shared chunks.
+ * Code that only screens opened later import (and the sub-package) stays in chunks of its own.
+ */
+function startUpChunk(id: string, ctx: ChunkingContext): string | null {
+  let reached = startUpModules.get(ctx);
+  if (!reached) {
+    reached = new Set();
+    const entry = ENTRY;
+    const queue = [entry];
+    while (queue.length > 0) {
+      const next = queue.pop()!;
+      if (reached.has(next)) continue;
+      const info = ctx.getModuleInfo(next);
+      if (!info) continue;
+      reached.add(next);
+      queue.push(...info.importedIds);
+    }
+    startUpModules.set(ctx, reached);
+  }
+  return reached.has(id) ? 'start' : null;
 }
 
 // The account sub-package ("pages/mine/part") is its own chunk: the page table loads it on
@@ -45,7 +74,10 @@ export default defineConfig({
         codeSplitting: {
           // Only the sub-package's own modules go into its chunk; what it shares with the main
           // package stays there, so the entry never loads the sub-package.
-          groups: [{ name: 'sub-mine-part', test: /\/src\/pages\/mine\/part\//, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'sub-mine-part', test: /\/src\/pages\/mine\/part\//, includeDependenciesRecursively: false, priority: 2 },
+            { name: startUpChunk, debugName: 'start', priority: 1 },
+          ],
         },
       },
     },

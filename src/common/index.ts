@@ -21,6 +21,5 @@ export { registerToastHost, findToastHost, type ToastHost, type TypedToastOption
 export { isTrustedOrigin, trustedOrigins, originOf } from './trustedOrigins';
 export { LOGIN_ROUTE, LOGIN_PAGE, WEBVIEW_PAGE, currentPage, currentRoute, webviewUrl } from './pages';
 export { installCommon, pageFunctions } from './install';
-export * from './validators';
 export * from './format';
 export * from './timing';

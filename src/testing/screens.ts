@@ -12,6 +12,7 @@ import type { MemoryRuntimeOptions, RecordedRequest } from '@/runtime/memory';
 import { $notLogin, $showToast, currentRoute } from '@/common';
 import { installServices, setHttpHooks } from '@/service';
 import { useUserStore } from '@/store';
+import { loadSanitizer } from '@/common/richText';
 import UnCommon from '@/components/un-common/un-common.vue';
 import { mountPageHost, testPageTable, type TestApp } from './host';
 
@@ -115,9 +116,11 @@ function recordTypedToasts(typedToasts: ShownToast[]): () => void {
 
 /**
  * Starts an app of `pages` (route to component) on fake timers, the service modules and their
- * hooks installed; `options.prepare` scripts it, then `entry` opens.
+ * hooks installed and the rich-text sanitiser loaded; `options.prepare` scripts it, then `entry` opens.
  */
 export async function startScreenApp(pages: Record<string, Component>, entry: string, options: ScreenAppOptions = {}): Promise<ScreenApp> {
+  // Screens draw rich text once the sanitiser has loaded; in a running app it loads long before.
+  await loadSanitizer();
   vi.useFakeTimers({ toFake: [...FAKE_TIMERS] });
   pageLog.length = 0;
   document.body.innerHTML = '';

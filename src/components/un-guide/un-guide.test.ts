@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { Swipe } from 'vant';
+import { Swipe } from 'vant/es/swipe';
 import { installMemoryRuntime, type MemoryRuntime } from '@/runtime/memory';
 import { installPageHost, type PageHost } from '@/runtime';
 import UnGuide from './un-guide.vue';

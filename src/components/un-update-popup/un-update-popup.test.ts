@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mount, type VueWrapper } from '@vue/test-utils';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import DOMPurify from 'dompurify';
 import UnUpdatePopup from './un-update-popup.vue';
 
@@ -42,11 +42,16 @@ describe('unUpdatePopup', () => {
     expect(draw({ forced: true }).find('[data-test="update-close"]').exists()).toBe(false);
   });
 
-  it('draws the notes only as DOMPurify hands them back', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('draws the notes only as DOMPurify hands them back, and nothing before', async () => {
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>clean</p>' as never);
     const popup = draw({ note: '<p>说明</p><img src=x onerror="alert(1)">' });
+    expect(popup.find('.un-update-popup__note').html()).not.toContain('onerror');
+    await flushPromises();
     expect(sanitize).toHaveBeenCalledWith('<p>说明</p><img src=x onerror="alert(1)">');
     expect(popup.find('.un-update-popup__note').html()).toContain('<p>clean</p>');
     expect(popup.find('.un-update-popup__note').html()).not.toContain('onerror');
   });
+
 });

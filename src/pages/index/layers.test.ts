@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasLayer, layerOrder, LOCAL_LAYER, visibleSections } from './layers';
+import { firstScreenSections, hasLayer, layerOrder, LOCAL_LAYER, visibleSections } from './layers';
 
 const layer = (name: string, order?: unknown) => ({ apc0102: name, apc0105: order });
 const names = (indices: number[]) => indices.map((index) => LOCAL_LAYER[index]);
@@ -60,5 +60,17 @@ describe('home sections', () => {
     expect(hasLayer(layers, '工会优选')).toBeUndefined();
     expect(layerOrder(layers, '轮播图')).toBe(3);
     expect(layerOrder(layers, '工会优选')).toBe(0);
+  });
+});
+
+describe('the first drawing', () => {
+  it.each([
+    ['stops after the module grid', [2, 0, 3, 6, 8], [2, 0, 3]],
+    ['is the grid alone when it comes first', [3, 0, 8], [3]],
+    ['takes everything when the grid is last', [0, 1, 2, 3], [0, 1, 2, 3]],
+    ['takes everything without a grid', [0, 6, 8], [0, 6, 8]],
+    ['is empty without sections', [], []],
+  ])('%s', (_, sections, first) => {
+    expect(firstScreenSections(sections)).toEqual(first);
   });
 });

@@ -51,3 +51,16 @@ export function visibleSections(layers: unknown, signedIn: boolean): number[] {
     .sort((a, b) => a.order - b.order || a.index - b.index)
     .map(({ index }) => index);
 }
+
+/** Index of the module grid, the last section of the first drawing. */
+export const MODULE_LAYER = 3;
+
+/**
+ * The sections of the home's first drawing: those up to and including the module grid (all of
+ * them when there is no grid). The rest follow a frame later, below what the first screen shows,
+ * so the first screen does not wait for sections nobody can see yet.
+ */
+export function firstScreenSections(sections: readonly number[]): number[] {
+  const grid = sections.indexOf(MODULE_LAYER);
+  return grid === -1 ? [...sections] : sections.slice(0, grid + 1);
+}

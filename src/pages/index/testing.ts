@@ -13,6 +13,7 @@ import { reply, type MemoryRuntime, type MemoryRuntimeOptions, type RecordedRequ
 import { installServices } from '@/service';
 import { launchFlagKey } from '@/store';
 import { mountPageHost, testPageTable } from '@/testing/host';
+import { loadSanitizer } from '@/common/richText';
 import { ok } from '@/testing/replies';
 
 export { ok, refused } from '@/testing/replies';
@@ -74,6 +75,8 @@ export interface ScreenOptions extends MemoryRuntimeOptions {
 
 /** Opens `page` (at `path`) in a fresh page host over the memory runtime. */
 export async function openScreen(path: string, page: Component, options: ScreenOptions = {}): Promise<Screen> {
+  // Rich text draws once the sanitiser has loaded; in a running app it loads long before.
+  await loadSanitizer();
   const { mem, host, pinia, wrapper } = mountPageHost(pageTableWith(path, page), options);
   installServices();
   options.serve?.(mem);

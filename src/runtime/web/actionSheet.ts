@@ -1,6 +1,6 @@
 /** A one-off action sheet: Vant's ActionSheet mounted for one question and removed when it closes. */
 import { createApp, h, ref } from 'vue';
-import { ActionSheet } from 'vant';
+import { ActionSheet } from 'vant/es/action-sheet';
 import './vantStyles';
 import type { ActionSheetOptions, ActionSheetResult } from '../facilities/ui';
 

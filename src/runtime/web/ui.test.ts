@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
-import type { ToastOptions as VantToastOptions } from 'vant';
+import type { ToastOptions as VantToastOptions } from 'vant/es/toast';
 import { createWebUi, type UiKit } from './ui';
 import { openActionSheet } from './actionSheet';
 import type { WindowChrome } from './chrome';

@@ -2,9 +2,10 @@
  * Native UI in the browser, drawn with Vant's functional toast and dialog (each imported on its own,
  * with its styles), a one-off Vant action sheet, and the window chrome store the page host draws.
  */
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
+import { showDialog } from 'vant/es/dialog';
 import './vantStyles';
-import type { ToastOptions as VantToastOptions } from 'vant';
+import type { ToastOptions as VantToastOptions } from 'vant/es/toast';
 import type { ActionSheetOptions, ActionSheetResult, ToastOptions, UiFacility } from '../facilities/ui';
 import { chrome as sharedChrome, type WindowChrome } from './chrome';
 import { openActionSheet } from './actionSheet';

@@ -4,7 +4,8 @@
  * corrected real-name data instead. A notice on joining the union opens each time it is shown.
  */
 import { computed, reactive, ref } from 'vue';
-import type { FormInstance, PickerConfirmEventParams } from 'vant';
+import type { FormInstance } from 'vant/es/form';
+import type { PickerConfirmEventParams } from 'vant/es/picker';
 import { navigateBack, onLoad, onReady, onUnload, rt, setNavigationBarTitle, switchTab, type PageQuery } from '@/runtime';
 import { $navigateBack, $navigateTo, $showToast } from '@/common';
 import { $u } from '@/service';

@@ -6,7 +6,8 @@
  */
 import { computed, reactive } from 'vue';
 import { navigateBack, navigateTo, onLoad, onUnload, type PageQuery } from '@/runtime';
-import { $showToast, isMobile, MOBILE_MESSAGE } from '@/common';
+import { $showToast } from '@/common';
+import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';

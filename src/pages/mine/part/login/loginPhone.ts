@@ -5,7 +5,8 @@
  */
 import { computed, reactive, watch } from 'vue';
 import { config } from '@/config';
-import { $showToast, CollectionData, debounceFirst, isMobile, MOBILE_MESSAGE, throttleFirst } from '@/common';
+import { $showToast, CollectionData, debounceFirst, throttleFirst } from '@/common';
+import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
 import { login } from '@/service/signIn';
 import { useSmsCountdown } from './parts/smsCountdown';

@@ -4,7 +4,8 @@
  */
 import { reactive, watch } from 'vue';
 import { navigateBack, onLoad, redirectTo, rt, type ModalOptions } from '@/runtime';
-import { $showToast, isMobile, MOBILE_MESSAGE } from '@/common';
+import { $showToast } from '@/common';
+import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';

@@ -4,7 +4,8 @@
  */
 import { reactive, ref } from 'vue';
 import { rt } from '@/runtime';
-import { $showToast, isMobile, MOBILE_MESSAGE } from '@/common';
+import { $showToast } from '@/common';
+import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
 import { login } from '@/service/signIn';
 import { STORAGE_KEYS } from '@/store';

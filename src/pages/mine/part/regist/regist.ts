@@ -4,7 +4,8 @@
  */
 import { reactive, ref } from 'vue';
 import { onUnload, redirectTo } from '@/runtime';
-import { $showToast, isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common';
+import { $showToast } from '@/common';
+import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
 import { $u } from '@/service';
 import { useSmsCountdown } from '../login/parts/smsCountdown';
 import { requestSendId } from '../login/sendId';

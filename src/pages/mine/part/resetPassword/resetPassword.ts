@@ -5,7 +5,8 @@
  */
 import { reactive, watch } from 'vue';
 import { navigateBack, onLoad, setNavigationBarTitle, type PageQuery } from '@/runtime';
-import { $showToast, isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common';
+import { $showToast } from '@/common';
+import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';

@@ -4,7 +4,8 @@
  */
 import { reactive } from 'vue';
 import { onUnload, switchTab } from '@/runtime';
-import { $showToast, debounceLast, PASSWORD_MESSAGE, passwordVerify } from '@/common';
+import { $showToast, debounceLast } from '@/common';
+import { PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { MINE_PAGE } from '../login/paths';
