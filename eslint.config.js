@@ -24,4 +24,13 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // The kit's own entry re-exports every component: imported from there, every component the client
+    // uses anywhere lands in the start-up chunk. Each component comes from its own entry instead.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: "Import the component from its own entry, e.g. 'vant/es/swipe'." }] }],
+    },
+  },
 );
