@@ -82,6 +82,19 @@ function mainPackageFiles(manifest: Manifest): Set<string> {
   return main;
 }
 
+/** The scripts the entry loads before anything runs: the entry and what it imports statically. */
+function startUpFiles(manifest: Manifest): Set<string> {
+  const start = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || start.has(chunk.file)) return;
+    start.add(chunk.file);
+    for (const next of chunk.imports ?? []) visit(next);
+  };
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  return start;
+}
+
 /** Every file the bundler wrote; the rest of the output folder was copied from public/ as it is. */
 function bundledFiles(manifest: Manifest): Set<string> {
   const bundled = new Set<string>();
@@ -90,6 +103,10 @@ function bundledFiles(manifest: Manifest): Set<string> {
 }
 
 interface Measured extends Sizes {
+  /** Of the main package: the scripts loaded at start-up. */
+  startUp: number;
+  /** Of the sub-package: its own chunk, without the library parts only it loads. */
+  subOwn: number;
   /** Scripts and style sheets copied from public/ (pages of their own, such as those shown in web views). */
   copied: number;
   /** Every script and style sheet with its gzip size and where it was counted. */
@@ -97,9 +114,10 @@ interface Measured extends Sizes {
 }
 
 function measure(dir: string): Measured {
-  const sizes: Measured = { mainJs: 0, subJs: 0, css: 0, copied: 0, files: [] };
+  const sizes: Measured = { mainJs: 0, subJs: 0, css: 0, copied: 0, startUp: 0, subOwn: 0, files: [] };
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
   const main = mainPackageFiles(manifest);
+  const startUp = startUpFiles(manifest);
   const bundled = bundledFiles(manifest);
   for (const file of files(dir)) {
     const name = relative(dir, file).split(sep).join('/');
@@ -108,6 +126,8 @@ function measure(dir: string): Measured {
     const gz = gzipSync(readFileSync(file), { level: 9 }).length;
     const part = !bundled.has(name) ? 'copied' : !script ? 'css' : main.has(name) ? 'mainJs' : 'subJs';
     sizes[part] += gz;
+    if (script && startUp.has(name)) sizes.startUp += gz;
+    if (script && isSubPackageChunk(name)) sizes.subOwn += gz;
     sizes.files.push({ name, gz, part });
   }
   return sizes;
@@ -130,6 +150,8 @@ for (const key of ['mainJs', 'subJs', 'css'] as const) {
   const flag = app[key] > BUDGET[key] ? '  OVER' : '';
   over ||= flag !== '';
   console.log(`${label.padEnd(20)} ${kb(app[key]).padEnd(10)} ${kb(floor[key]).padEnd(10)} ${kb(BUDGET[key])}${flag}`);
+  if (key === 'mainJs') console.log(`${'  loaded at start'.padEnd(20)} ${kb(app.startUp).padEnd(10)} ${kb(floor.startUp).padEnd(10)} -`);
+  if (key === 'subJs') console.log(`${'  its own chunk'.padEnd(20)} ${kb(app.subOwn).padEnd(10)} ${kb(floor.subOwn).padEnd(10)} -`);
 }
 // Pages of their own, copied from public/ as they are: not part of either package's bundle.
 console.log(`${'public/ pages'.padEnd(20)} ${kb(app.copied).padEnd(10)} ${kb(floor.copied).padEnd(10)} -`);
