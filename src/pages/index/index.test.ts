@@ -26,8 +26,15 @@ import {
 
 const MEMBER = { userId: 'u1', name: '张三', isMember: '1', isReset: '1', identity: '1' };
 
+/** A little more than one animation frame of the fake clock. */
+const FRAME_MS = 20;
+
 async function openHome(backend: Backend, storage: Record<string, unknown> = {}): Promise<Screen> {
-  return openScreen('pages/index/index', Home, { storage: { ...LAUNCHED, ...storage }, serve: (mem) => serve(mem, backend) });
+  const screen = await openScreen('pages/index/index', Home, { storage: { ...LAUNCHED, ...storage }, serve: (mem) => serve(mem, backend) });
+  // The sections below the module grid and the pop-ups join the first drawing a frame later.
+  await vi.advanceTimersByTimeAsync(FRAME_MS);
+  await screen.settle();
+  return screen;
 }
 
 function signedIn(): Record<string, unknown> {
