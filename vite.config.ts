@@ -24,8 +24,22 @@ function clientIcons(): Plugin {
   };
 }
 
-/** Modules a chunking context reaches from the entry by static imports alone. */
-const startUpModules = new WeakMap<object, Set<string>>();
+/** The modules `ctx` reaches from the entry by static imports alone. */
+function staticallyReached(ctx: ChunkingContext): Set<string> {
+  const reached = new Set<string>();
+  const queue = [ENTRY];
+  while (queue.length > 0) {
+    const next = queue.pop()!;
+    const info = reached.has(next) ? null : ctx.getModuleInfo(next);
+    if (!info) continue;
+    reached.add(next);
+    queue.push(...info.importedIds);
+  }
+  return reached;
+}
+
+/** The entry's static imports, worked out once per chunking pass. */
+const startUpModules = new WeakMap<ChunkingContext, Set<string>>();
 
 /**
  * Everything the entry imports statically is loaded before anything draws, so it goes into one
@@ -35,17 +49,7 @@ const startUpModules = new WeakMap<object, Set<string>>();
 function startUpChunk(id: string, ctx: ChunkingContext): string | null {
   let reached = startUpModules.get(ctx);
   if (!reached) {
-    reached = new Set();
-    const entry = ENTRY;
-    const queue = [entry];
-    while (queue.length > 0) {
-      const next = queue.pop()!;
-      if (reached.has(next)) continue;
-      const info = ctx.getModuleInfo(next);
-      if (!info) continue;
-      reached.add(next);
-      queue.push(...info.importedIds);
-    }
+    reached = staticallyReached(ctx);
     startUpModules.set(ctx, reached);
   }
   return reached.has(id) ? 'start' : null;

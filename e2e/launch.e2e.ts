@@ -104,6 +104,32 @@ suite.test('the sub-package chunk loads on first use, not with the home tab', as
   }
 });
 
+suite.test('start-up fetches one script chunk and one style sheet, all named by the page itself', async (h) => {
+  const context = await launchedBefore(h);
+  try {
+    const page = await context.newPage();
+    const html = await (await page.request.get(h.baseUrl)).text();
+    const named = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]);
+    const scripts = [...named(/<script[^>]+src="\/assets\/([^"]+\.js)"/g), ...named(/<link rel="modulepreload"[^>]+href="\/assets\/([^"]+\.js)"/g)];
+    const sheets = named(/<link rel="stylesheet"[^>]+href="\/assets\/([^"]+\.css)"/g);
+    // The entry's stub, the bundler's runtime and the start-up chunk, fetched side by side.
+    check(scripts.length <= 3 && scripts.some((file) => file.startsWith('start-')), `scripts the page names: ${scripts.join(', ')}`);
+    checkEqual(sheets.length, 1, `style sheets the page names (${sheets.join(', ')})`);
+    // Nothing else is needed to draw the home tab.
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/^\/assets\/.+\.(js|css)$/.test(path)) fetched.push(path.replace('/assets/', ''));
+    });
+    await page.goto(h.baseUrl);
+    await waitForTopRoute(page, HOME);
+    const before = fetched.slice(0, scripts.length + sheets.length).sort();
+    checkEqual(before.join(', '), [...scripts, ...sheets].sort().join(', '), 'the first files fetched');
+  } finally {
+    await context.close();
+  }
+});
+
 suite.test('a reload reopens the page on top, over the home tab', async (h) => {
   const context = await launchedBefore(h);
   try {

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from './testTable';
+import { afterNextPaint } from './frames';
+
+/** Resolves once work waiting for the next paint has run. */
+const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(() => setTimeout(resolve)));
 import { isNavigationError } from './errors';
 import { onBeforePageLoad } from './hooks';
 import type { PageHost } from './stack';
@@ -217,9 +221,11 @@ describe('sub-package', () => {
     expect(drawn.stack()).toEqual(['home', 'x']);
   });
 
-  it('is preloaded when its preloading page shows', async () => {
+  it('is preloaded once its preloading page has been drawn', async () => {
     expect(host.loader.isPackageLoaded('sub')).toBe(false);
     await host.switchTab({ url: '/pages/me/me' });
+    expect(fx.subLoaders.x).not.toHaveBeenCalled();
+    await nextPaint();
     await settle(host);
     expect(fx.subLoaders.x).toHaveBeenCalledTimes(1);
     expect(host.loader.isPackageLoaded('sub')).toBe(true);
@@ -230,6 +236,7 @@ describe('sub-package', () => {
   it('preloads the code of the single pages its rule names, once', async () => {
     expect(fx.aLoader).not.toHaveBeenCalled();
     await host.switchTab({ url: '/pages/me/me' });
+    await nextPaint();
     await settle(host);
     expect(fx.aLoader).toHaveBeenCalledTimes(1);
     await host.navigateTo({ url: '/pages/a/a' });

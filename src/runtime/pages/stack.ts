@@ -19,10 +19,11 @@ import { rt } from '../index';
 import { formatPageUrl, parsePageUrl, type PageAddress } from './address';
 import { NavigationError } from './errors';
 import { firePageEvent, offerBackPress } from './events';
+import { afterNextPaint } from './frames';
 import { beforePageLoadHooks } from './hooks';
 import { createPageLoader, type PageLoader } from './packages';
 import { createPageRecord, type PageRecord } from './record';
-import type { BackPressSource, PageDefinition, PageInstance, PageTable } from './types';
+import type { BackPressSource, PageDefinition, PageInstance, PageTable, PreloadRule } from './types';
 import { resolveWindow } from './window';
 
 export interface NavigateOptions {
@@ -139,7 +140,11 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
     if (page.definition.isTabBar) lastTab = page;
     firePageEvent(page, 'show');
     const rule = table.preloadRule[page.route];
-    if (!rule) return;
+    // Preloading runs in the background: the page's first drawing goes to the screen before it.
+    if (rule) afterNextPaint(() => preload(rule));
+  }
+
+  function preload(rule: PreloadRule): void {
     for (const name of rule.packages) loader.loadPackage(name).catch(() => undefined);
     for (const path of rule.pages ?? []) {
       const definition = definitions.get(path);
