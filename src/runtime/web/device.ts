@@ -61,12 +61,14 @@ export function createWebDevice({ window, platform = 'web' }: WebDeviceOptions):
   const navigator = window.navigator;
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   const currentType = () => networkTypeOf(navigator.onLine, connection);
+  // The user-agent text does not change while the page lives: read it once.
+  let system: ReturnType<typeof describeUserAgent> | undefined;
 
   return {
     getSystemInfo() {
       return {
         platform,
-        ...describeUserAgent(navigator.userAgent),
+        ...(system ??= describeUserAgent(navigator.userAgent)),
         // The browser draws no status bar over the page.
         statusBarHeight: 0,
         windowWidth: window.innerWidth,
