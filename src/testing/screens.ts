@@ -119,7 +119,7 @@ function recordTypedToasts(typedToasts: ShownToast[]): () => void {
  * hooks installed and the rich-text sanitiser loaded; `options.prepare` scripts it, then `entry` opens.
  */
 export async function startScreenApp(pages: Record<string, Component>, entry: string, options: ScreenAppOptions = {}): Promise<ScreenApp> {
-  // Screens draw rich text once the sanitiser has loaded; in a running app it loads long before.
+  // Screens here draw rich text as they do once the sanitiser is there; the pop-up's own test covers the wait.
   await loadSanitizer();
   vi.useFakeTimers({ toFake: [...FAKE_TIMERS] });
   pageLog.length = 0;

@@ -75,7 +75,7 @@ export interface ScreenOptions extends MemoryRuntimeOptions {
 
 /** Opens `page` (at `path`) in a fresh page host over the memory runtime. */
 export async function openScreen(path: string, page: Component, options: ScreenOptions = {}): Promise<Screen> {
-  // Rich text draws once the sanitiser has loaded; in a running app it loads long before.
+  // Screens here draw rich text as they do once the sanitiser is there; the pop-up's own test covers the wait.
   await loadSanitizer();
   const { mem, host, pinia, wrapper } = mountPageHost(pageTableWith(path, page), options);
   installServices();

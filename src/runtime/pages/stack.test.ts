@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from './testTable';
 import { afterNextPaint } from './frames';
-
-/** Resolves once work waiting for the next paint has run. */
-const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(() => setTimeout(resolve)));
 import { isNavigationError } from './errors';
 import { onBeforePageLoad } from './hooks';
 import type { PageHost } from './stack';
+
+/** Resolves once work waiting for the next paint has run. */
+const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(() => setTimeout(resolve)));
 
 let fx: Fixture;
 let drawn: DrawnHost;
