@@ -1,6 +1,7 @@
 /**
  * Installs the shared page functions: as global properties for templates, the page-mixin step
- * with the page host, and the HTTP client's hooks to the store and these functions.
+ * with the page host, the sign-in and sign-out on the `api` module, and the HTTP client's hooks to
+ * the store and these functions.
  */
 import type { App } from 'vue';
 import { onBeforePageLoad } from '@/runtime';
@@ -12,6 +13,7 @@ import { adoptPageToken, CollectionData, CollectionLabel } from './mixins';
 import { $navigateBack, $navigateTo, $switchTab } from './navigation';
 import { currentRoute } from './pages';
 import { getResourceUrl } from './resource';
+import { installSignIn } from './signIn';
 import { $showToast } from './toast';
 
 /** The page functions every template can call. */
@@ -48,6 +50,7 @@ export function installCommon(app: App): () => void {
   Object.defineProperty(globals, 'h5Addr', { get: () => useModuleStore().h5Addr, configurable: true });
 
   const removePageStep = onBeforePageLoad((page) => adoptPageToken(page.query));
+  installSignIn();
 
   setHttpHooks({
     removeUser: () => useUserStore().removeUser(),

@@ -3,8 +3,8 @@ import { config } from '@/config';
 import type { PageInstance } from '@/runtime';
 import { reply } from '@/runtime/memory';
 import { useUserStore } from '@/store';
-import { encryptPwd } from './encryptPwd';
-import { $u } from './u';
+import { encryptPwd } from '@/service/encryptPwd';
+import { $u } from '@/service/u';
 import {
   CANCELLED_PROMPT,
   CODE_INPUT_MESSAGE,

@@ -7,13 +7,13 @@
  * asked for the sign-in, passing over the sign-in pages themselves.
  */
 import { getCurrentPages, navigateBack, navigateTo, NETWORK_TIMEOUTS, redirectTo, rt, switchTab, type PageInstance } from '@/runtime';
-import { $showToast } from '@/common/toast';
+import { $showToast } from './toast';
 import { removeToken, useUserStore, writeToken, type UserRecord } from '@/store';
-import { isPasswordEncryptionError } from './encryptPwd';
-import { acountApi } from './modules/acountApi';
-import { api, type SignInFields, type SignInKind } from './modules/login';
-import { moduleConfigApi } from './modules/moduleConfig';
-import type { TokenReply } from './modules/payloads';
+import { isPasswordEncryptionError } from '@/service/encryptPwd';
+import { acountApi } from '@/service/modules/acountApi';
+import { api, type SignInFields, type SignInKind } from '@/service/modules/login';
+import { moduleConfigApi } from '@/service/modules/moduleConfig';
+import type { TokenReply } from '@/service/modules/payloads';
 
 /** The pages a sign-in never returns to. */
 export const SIGN_IN_ROUTES: readonly string[] = [

@@ -3,16 +3,15 @@ import { serviceModules } from './modules';
 import { serviceBaseUrl } from './constant';
 import { http, installHttpConfig } from './http';
 import { $u, installServiceModules } from './u';
-import { installSignIn } from './signIn';
 
 /**
  * Start-up's installation of the service layer: the client's configuration with the token and
  * envelope hooks (this also takes the client's launch-flag snapshot), then every service module of
- * the registry on `$u`, in registry order; the `api` module carries the sign-in and sign-out.
+ * the registry on `$u`, in registry order. The sign-in and sign-out, which write the store, are added
+ * to the `api` module by the shared page functions' installation.
  */
 export function installServices(): void {
   installHttpConfig(http, serviceBaseUrl);
-  installSignIn();
   installServiceModules(serviceModules, $u);
 }
 

@@ -13,6 +13,7 @@ import { $notLogin, $showToast, currentRoute } from '@/common';
 import { installServices, setHttpHooks } from '@/service';
 import { useUserStore } from '@/store';
 import { loadSanitizer } from '@/common/richText';
+import { installSignIn } from '@/common/signIn';
 import UnCommon from '@/components/un-common/un-common.vue';
 import { mountPageHost, testPageTable, type TestApp } from './host';
 
@@ -128,6 +129,7 @@ export async function startScreenApp(pages: Record<string, Component>, entry: st
   const { prepare, ...memory } = options;
   const app = mountPageHost(testPageTable(pages, entry), memory) as ScreenApp;
   installServices();
+  installSignIn();
   setHttpHooks({
     removeUser: () => useUserStore().removeUser(),
     notLogin: () => void $notLogin(),

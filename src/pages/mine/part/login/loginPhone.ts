@@ -8,7 +8,7 @@ import { config } from '@/config';
 import { $showToast, CollectionData, debounceFirst, throttleFirst } from '@/common';
 import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
-import { login } from '@/service/signIn';
+import { login } from '@/common/signIn';
 import { useSmsCountdown } from './parts/smsCountdown';
 import { requestSendId } from './sendId';
 

@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { navigateTo, onBackPress, onLoad, onUnload, rt, switchTab, type ModalOptions, type PageQuery } from '@/runtime';
 import { $navigateBack, $navigateTo, $showToast, h5Addr } from '@/common';
 import { $u } from '@/service';
-import { loginOut } from '@/service/signIn';
+import { loginOut } from '@/common/signIn';
 import { isRecord, useUserStore } from '@/store';
 import { maskMobile } from '../changeMobile/mask';
 

@@ -7,7 +7,7 @@ import { rt } from '@/runtime';
 import { $showToast } from '@/common';
 import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
-import { login } from '@/service/signIn';
+import { login } from '@/common/signIn';
 import { STORAGE_KEYS } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';
 import { requestSendId } from '../login/sendId';
