@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { installMemoryRuntime, reply, type MemoryRuntime } from '@/runtime/memory';
 import {
@@ -219,7 +220,8 @@ describe('getLatest', () => {
     const download = useUpdateDownload({ resourceUrl });
     const first = download.start(record);
     void download.start(record);
-    await vi.waitFor(() => expect(finish).toBeTypeOf('function'));
+    await flushPromises();
+    expect(finish).toBeTypeOf('function');
     finish();
     await first;
     expect(mem.requestsTo(/download/)).toHaveLength(1);

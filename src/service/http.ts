@@ -197,6 +197,20 @@ export class HttpClient {
     mergeInto(this.config as unknown as Record<string, unknown>, settings as Record<string, unknown>);
   }
 
+  /**
+   * Forgets every call of an earlier installation: shared outcomes, calls still on their way, the
+   * loading indicator and the launch-flag snapshot. A call whose runtime has gone would otherwise
+   * stay "in flight" for good, and every identical call after it would wait on it.
+   */
+  forgetCalls(): void {
+    this.inFlight.clear();
+    this.loadingSet.clear();
+    clearTimeout(this.indicatorTimer);
+    this.indicatorTimer = undefined;
+    this.offlineToastShown = false;
+    this.loadingSnapshot = undefined;
+  }
+
   setHooks(hooks: Partial<HttpHooks>): void {
     Object.assign(this.hooks, hooks);
   }
@@ -358,6 +372,7 @@ export function authorizationHeader(): string {
 
 /** Installs the app's configuration and hooks on `client`. */
 export function installHttpConfig(client: HttpClient, baseUrl: string): void {
+  client.forgetCalls();
   client.setConfig({
     baseUrl,
     method: 'POST',

@@ -92,7 +92,9 @@ export interface ScreenAppOptions extends MemoryRuntimeOptions {
   prepare?: (app: ScreenApp) => void;
 }
 
-export const FAKE_TIMERS = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'requestAnimationFrame', 'cancelAnimationFrame'] as const;
+import { FAKE_TIMERS } from './clock';
+
+export { FAKE_TIMERS };
 
 /** Records every typed toast the toast hosts draw; returns the function that stops recording. */
 function recordTypedToasts(typedToasts: ShownToast[]): () => void {

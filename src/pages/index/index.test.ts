@@ -357,6 +357,8 @@ describe('home screen', () => {
           mem.respond(PATH.user, { ...ok({ user: MEMBER }), delay: 5000 });
         },
       });
+      await vi.advanceTimersByTimeAsync(FRAME_MS);
+      await screen.settle();
       expect(screen.wrapper.find('.home__notice-space').exists()).toBe(true);
       await vi.advanceTimersByTimeAsync(5000);
       await screen.settle();

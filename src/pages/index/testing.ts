@@ -15,6 +15,7 @@ import { launchFlagKey } from '@/store';
 import { mountPageHost, testPageTable } from '@/testing/host';
 import { loadSanitizer } from '@/common/richText';
 import { ok } from '@/testing/replies';
+import { FAKE_TIMERS } from '@/testing/clock';
 
 export { ok, refused } from '@/testing/replies';
 
@@ -111,12 +112,12 @@ export async function openScreen(path: string, page: Component, options: ScreenO
 const opened = new Set<Screen>();
 
 /**
- * Runs each test of the calling suite on fake timers that advance on their own, and closes the
- * screens it opened when it ends.
+ * Runs each test of the calling suite on fake timers, animation frames included, that move only
+ * when the test moves them, and closes the screens it opened when it ends.
  */
 export function useScreenClock(): void {
   beforeEach(() => {
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers({ toFake: [...FAKE_TIMERS] });
   });
   afterEach(async () => {
     for (const screen of opened) if (screen.wrapper.element.isConnected) screen.wrapper.unmount();

@@ -4,6 +4,7 @@ import type { ToastOptions as VantToastOptions } from 'vant/es/toast';
 import { createWebUi, type UiKit } from './ui';
 import { openActionSheet } from './actionSheet';
 import type { WindowChrome } from './chrome';
+import { FAKE_TIMERS } from '@/testing/clock';
 
 function setup(dialog: 'confirm' | 'cancel' = 'confirm') {
   const toasts: VantToastOptions[] = [];
@@ -67,14 +68,20 @@ describe('action sheet', () => {
     document.body.innerHTML = '';
   });
 
-  it('answers the tapped item and removes itself', async () => {
-    const answer = openActionSheet(document, { itemList: ['拍照', '相册'] });
-    await nextTick();
-    const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
-    expect(items.map((item) => item.textContent)).toEqual(['拍照', '相册']);
-    items[1].click();
-    await expect(answer).resolves.toEqual({ tapIndex: 1 });
-    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull());
+  it('answers the tapped item and removes itself once its closing transition is over', async () => {
+    vi.useFakeTimers({ toFake: [...FAKE_TIMERS] });
+    try {
+      const answer = openActionSheet(document, { itemList: ['拍照', '相册'] });
+      await nextTick();
+      const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
+      expect(items.map((item) => item.textContent)).toEqual(['拍照', '相册']);
+      items[1].click();
+      await expect(answer).resolves.toEqual({ tapIndex: 1 });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(document.querySelector('.van-action-sheet')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('answers -1 when cancelled', async () => {
