@@ -30,7 +30,7 @@ import {
   tapCodeButton,
   toLoginPhone,
   waitForToast,
-} from './steps';
+} from './oldSteps';
 
 const ABOUT = 'pages/mine/part/about/about';
 const SAFE_CENTER = 'pages/mine/part/safeCenter/safeCenter';

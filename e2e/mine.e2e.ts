@@ -21,7 +21,7 @@ import {
   shot as settleAndShoot,
   submitPassword,
   waitForToast,
-} from './steps';
+} from './oldSteps';
 
 const MEMBER_CARD = 'pages/mine/part/memberCard/memberCard';
 const CODE = 'pages/mine/part/memberCard/code';

@@ -30,7 +30,7 @@ import {
   tapCodeButton,
   toLoginPhone,
   waitForToast,
-} from './steps';
+} from './oldSteps';
 
 const REGIST = 'pages/mine/part/regist/regist';
 const BIND_MOBILE = 'pages/mine/part/regist/bindMobile';

@@ -1,11 +1,11 @@
 /**
- * Steps the browser tests of the personal centre and the account share: the page routes they go
- * through, a returning user's profile, locators of a page's fields and controls, toasts, the SMS
- * code read through the backend's development route, and signing in through the screens.
+ * Steps the browser tests share: the page routes they go through, a returning user's profile,
+ * locators of a page's fields and controls, toasts, the SMS code read through the backend's
+ * development route, and signing in through the screens.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { check, waitForTopRoute, type Harness } from './harness';
+import { expect, waitForTopRoute, type Backend, type BrowserContext, type Locator, type Page } from './fixtures';
 
+export const GUIDE = 'pages/guide/guide';
 export const HOME = 'pages/index/index';
 export const MINE = 'pages/mine/mine';
 export const LOGIN = 'pages/mine/part/login/login';
@@ -16,13 +16,11 @@ export const FLAG = 'launchFlag1.5.8';
 
 export const DEMO_PASSWORD = process.env.KOVREL_DEMO_PASSWORD || 'Kovrel2026';
 
-/** A profile that has been through the launch guide of this version. */
-export async function returningUser(h: Harness): Promise<BrowserContext> {
-  const context = await h.newContext();
+/** Marks the guide of this version as seen in every page of `context`, before the client starts. */
+export async function launchedBefore(context: BrowserContext): Promise<void> {
   await context.addInitScript((flag) => {
     if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
   }, FLAG);
-  return context;
 }
 
 /** The shown page of `route` (the last one, should it be on the stack twice). */
@@ -46,61 +44,48 @@ export async function storedToken(page: Page): Promise<string | null> {
 }
 
 /** The last SMS code the backend sent to `mobile` (a development route). */
-export async function lastCode(h: Harness, mobile: string): Promise<string> {
-  const reply = await fetch(`${h.baseUrl}/api/dev/sms/last?mobile=${mobile}`);
+export async function lastCode(backend: Backend, mobile: string): Promise<string> {
+  const reply = await fetch(backend.api(`dev/sms/last?mobile=${mobile}`));
   const body = (await reply.json()) as { data?: { data?: { code?: unknown } } };
   const code = body.data?.data?.code;
-  check(typeof code === 'string' && /^\d{6}$/.test(code), `no SMS code for ${mobile} (are the development routes on?)`);
-  return code;
+  expect(code, `the SMS code sent to ${mobile}`).toMatch(/^\d{6}$/);
+  return code as string;
 }
 
 /** Taps the code button of `route` and waits for its countdown, the sign that a code went out. */
 export async function tapCodeButton(page: Page, route: string): Promise<void> {
   await control(page, route, 'code-button').click();
-  await page.waitForFunction(
-    (r) => /^\d/.test(document.querySelector(`section[data-route="${r}"]:not(.kv-page--hidden) [data-test="code-button"]`)?.textContent?.trim() ?? ''),
-    route,
-  );
+  await expect(control(page, route, 'code-button'), 'the code button counts down').toHaveText(/^\s*\d/);
 }
 
-/** Waits for a toast showing `text`: the screen's own toast host or the runtime's plain toast. */
+/** The toasts on screen: the screen's own toast host or the runtime's plain toast. */
+export function shownToasts(page: Page): Locator {
+  return page.locator('.van-toast:not([style*="display: none"])');
+}
+
+/** Waits for a toast showing `text`. */
 export async function waitForToast(page: Page, text: string, timeout = 5000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (expected) =>
-        [...document.querySelectorAll<HTMLElement>('.van-toast')].some(
-          (toast) => toast.style.display !== 'none' && (toast.textContent ?? '').includes(expected),
-        ),
-      text,
-      { timeout },
-    );
-  } catch {
-    const shown = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent),
-    );
-    throw new Error(`expected the toast "${text}", shown: ${JSON.stringify(shown)}`);
-  }
+  await expect(shownToasts(page).filter({ hasText: text }).first(), `the toast "${text}"`).toBeVisible({ timeout });
 }
 
-/** Waits `settle` ms for the page's opening animation, then takes a screenshot. */
-export async function shot(h: Harness, page: Page, name: string, settle = 350): Promise<void> {
-  await page.waitForTimeout(settle);
-  await h.screenshot(page, name);
+/** Waits until no toast is on screen. */
+export async function waitForNoToast(page: Page, timeout = 6000): Promise<void> {
+  await expect(shownToasts(page), 'no toast on screen').toHaveCount(0, { timeout });
 }
 
-/** The home tab with the launch pop-up closed; `popupWait` is how long to look for the pop-up. */
-export async function openHome(h: Harness, page: Page, popupWait = 5000): Promise<void> {
-  await page.goto(h.baseUrl);
+/** The home tab with the launch pop-up closed, should one open within `popupWait` ms. */
+export async function openHome(page: Page, popupWait = 5000): Promise<void> {
+  await page.goto('/');
   await waitForTopRoute(page, HOME);
-  await page.waitForFunction(() => !document.getElementById('splash'), undefined, { timeout: 8000 });
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
   const close = on(page, HOME).locator('[data-test="popup-close"]');
   try {
     await close.waitFor({ state: 'visible', timeout: popupWait });
-    await close.click();
-    await close.waitFor({ state: 'hidden' });
   } catch {
-    // No activity pop-up on this launch.
+    return; // No activity pop-up on this launch.
   }
+  await close.click();
+  await close.waitFor({ state: 'hidden' });
 }
 
 /** Opens a page on top of the stack through the address bar, as a link would. */
@@ -108,25 +93,39 @@ export async function openByAddress(page: Page, route: string): Promise<void> {
   await page.evaluate((target) => {
     window.location.hash = `#/${target}`;
   }, route);
-  await waitForTopRoute(page, route.split('?')[0]);
+  await waitForTopRoute(page, route.split('?')[0] ?? route);
 }
 
 /**
- * From the one-key screen: tick the agreement and go on to the number-and-password screen. A
- * signed-in user finds the box ticked already once the screen's member look-up has answered.
+ * The member look-up the one-key screen makes each time it shows: start watching before the
+ * screen opens; the promise settles once the answer has arrived and the page has handled it.
  */
-export async function agreeAndChoosePhone(page: Page): Promise<void> {
+export function memberLookup(page: Page): Promise<void> {
+  return page
+    .waitForResponse((response) => response.url().includes('/memberListRestService/queryMemberByIdCard'))
+    .then((response) => response.finished())
+    .then(() => page.evaluate(() => new Promise<void>((done) => setTimeout(done, 0))));
+}
+
+/**
+ * From the one-key screen, once its member look-up (`lookup`, see `memberLookup`) has answered:
+ * tick the agreement and go on to the number-and-password screen. A signed-in user finds the box
+ * ticked already.
+ */
+export async function agreeAndChoosePhone(page: Page, lookup: Promise<void>): Promise<void> {
+  await lookup;
   const tick = control(page, LOGIN, 'agreement-tick');
-  await page.waitForTimeout(500);
   if ((await tick.getAttribute('aria-checked')) !== 'true') await tick.click();
+  await expect(tick).toHaveAttribute('aria-checked', 'true');
   await control(page, LOGIN, 'phone').click();
   await waitForTopRoute(page, LOGIN_PHONE);
 }
 
 /** The number-and-password screen, opened through the one-key screen's address. */
 export async function toLoginPhone(page: Page): Promise<void> {
+  const lookup = memberLookup(page);
   await openByAddress(page, LOGIN);
-  await agreeAndChoosePhone(page);
+  await agreeAndChoosePhone(page, lookup);
 }
 
 /** On the number-and-password screen: types the number and the password and submits. */
@@ -138,10 +137,7 @@ export async function submitPassword(page: Page, mobile: string, password: strin
 
 /** On the number-and-password screen: switches to the SMS code once a number is typed. */
 export async function switchToCode(page: Page): Promise<void> {
-  await page.waitForFunction(
-    (route) => !document.querySelector(`section[data-route="${route}"] [data-test="mode-switch"]`)?.className.includes('--disabled'),
-    LOGIN_PHONE,
-  );
+  await expect(control(page, LOGIN_PHONE, 'mode-switch')).not.toHaveClass(/--disabled/);
   await control(page, LOGIN_PHONE, 'mode-switch').click();
   await control(page, LOGIN_PHONE, 'code').waitFor();
 }
@@ -154,8 +150,8 @@ export async function setPassword(page: Page, password: string): Promise<void> {
 }
 
 /** A password sign-in from the home tab, which it returns to. */
-export async function signIn(h: Harness, page: Page, mobile: string, password: string): Promise<void> {
-  await openHome(h, page);
+export async function signIn(page: Page, mobile: string, password: string): Promise<void> {
+  await openHome(page);
   await toLoginPhone(page);
   await submitPassword(page, mobile, password);
   await waitForTopRoute(page, HOME);
