@@ -3,6 +3,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
+import { installableApp } from './scripts/installable';
+import { precompress } from './scripts/precompress';
 
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 const ICON_SHEET = fileURLToPath(new URL('./src/components/vant-icon/index.css', import.meta.url));
@@ -58,7 +60,8 @@ function startUpChunk(id: string, ctx: ChunkingContext): string | null {
 // The account sub-package ("pages/mine/part") is its own chunk: the page table loads it on
 // first use and preloads it when the personal centre is shown.
 export default defineConfig({
-  plugins: [vue(), clientIcons()],
+  // precompress() last: it writes the .br and .gz copies of what the other plugins wrote.
+  plugins: [vue(), clientIcons(), installableApp(), precompress()],
   // Every component is written with <script setup>: the options API and its runtime can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -13,6 +13,8 @@ import multipart from '@fastify/multipart';
 import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { applyVersionOffer, prepareDemoSeed } from '../seed/seed';
 import { writeDemoFiles } from '../seed/pictures';
+import { compressReplies } from './compression';
+import { registerAddressLimits } from './addressLimits';
 import type { AppContext, SmsOutbox } from './context';
 import { ensureKeyPair, type ServerKeyPair } from './crypto';
 import { initialiseDatabase, openDatabase, schemaVersion, type Db } from './db';
@@ -20,6 +22,7 @@ import { failure, requestPath } from './envelope';
 import { h5Routes } from './h5';
 import { consoleStream, redactUrl, requestSerializer } from './logFormat';
 import { Operations } from './operation';
+import { PasswordGuard } from './passwordGuard';
 import { CLIENT_DIR } from './paths';
 import { AVATAR_MAX_BYTES, accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -142,9 +145,12 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
 
   await api.register(formbody, { bodyLimit: BODY_LIMIT });
   await api.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 2, fields: 20, parts: 25 } });
+  // Before every route, so that each one's replies can be compressed.
+  await compressReplies(api);
   envelopeErrors(api);
+  const limits = await registerAddressLimits(api, now);
   const op = new Operations(api, ctx);
-  authRoutes(op);
+  authRoutes(op, { limits, passwords: new PasswordGuard(now) });
   accountRoutes(op);
   cancellationRoutes(op);
   homeRoutes(op);

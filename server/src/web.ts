@@ -6,30 +6,47 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { failure, requestPath } from './envelope';
 import { API_PREFIX } from './operation';
 import { PUBLIC_DIR } from './paths';
+import { CACHE_NONE, cacheControlForFile } from './staticCaching';
 
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>Kovrel</title></head>
 <body><h1>Kovrel 本地后端</h1><p>客户端尚未构建。请运行 <code>npm start</code>，它会先构建客户端再启动服务。</p></body></html>`;
 
 /** Prefixes that never fall back to the client's page. */
-const OWN_PREFIXES = [`${API_PREFIX}/`, '/AppDownloadInfo/', '/download/', '/bridge/'];
+const OWN_PREFIXES = [`${API_PREFIX}/`, '/assets/', '/AppDownloadInfo/', '/download/', '/bridge/'];
+
+/**
+ * A folder served as a static host would: the brotli or gzip copy the build wrote beside a file when
+ * the browser accepts it, and the cache lifetime the file's name allows (staticCaching.ts).
+ */
+function staticFolder(root: string, prefix: string, decorateReply: boolean, index: string[] | false) {
+  return {
+    root,
+    prefix,
+    decorateReply,
+    index,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply: FastifyReply, file: string) => void reply.header('cache-control', cacheControlForFile(root, file)),
+  };
+}
 
 export async function webRoutes(app: FastifyInstance, clientDir: string): Promise<void> {
   const built = existsSync(join(clientDir, 'index.html'));
   if (built) {
-    await app.register(fastifyStatic, { root: clientDir, prefix: '/', index: 'index.html', decorateReply: true });
+    await app.register(fastifyStatic, staticFolder(clientDir, '/', true, ['index.html']));
   } else {
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(NOT_BUILT));
   }
   const agreements = join(PUBLIC_DIR, 'AppDownloadInfo');
   // The sign-in screens link the agreements under "/AppDownloadInfo/", registration under "/download/".
-  await app.register(fastifyStatic, { root: agreements, prefix: '/AppDownloadInfo/', decorateReply: false, index: false });
-  await app.register(fastifyStatic, { root: agreements, prefix: '/download/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, staticFolder(agreements, '/AppDownloadInfo/', false, false));
+  await app.register(fastifyStatic, staticFolder(agreements, '/download/', false, false));
   const bridge = join(PUBLIC_DIR, 'bridge');
-  if (existsSync(bridge)) await app.register(fastifyStatic, { root: bridge, prefix: '/bridge/', decorateReply: false, index: false });
+  if (existsSync(bridge)) await app.register(fastifyStatic, staticFolder(bridge, '/bridge/', false, false));
 
   app.setNotFoundHandler((request, reply) => {
     const path = requestPath(request.url);
@@ -40,6 +57,6 @@ export async function webRoutes(app: FastifyInstance, clientDir: string): Promis
     if (built && wantsPage && !OWN_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       return reply.sendFile('index.html');
     }
-    return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    return reply.status(404).header('cache-control', CACHE_NONE).type('text/plain; charset=utf-8').send('Not Found');
   });
 }
