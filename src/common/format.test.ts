@@ -8,6 +8,16 @@ describe('toTimestamp', () => {
     expect(toTimestamp('2024-05-01 08:30:00')).toBe(new Date(2024, 4, 1, 8, 30, 0).getTime());
   });
 
+  it.each([
+    ['2024-05-01T08:30:00Z', Date.UTC(2024, 4, 1, 8, 30, 0)],
+    ['2024-05-01T08:30:00+08:00', Date.UTC(2024, 4, 1, 0, 30, 0)],
+    ['2024-05-01T08:30:00.250Z', Date.UTC(2024, 4, 1, 8, 30, 0, 250)],
+    ['2024-05-01', new Date(2024, 4, 1).getTime()],
+    ['2024-5-1 8:05', new Date(2024, 4, 1, 8, 5).getTime()],
+  ])('reads %s', (value, expected) => {
+    expect(toTimestamp(value)).toBe(expected);
+  });
+
   it.each([[''], ['not a date'], [null], [undefined]])('answers NaN for %s', (value) => {
     expect(toTimestamp(value)).toBeNaN();
   });

@@ -13,6 +13,9 @@ export const RELATIVE_RANGE_DAYS = 30;
 /** A time the screens accept: milliseconds, a Date, or a date text. */
 export type TimeValue = number | string | Date;
 
+/** The server's local date and time text ("2024-05-01", "2024-05-01 08:30:00"); ISO texts with a "T" or a zone are read as they are. */
+const SERVER_LOCAL_TIME = /^\d{4}-\d{1,2}-\d{1,2}(?:\s+\d{1,2}:\d{1,2}(?::\d{1,2})?)?$/;
+
 /**
  * The time a date text denotes, in milliseconds; `NaN` when it denotes none. Server texts use "-"
  * between date parts ("2024-05-01 08:30:00"), which some web engines refuse outside ISO form, so
@@ -20,7 +23,7 @@ export type TimeValue = number | string | Date;
  */
 export function toTimestamp(value: TimeValue | null | undefined): number {
   if (value === null || value === undefined || value === '') return NaN;
-  const input: ConfigType = typeof value === 'string' ? value.replace(/-/g, '/') : value;
+  const input: ConfigType = typeof value === 'string' && SERVER_LOCAL_TIME.test(value) ? value.replace(/-/g, '/') : value;
   const time = dayjs(input);
   return time.isValid() ? time.valueOf() : NaN;
 }
