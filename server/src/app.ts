@@ -17,7 +17,7 @@ import { compressReplies } from './compression';
 import { registerAddressLimits } from './addressLimits';
 import type { AppContext, SmsOutbox } from './context';
 import { ensureKeyPair, type ServerKeyPair } from './crypto';
-import { initialiseDatabase, openDatabase, schemaVersion, type Db } from './db';
+import { migrateDatabase, openDatabase, schemaVersion, type Db } from './db';
 import { failure, requestPath } from './envelope';
 import { h5Routes } from './h5';
 import { consoleStream, redactUrl, requestSerializer } from './logFormat';
@@ -90,7 +90,9 @@ async function openData(settings: ServerSettings, now: () => number): Promise<{ 
   const filesDir = join(settings.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   const db = openDatabase(join(settings.dataDir, 'kovrel.db'));
-  if (schemaVersion(db) === 0) initialiseDatabase(db, await prepareDemoSeed(settings.demoPassword, now()));
+  // Only a fresh file is seeded; the seed's password hashing is too slow to do on every start.
+  const seed = schemaVersion(db) === 0 ? await prepareDemoSeed(settings.demoPassword, now()) : () => undefined;
+  migrateDatabase(db, seed);
   writeDemoFiles(filesDir);
   applyVersionOffer(db, settings.versionOffer);
   return { db, keys, filesDir, codeKey };
