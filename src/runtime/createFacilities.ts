@@ -10,6 +10,7 @@ import { indexedDbFileStore } from './web/indexedDbFileStore';
 import { createWebNetwork } from './web/network';
 import { createWebUi } from './web/ui';
 import { createWebDevice, platformFromAddress } from './web/device';
+import { createWebAppUpdate } from './web/appUpdate';
 import { createWebShare } from './web/share';
 import { createWebViews } from './web/webview';
 import { createWebScanner } from './web/scanner';
@@ -19,6 +20,11 @@ import { unavailableInstaller, unavailablePay } from './web/unavailable';
 export interface WebFacilitiesOptions {
   /** The platform to report; default: the start address's "platform" query parameter, else "web". */
   platform?: PlatformName;
+  /**
+   * Address of the service worker to register once start-up is done; default: the build's
+   * "sw.js" in a production build, none in development (Vite's server has no worker).
+   */
+  serviceWorker?: string | false;
 }
 
 export function createWebFacilities(win: Window & typeof globalThis = window, options: WebFacilitiesOptions = {}): Facilities {
@@ -28,6 +34,9 @@ export function createWebFacilities(win: Window & typeof globalThis = window, op
     create: (blob) => win.URL.createObjectURL(blob),
     revoke: (url) => win.URL.revokeObjectURL(url),
   });
+  const worker = options.serviceWorker ?? (import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : false);
+  const appUpdate = worker === false ? undefined : createWebAppUpdate({ window: win, scriptUrl: worker });
+  appUpdate?.registerAfterStart();
   return {
     storage: createWebStorage(() => win.localStorage),
     files,
@@ -36,6 +45,7 @@ export function createWebFacilities(win: Window & typeof globalThis = window, op
     device: createWebDevice({
       window: win,
       platform: options.platform ?? platformFromAddress(win.location.search) ?? 'web',
+      appUpdate,
     }),
     webview: createWebViews({ window: win }),
     scanner: createWebScanner({ window: win }),

@@ -42,4 +42,9 @@ export interface DeviceFacility {
   dial(phoneNumber: string): void;
   /** Opens the system app store at the application with `appStoreId`. */
   openAppStore(appStoreId: string): Promise<void>;
+  /**
+   * The web build's update: fetches the newest build the server offers and reloads the client on
+   * it. Fails with `unavailable` on a platform that installs packages instead.
+   */
+  applyWebUpdate(): Promise<void>;
 }

@@ -40,6 +40,8 @@ export interface MemoryDeviceControls {
   dialled: string[];
   /** Every app store id `openAppStore` was asked to open. */
   appStoreOpened: string[];
+  /** How often the web build's update was asked for. */
+  webUpdates: number;
 }
 
 function defaultSystemInfo(platform: PlatformName): SystemInfo {
@@ -84,6 +86,7 @@ export function attachMemoryDevice(
     openedUrls: [],
     dialled: [],
     appStoreOpened: [],
+    webUpdates: 0,
   });
   Object.defineProperties(mem, {
     restarted: { get: () => mem.restarts > 0, enumerable: true },
@@ -125,6 +128,9 @@ export function attachMemoryDevice(
     async openAppStore(appStoreId) {
       mem.appStoreOpened.push(appStoreId);
       await settleOutcome(outcomes.openAppStore, appStoreId);
+    },
+    async applyWebUpdate() {
+      mem.webUpdates += 1;
     },
   };
 }

@@ -18,9 +18,9 @@
  *   an unanswered request gets a 404 with the text "no scripted reply: METHOD url";
  * - ui: `toasts`, `toastHides`, `modals` + `answerModal(confirm)`, `actionSheets` + `answerActionSheet(i)`,
  *   `imagePicks` + `answerImagePick(file)`, `releasedImages`,
- *   `alerts` + `dismissAlert()`, `autoAnswer`, `loading`, `navigationBarColors`, `fullScreen`;
+ *   `alerts` + `dismissAlert()`, `autoAnswer`, `loading`, `navigationBarColors`, `fullScreen`, `loadErrors`;
  * - device: `systemInfo`, `appVersion`, `networkType` + `setNetworkType(type)`, `networkListenerCount()`,
- *   `orientation`, `splashClosed`, `restarts`/`restarted`, `quits`/`quitted`, `openedUrls`, `dialled`, `appStoreOpened`;
+ *   `orientation`, `splashClosed`, `restarts`/`restarted`, `quits`/`quitted`, `openedUrls`, `dialled`, `appStoreOpened`, `webUpdates`;
  * - web views: `webviews` (each a `MemoryWebView`: record plus `fireTitle`/`fireLoaded`/`fireProgress`/`fireMessage`, `canGoBack`);
  * - scanner: `scans` + `answerScan(result | Error)`, `scannerViews` (`fireScan`, `fireError`);
  * - providers: `sharedWeb`, `miniProgramLaunches`, `payments`, `installs`, `openedDocuments`;

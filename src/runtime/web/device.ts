@@ -2,6 +2,7 @@
 import type { DeviceFacility, NetworkType, PlatformName, SystemInfo } from '../facilities/device';
 import { UnavailableError } from '../facilities/errors';
 import { VERSION_CODE, VERSION_NAME } from '@/app/version';
+import type { WebAppUpdate } from './appUpdate';
 
 /** The Network Information API, where the browser has it. */
 interface NetworkInformationLike extends EventTarget {
@@ -11,6 +12,8 @@ interface NetworkInformationLike extends EventTarget {
 
 export interface WebDeviceOptions {
   window: Window;
+  /** The page's service worker, through which a newer build is taken. */
+  appUpdate?: Pick<WebAppUpdate, 'apply'>;
   /** The platform to report; "web" unless start-up chose another (see `platformFromAddress`). */
   platform?: PlatformName;
 }
@@ -57,7 +60,7 @@ export function networkTypeOf(onLine: boolean, connection: NetworkInformationLik
 /** Address schemes a page must never be sent to: they would run or show content of the caller's choosing. */
 const REFUSED_SCHEMES = /^\s*(javascript|data|vbscript|file):/i;
 
-export function createWebDevice({ window, platform = 'web' }: WebDeviceOptions): DeviceFacility {
+export function createWebDevice({ window, platform = 'web', appUpdate }: WebDeviceOptions): DeviceFacility {
   const navigator = window.navigator;
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   const currentType = () => networkTypeOf(navigator.onLine, connection);
@@ -136,6 +139,10 @@ export function createWebDevice({ window, platform = 'web' }: WebDeviceOptions):
     },
     async openAppStore() {
       throw new UnavailableError('device.openAppStore');
+    },
+    async applyWebUpdate() {
+      if (appUpdate) return appUpdate.apply();
+      window.location.reload();
     },
   };
 }
