@@ -51,14 +51,23 @@ describe('version records', () => {
     expect(toVersionRecord(value)).toBeUndefined();
   });
 
-  it('reads fields of wrong types as empty texts', () => {
-    expect(toVersionRecord({ version: '1.6.0', forceUpdate: 1, note: null, name: 7, apk: ['x'] })).toEqual({
+  it('reads a numeric flag as its text and absent members as empty texts', () => {
+    expect(toVersionRecord({ version: '1.6.0', forceUpdate: 1, note: null })).toEqual({
       version: '1.6.0',
       forceUpdate: '1',
       note: '',
-      name: '7',
+      name: '',
       apk: '',
     });
+  });
+
+  it.each([
+    ['a numeric version name', { version: 12345 }],
+    ['a numeric file name', { version: '1.6.0', name: 7 }],
+    ['a package path that is a list', { version: '1.6.0', apk: ['x'] }],
+    ['notes that are a record', { version: '1.6.0', note: { html: '' } }],
+  ])('offers nothing for a record with %s', (_name, value) => {
+    expect(toVersionRecord(value)).toBeUndefined();
   });
 
   it('carries the whole record through the forced-update page address, rich notes included', () => {

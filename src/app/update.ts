@@ -7,6 +7,8 @@ import { ref, type Ref } from 'vue';
 import { redirectTo, rt, switchTab } from '@/runtime';
 import { config } from '@/config';
 import { $u } from '@/service';
+import { tryReadReply } from '@/service/reader';
+import { versionRecordSchema } from '@/service/schemas';
 import { useRootStore } from '@/store';
 
 /** The latest published version, as the version lookup sends it (every field as text). */
@@ -33,13 +35,14 @@ function text(value: unknown): string {
 }
 
 /**
- * The version record in `value`, or `undefined` when it is not a record with a version name. Other
- * fields that are missing or of a wrong type become empty texts, so a screen can always show it.
+ * The version record in `value`, or `undefined` when it does not fit the version-record schema (a
+ * version name that is not a text, a member of a wrong type). Absent optional members become empty
+ * texts, so a screen can always show it.
  */
 export function toVersionRecord(value: unknown): VersionRecord | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const record = value as Record<string, unknown>;
-  const version = text(record.version).trim();
+  const record = tryReadReply('version record', versionRecordSchema, value);
+  if (!record) return undefined;
+  const version = record.version.trim();
   if (version === '') return undefined;
   return {
     version,

@@ -17,6 +17,7 @@ import {
   RECOVERY_FAILED_MESSAGE,
   SIGN_IN_CALL_LIMIT,
   SIGNED_IN_MESSAGE,
+  TOKEN_NOT_KEPT_MESSAGE,
 } from './signIn';
 import { ok, pageLog, PATHS, refused, ROUTES, startSignInApp, TEST_MODULUS, type SignInApp } from '@/pages/mine/part/login/testApp';
 
@@ -72,6 +73,36 @@ describe('login', () => {
     });
     expect(app.mem.storage.get('token')).toBe('tok-new');
     expect(useUserStore().user).toEqual(member);
+  });
+
+  it('storage that does not keep the token fails the sign-in with its message: no token, no success, no return', async () => {
+    app = await startSignInApp();
+    scriptSignIn();
+    await signInStack();
+    const routes = app.routes();
+    app.mem.storageFails.write = true;
+    await expect(passwordLogin()).rejects.toMatchObject({ name: 'SignInStorageError' });
+    await app.wait(1000);
+    app.mem.storageFails.write = false;
+    expect(app.mem.storage.has('token')).toBe(false);
+    expect(app.typedToasts).toEqual([{ title: TOKEN_NOT_KEPT_MESSAGE, type: 'error' }]);
+    expect(app.toastTitles()).not.toContain(SIGNED_IN_MESSAGE);
+    expect(app.routes()).toEqual(routes);
+    expect(isSigningIn()).toBe(false);
+  });
+
+  it.each([
+    ['no reply', { fail: 'network' as const }, '网络异常，请稍后重试'],
+    ['a time-out', { fail: 'timeout' as const }, '网络异常，请稍后重试'],
+    ['a 502 page', reply('<html>bad gateway</html>', 502), '服务器异常'],
+    ['an envelope refused without a reason', reply({ code: 200, serviceSuccess: false, errors: [] }), '服务器异常'],
+  ])('a token request that fails with %s says so once and lets the user try again', async (_name, failure, message) => {
+    app = await startSignInApp();
+    await signInStack();
+    app.mem.respond(PATHS.token, failure);
+    await expect(passwordLogin()).rejects.toBeDefined();
+    expect(app.typedToasts).toEqual([{ title: message, type: 'error' }]);
+    expect(isSigningIn()).toBe(false);
   });
 
   it('does nothing at all while another sign-in is under way', async () => {
@@ -133,19 +164,17 @@ describe('login', () => {
     expect(request.fields).not.toHaveProperty('username');
   });
 
-  it('a token request the client leaves pending (429) ends the attempt at its limit', async () => {
+  it('a token request answered with 429 ends the attempt at once, after the one busy toast', async () => {
     app = await startSignInApp();
     app.mem.respond(PATHS.token, reply({ code: 429 }, 429));
     await signInStack();
-    const attempt = passwordLogin();
-    const outcome = expect(attempt).rejects.toMatchObject({ name: 'SignInStalledError' });
-    await app.wait(SIGN_IN_CALL_LIMIT - 1);
-    expect(isSigningIn()).toBe(true);
-    await app.wait(1);
-    await outcome;
+    await expect(passwordLogin()).rejects.toMatchObject({ name: 'CallRefusedError', reason: 'busy' });
     expect(isSigningIn()).toBe(false);
     expect(app.mem.toasts.map((toast) => toast.title)).toEqual(['当前访问人数较多，请稍后尝试']);
+    expect(app.typedToasts).toEqual([]);
 
+    // Once the shared outcome has lapsed, the next tap signs in.
+    await app.wait(300);
     scriptSignIn();
     await passwordLogin();
     expect(app.mem.storage.get('token')).toBe('tok-new');
@@ -322,14 +351,15 @@ describe('findReturnTarget', () => {
   it.each([
     ['personal centre, one-key, code-and-password', ['pages/mine/mine', ROUTES.login, ROUTES.loginPhone], 'pages/mine/mine', 2],
     ['a page between the sign-in pages', [ROUTES.home, ROUTES.other, ROUTES.regist, ROUTES.login, ROUTES.bindMobile], ROUTES.other, 3],
-    ['a lower copy of the code-and-password screen', [ROUTES.home, ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone], ROUTES.loginPhone, 2],
+    ['a lower copy of the code-and-password form closes too', [ROUTES.home, ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone], ROUTES.home, 3],
+    ['the re-registration detour', ['pages/mine/mine', ROUTES.login, ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone], 'pages/mine/mine', 4],
     ['the page right below', [ROUTES.home, ROUTES.loginPhone], ROUTES.home, 1],
   ])('%s', (_, routes, route, delta) => {
     const target = findReturnTarget(routes.map(page));
     expect(target && { route: target.page.route, delta: target.delta }).toEqual({ route, delta });
   });
 
-  it.each([[[ROUTES.loginPhone]], [[ROUTES.login, ROUTES.regist, ROUTES.loginPhone]], [[]]])('none in %j', (routes) => {
+  it.each([[[ROUTES.loginPhone]], [[ROUTES.login, ROUTES.regist, ROUTES.loginPhone]], [[ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone]], [[]]])('none in %j', (routes) => {
     expect(findReturnTarget(routes.map(page))).toBeUndefined();
   });
 });

@@ -8,19 +8,31 @@
  */
 import { getCurrentPages, navigateBack, navigateTo, NETWORK_TIMEOUTS, redirectTo, rt, switchTab, type PageInstance } from '@/runtime';
 import { $showToast } from './toast';
-import { removeToken, useUserStore, writeToken, type UserRecord } from '@/store';
+import { readToken, removeToken, useUserStore, writeToken, type UserRecord } from '@/store';
+import { reportFailure } from './callFailure';
 import { isPasswordEncryptionError } from '@/service/encryptPwd';
 import { acountApi } from '@/service/modules/acountApi';
 import { api, type SignInFields, type SignInKind } from '@/service/modules/login';
 import { moduleConfigApi } from '@/service/modules/moduleConfig';
 import type { TokenReply } from '@/service/modules/payloads';
 
-/** The pages a sign-in never returns to. */
+/** The sign-in routes: the pages a sign-in never returns to. */
 export const SIGN_IN_ROUTES: readonly string[] = [
   'pages/mine/part/login/login',
   'pages/mine/part/regist/regist',
   'pages/mine/part/regist/bindMobile',
 ];
+
+/**
+ * The number-and-password form. It is the top page of a sign-in and closes with it; a copy lower
+ * in the stack (left there by registration or a cancelled-account detour) is a sign-in form for a
+ * session that has now begun, still holding the number and password typed into it, so the return
+ * closes it like the sign-in routes instead of landing on it.
+ */
+export const SIGN_IN_FORM_ROUTE = 'pages/mine/part/login/loginPhone';
+
+/** The pages the return after a sign-in passes over. */
+const PASSED_OVER: readonly string[] = [...SIGN_IN_ROUTES, SIGN_IN_FORM_ROUTE];
 
 export const HOME_PAGE = '/pages/index/index';
 export const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
@@ -66,6 +78,17 @@ export class SignInReplyError extends Error {
   override readonly name = 'SignInReplyError' as const;
   constructor() {
     super('login: token reply without a token');
+  }
+}
+
+/** The device did not keep the token: the session would be lost at once. */
+export const TOKEN_NOT_KEPT_MESSAGE = '登录失败，无法保存登录状态，请检查手机存储空间后重试';
+
+/** A token that storage did not keep. */
+export class SignInStorageError extends Error {
+  override readonly name = 'SignInStorageError' as const;
+  constructor() {
+    super('login: the token could not be stored');
   }
 }
 
@@ -175,6 +198,7 @@ export async function login(kind: SignInKind, fields: SignInFields = {}): Promis
   } catch (reason) {
     signingIn = false;
     if (isPasswordEncryptionError(reason)) $showToast({ title: ENCRYPTION_FAILED_MESSAGE, type: 'error' });
+    else reportFailure(reason);
     if (kind === 'social' && refusalCode(reason) === NEEDS_BINDING) void openPage(BIND_MOBILE_PAGE);
     throw reason;
   }
@@ -196,9 +220,22 @@ async function completeSignIn(reply: TokenReply): Promise<void> {
   await finishSignIn(token);
 }
 
+/**
+ * Stores the new token and reads it back. Storage that is full or unavailable must not end in a
+ * "登录成功" whose session is gone on the next call: the attempt fails, and nothing of the token is
+ * left behind.
+ */
+function keepToken(token: string): boolean {
+  if (writeToken(token) && readToken() === token) return true;
+  removeToken();
+  signingIn = false;
+  $showToast({ title: TOKEN_NOT_KEPT_MESSAGE, type: 'error' });
+  return false;
+}
+
 /** From the storing of the token on: load the record, return, prompt for a password, say so. */
 async function finishSignIn(token: string): Promise<void> {
-  writeToken(token);
+  if (!keepToken(token)) throw new SignInStorageError();
   // A look-up that never answers counts as a failed one: the return still happens.
   const record = await withinLimit(useUserStore().refreshUser(), 'account request').catch(() => undefined);
   void returnFromSignIn(record, 'push');
@@ -220,7 +257,7 @@ async function offerRecovery(token: string): Promise<void> {
     answer = { confirm: false, cancel: false };
   }
   if (answer.confirm) {
-    writeToken(token);
+    if (!keepToken(token)) return;
     try {
       await withinLimit(acountApi.abandonLogOff(), 'account recovery');
     } catch {
@@ -243,15 +280,16 @@ export interface ReturnTarget {
 }
 
 /**
- * Walks the page stack down from the page below the top one, passing over the sign-in pages; the
- * first other page is the target. The top page itself (the screen that signed in) always closes.
+ * Walks the page stack down from the page below the top one, passing over the sign-in routes and
+ * any sign-in form; the first other page is the target. The top page itself (the screen that
+ * signed in) always closes.
  */
 export function findReturnTarget(pages: readonly PageInstance[] = getCurrentPages()): ReturnTarget | undefined {
   let delta = 0;
   for (let index = pages.length - 2; index >= 0; index -= 1) {
     delta += 1;
     const page = pages[index];
-    if (!SIGN_IN_ROUTES.includes(page.route)) return { page, delta };
+    if (page && !PASSED_OVER.includes(page.route)) return { page, delta };
   }
   return undefined;
 }

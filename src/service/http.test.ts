@@ -9,6 +9,7 @@ import { installServices } from './index';
 import { serviceModules } from './modules';
 import { serviceBaseUrl } from './constant';
 import { isUploadReplyError, uploadToService } from './upload';
+import { isCallRefusedError } from './callErrors';
 
 const BASE = 'http://svc.test/api';
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -41,17 +42,6 @@ function envelope(data: unknown, extra: Record<string, unknown> = {}): Record<st
 
 function slow(data: unknown, delay: number): MemoryReply {
   return { ...reply(data), delay };
-}
-
-/** Whether `promise` has settled once the pending timers and microtasks have run. */
-async function settled(promise: Promise<unknown>): Promise<boolean> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  await vi.advanceTimersByTimeAsync(0);
-  return done;
 }
 
 beforeEach(() => {
@@ -263,16 +253,20 @@ describe('request', () => {
 
 describe('completion by HTTP status', () => {
   it.each([
-    [429, '当前访问人数较多，请稍后尝试'],
-    [404, '当前服务不可用，请稍后尝试'],
-  ])('%i: toasts %s and never completes', async (status, title) => {
-    const { mem, client } = setup();
-    mem.respond('/api/x', reply(envelope(1), status));
-    const call = client.post('/x');
-    expect(await settled(call)).toBe(false);
-    await vi.advanceTimersByTimeAsync(60000);
-    expect(await settled(call)).toBe(false);
+    [429, '当前访问人数较多，请稍后尝试', 'busy'],
+    [404, '当前服务不可用，请稍后尝试', 'unavailable'],
+  ] as const)('%i: toasts %s once, then fails with the reason %s', async (status, title, reason) => {
+    const { mem, client, hooks } = setup();
+    mem.respond('/api/x', { ...reply(envelope(1), status), delay: 1200 });
+    const failure = client.post('/x', { a: 1 }).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(1200);
+    const error = await failure;
+    expect(isCallRefusedError(error)).toBe(true);
+    expect(error).toMatchObject({ reason, method: 'POST', url: '/x' });
     expect(mem.toasts).toEqual([{ title, icon: 'none' }]);
+    expect(hooks.showToast).not.toHaveBeenCalled();
+    // The indicator it showed goes with it.
+    expect(mem.loading).toMatchObject({ shows: 1, shown: false });
   });
 
   it('fails with the raw reply for another status, without toast', async () => {

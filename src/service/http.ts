@@ -12,6 +12,7 @@ import type { FormFields, HttpMethod, RequestResult } from '@/runtime';
 import { VERSION_NAME } from '@/app/version';
 import { STORAGE_KEYS, launchFlagKey } from '@/store/storageKeys';
 import { handleEnvelope } from './envelope';
+import { CallRefusedError } from './callErrors';
 
 export type ReplyDataType = 'json' | 'text';
 /** How the reply body is read before parsing; the runtime reads text. */
@@ -114,7 +115,10 @@ export function idleHooks(): HttpHooks {
   return { removeUser: () => undefined, notLogin: () => undefined, showToast: () => undefined, currentRoute: () => '' };
 }
 
-/** Why a call failed: "offline", the reply body the response hook refused, or the runtime's raw reply (or its error). */
+/**
+ * Why a call failed: "offline", the reply body the response hook refused, a `CallRefusedError` for
+ * 429 and 404, or the runtime's raw reply (or its error).
+ */
 export type CallFailure = 'offline' | unknown;
 
 export const OFFLINE = 'offline';
@@ -124,11 +128,6 @@ export const SERVICE_UNAVAILABLE_TOAST = '当前服务不可用，请稍后尝�
 const OFFLINE_TOAST_MS = 2000;
 const DEFAULT_REQUEST_DELAY = 300;
 const LOADING_TIME_WHEN_ZERO = 800;
-
-/** A promise that never settles: the outcome of a call answered with 429 or 404. */
-function never<T>(): Promise<T> {
-  return new Promise<T>(() => undefined);
-}
 
 function isAbsoluteAddress(path: string): boolean {
   return /^[a-z][a-z\d+.-]*:\/\//i.test(path);
@@ -319,12 +318,14 @@ export class HttpClient {
         const answer = this.interceptors.response(this.config.originalData ? result : result.data, call, this.hooks);
         return answer === false ? Promise.reject(result.data) : Promise.resolve(answer);
       }
+      // A call left pending for good would keep every screen and guard that waits on it stuck: after
+      // its toast the call fails like any other, with a reason that says the toast has been shown.
       case 429:
         rt().ui.showToast({ title: TOO_MANY_REQUESTS_TOAST, icon: 'none' });
-        return never();
+        return Promise.reject(new CallRefusedError('busy', call.method ?? this.config.method, call.url));
       case 404:
         rt().ui.showToast({ title: SERVICE_UNAVAILABLE_TOAST, icon: 'none' });
-        return never();
+        return Promise.reject(new CallRefusedError('unavailable', call.method ?? this.config.method, call.url));
       default:
         return Promise.reject(result);
     }

@@ -51,10 +51,10 @@ describe('getTabbarConfig', () => {
     expect(ids(mem.storage.get(STORAGE_KEYS.tabbarList) as ModuleConfigEntry[])).toEqual(['e1', 'e2', 'e3', 'e4']);
   });
 
-  it('copes with bad entries: no order or a non-numeric one last, missing icons empty, non-records dropped', async () => {
+  it('copes with entries without an order, a non-numeric one or icons: sorted last, icons empty', async () => {
     const { mem } = setUpStoreTest();
     serveConfig(mem, {
-      0: [entry('none', undefined), 'junk', null, entry('abc', 'abc'), entry('e2', '2', { apc0107: undefined, apc0110: undefined }), entry('e1', '1')],
+      0: [entry('none', undefined), entry('abc', 'abc'), entry('e2', '2', { apc0107: undefined, apc0110: undefined }), entry('e1', '1')],
     });
     const store = useModuleStore();
 
@@ -62,6 +62,24 @@ describe('getTabbarConfig', () => {
 
     expect(ids(store.tabbarList)).toEqual(['e1', 'e2', 'none', 'abc']);
     expect(store.tabbarList[1]).toMatchObject({ iconPath: '', selectedIconPath: '' });
+  });
+
+  it.each([
+    ['a non-record entry', [entry('e1', '1'), 'junk']],
+    ['a null entry', [entry('e1', '1'), null]],
+    ['a numeric tab text', [entry('e1', '1'), entry('e2', '2', { apc0102: 5 as never })]],
+    ['a tab without a target', [entry('e1', '1'), entry('e2', '2', { apc0106: undefined })]],
+    ['a list that is a record', { apc0100: 'e1' }],
+  ])('refuses a list with %s whole and keeps the stored tabs', async (_name, list) => {
+    const stored = [{ ...entry('s1', '1'), iconPath: '', selectedIconPath: '', text: '名称s1', pagePath: '/pages/s1' }];
+    const { mem } = setUpStoreTest({ storage: { [STORAGE_KEYS.tabbarList]: stored } });
+    serveConfig(mem, { 0: list });
+    const store = useModuleStore();
+
+    await store.getTabbarConfig();
+
+    expect(ids(store.tabbarList)).toEqual(['s1']);
+    expect(mem.storage.get(STORAGE_KEYS.tabbarList)).toEqual(stored);
   });
 });
 

@@ -9,7 +9,9 @@ import { callService } from './services';
 import { entriesOf, sortByOrder, toTabbarEntry } from './entries';
 import { readStored, writeStored } from './persist';
 import { STORAGE_KEYS } from './storageKeys';
-import { isRecord, type ModuleConfigEntry, type TabbarEntry } from './types';
+import { tryReadReply, type Schema } from '@/service/reader';
+import { configPayloadSchema, h5AddrPayloadSchema, tabPayloadSchema } from '@/service/schemas';
+import type { ModuleConfigEntry, TabbarEntry } from './types';
 
 /** Most entries the custom tab bar shows. */
 export const TABBAR_MAX = 4;
@@ -26,10 +28,6 @@ function storedList<T extends ModuleConfigEntry>(key: typeof STORAGE_KEYS.tabbar
   return (entriesOf(readStored(key)) ?? []) as T[];
 }
 
-/** The `data` member of a payload. */
-function dataOf(payload: unknown): unknown {
-  return isRecord(payload) ? payload.data : undefined;
-}
 
 export const useModuleStore = defineStore('module', () => {
   const _h5Addr = ref('');
@@ -61,24 +59,31 @@ export const useModuleStore = defineStore('module', () => {
     _tabActive.value = index;
   }
 
-  /** Runs a configuration look-up; a failure leaves state and storage as they were. */
-  async function lookUp(request: () => Promise<unknown>): Promise<unknown> {
+  /**
+   * Runs a configuration look-up and answers the payload's `data`; a failure, or a payload that
+   * does not fit `schema`, answers nothing and leaves state and storage as they were.
+   */
+  async function lookUp<T>(what: string, schema: Schema<{ data: T }>, request: () => Promise<unknown>): Promise<T | undefined> {
+    let payload: unknown;
     try {
-      return dataOf(await request());
+      payload = await request();
     } catch {
       return undefined;
     }
+    return tryReadReply(what, schema, payload)?.data;
   }
 
-  async function getH5Addr(): Promise<void> {
-    const data = await lookUp(() => callService('moduleConfigApi', (m) => m.queryUrl()));
-    if (typeof data !== 'string' || data === '') return;
+  /** Answers whether the address is known now, so a screen that needs it can ask again later. */
+  async function getH5Addr(): Promise<boolean> {
+    const data = await lookUp('web-page address', h5AddrPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryUrl()));
+    if (data === undefined || data === '') return h5Addr.value !== '';
     setH5Addr(data);
     writeStored(STORAGE_KEYS.h5Addr, data);
+    return true;
   }
 
   async function getTabbarConfig(): Promise<void> {
-    const entries = entriesOf(await lookUp(() => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.tabbar))));
+    const entries = entriesOf(await lookUp('tab entries', tabPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.tabbar))));
     if (!entries) return;
     const list = sortByOrder(entries.map(toTabbarEntry)).slice(0, TABBAR_MAX);
     setTabbar(list);
@@ -86,14 +91,14 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   async function getLayerConfig(): Promise<void> {
-    const entries = entriesOf(await lookUp(() => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.layer))));
+    const entries = entriesOf(await lookUp('home layers', configPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.layer))));
     if (!entries?.length) return;
     setLayer(entries);
     writeStored(STORAGE_KEYS.layer, entries);
   }
 
   async function getIndexModuleConfig(): Promise<void> {
-    const entries = entriesOf(await lookUp(() => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.indexModule))));
+    const entries = entriesOf(await lookUp('home modules', configPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.indexModule))));
     if (!entries?.length) return;
     const list = sortByOrder(entries);
     setIndexModule(list);

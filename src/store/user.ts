@@ -3,11 +3,16 @@ import { defineStore } from 'pinia';
 import { computed, ref } from 'vue';
 import { callService } from './services';
 import { readToken, removeToken } from './persist';
-import { isRecord, type UserRecord } from './types';
+import { tryReadReply } from '@/service/reader';
+import { userPayloadSchema } from '@/service/schemas';
+import type { UserRecord } from './types';
 
-/** The user record inside a payload (`{ user: {...} }`), if the payload carries one. */
+/**
+ * The user record inside a payload (`{ user: {...} }`), if the payload carries one that fits its
+ * schema: a record with wrong-typed members would send the user to the wrong screens.
+ */
 function userOf(payload: unknown): UserRecord | undefined {
-  return isRecord(payload) && isRecord(payload.user) ? (payload.user as UserRecord) : undefined;
+  return tryReadReply('user record', userPayloadSchema, payload)?.user;
 }
 
 export const useUserStore = defineStore('user', () => {

@@ -1,0 +1,70 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isReplyShapeError, readReply, tryReadReply } from './reader';
+import { tabPayloadSchema, userPayloadSchema, versionPayloadSchema, configPayloadSchema, h5AddrPayloadSchema } from './schemas';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const tab = { apc0100: 't1', apc0102: '首页', apc0105: 1, apc0106: '/pages/index/index', apc0107: 'i.png', apc0110: 'i-on.png' };
+
+interface ShapeCase {
+  name: string;
+  schema: Parameters<typeof readReply>[1];
+  value: unknown;
+  /** Where the first misfit is, or nothing when the value fits. */
+  misfit?: string;
+}
+
+const cases: ShapeCase[] = [
+  { name: 'a version record', schema: versionPayloadSchema, value: { data: { version: '1.6.0', forceUpdate: '1', note: '', name: 'a.apk', apk: 'f/a' } } },
+  { name: 'a version record whose flag is a number', schema: versionPayloadSchema, value: { data: { version: '1.6.0', forceUpdate: 1 } } },
+  { name: 'a numeric version name', schema: versionPayloadSchema, value: { data: { version: 12345 } }, misfit: 'version.data.version' },
+  { name: 'a version record that is a list', schema: versionPayloadSchema, value: { data: ['1.6.0'] }, misfit: 'version.data' },
+  { name: 'no version record', schema: versionPayloadSchema, value: { data: null }, misfit: 'version.data' },
+  { name: 'a user record', schema: userPayloadSchema, value: { user: { userId: 'u1', isReset: '1', extra: [1] } } },
+  { name: 'a numeric password flag', schema: userPayloadSchema, value: { user: { userId: 'u1', isReset: 0 } }, misfit: 'version.user.isReset' },
+  { name: 'a user record of text', schema: userPayloadSchema, value: { user: 'u1' }, misfit: 'version.user' },
+  { name: 'tab entries', schema: tabPayloadSchema, value: { data: [tab, { ...tab, apc0105: '2' }] } },
+  { name: 'a numeric tab text', schema: tabPayloadSchema, value: { data: [tab, { ...tab, apc0102: 5 }] }, misfit: 'version.data[1].apc0102' },
+  { name: 'a tab entry that is a number', schema: tabPayloadSchema, value: { data: [5] }, misfit: 'version.data[0]' },
+  { name: 'a module without a title', schema: configPayloadSchema, value: { data: [{ apc0100: 'm1', apc0105: 1 }] } },
+  { name: 'a module whose order is a record', schema: configPayloadSchema, value: { data: [{ apc0100: 'm1', apc0105: {} }] }, misfit: 'version.data[0].apc0105' },
+  { name: 'an infinite order', schema: configPayloadSchema, value: { data: [{ apc0105: Number.POSITIVE_INFINITY }] }, misfit: 'version.data[0].apc0105' },
+  { name: 'a web-page address', schema: h5AddrPayloadSchema, value: { data: 'http://h5.test/' } },
+  { name: 'an HTML page in place of a payload', schema: h5AddrPayloadSchema, value: '<html>502</html>', misfit: 'version' },
+];
+
+describe('readReply', () => {
+  it.each(cases)('$name', ({ schema, value, misfit }) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    if (misfit === undefined) {
+      expect(readReply('version', schema, value)).toEqual(value);
+      return;
+    }
+    let thrown: unknown;
+    try {
+      readReply('version', schema, value);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(isReplyShapeError(thrown)).toBe(true);
+    expect(thrown).toMatchObject({ payload: 'version', at: misfit });
+  });
+
+  it('drops members sent as null, so they read as absent', () => {
+    expect(readReply('tabs', tabPayloadSchema, { data: [{ ...tab, apc0107: null }] }).data[0]).not.toHaveProperty('apc0107');
+  });
+
+  it('logs a misfit once, naming where it is but never the value', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const personal = { user: { userId: 'u1', mobile: 13800000001 } };
+    expect(tryReadReply('user record', userPayloadSchema, personal)).toBeUndefined();
+    expect(tryReadReply('user record', userPayloadSchema, personal)).toBeUndefined();
+    expect(warn).toHaveBeenCalledTimes(1);
+    const line = String(warn.mock.calls[0][0]);
+    expect(line).toContain('user record.user.mobile');
+    expect(line).not.toContain('13800000001');
+    expect(line).not.toContain('u1');
+  });
+});

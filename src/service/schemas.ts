@@ -1,0 +1,67 @@
+/**
+ * The schemas of the payloads the client reads to decide what to show: the version record, the
+ * user record, the tab entries, the page configuration and the web-page base address. A payload
+ * that does not fit counts as a failed call, so the screen keeps what it had (stored or built-in).
+ */
+import { flag, list, optional, record, text, type Infer } from './reader';
+
+/** `data` of `getLastVersion`: every member a text; the version name is what the check compares. */
+export const versionRecordSchema = record({
+  version: text,
+  forceUpdate: optional(flag),
+  note: optional(text),
+  name: optional(text),
+  apk: optional(text),
+});
+
+/** The payload of `getLastVersion`: the record under `data`. */
+export const versionPayloadSchema = record({ data: versionRecordSchema });
+
+/** The user record: every member the client reads is a text. */
+export const userRecordSchema = record({
+  userId: optional(text),
+  username: optional(text),
+  nickName: optional(text),
+  mobile: optional(text),
+  name: optional(text),
+  idCard: optional(text),
+  hasIdCard: optional(text),
+  identity: optional(text),
+  isMember: optional(text),
+  isReset: optional(text),
+  modelWorker: optional(text),
+  difficultHelper: optional(text),
+  portrait: optional(text),
+  type: optional(text),
+});
+
+/** The payload of the account look-up: the record under `user`. */
+export const userPayloadSchema = record({ user: userRecordSchema });
+
+const configMembers = {
+  apc0100: optional(flag),
+  apc0101: optional(flag),
+  apc0103: optional(flag),
+  apc0104: optional(flag),
+  apc0105: optional(flag),
+  apc0107: optional(text),
+  apc0108: optional(flag),
+  apc0109: optional(flag),
+  apc0110: optional(text),
+};
+
+/** One record of the page configuration (home layers and home modules). */
+export const configEntrySchema = record({ ...configMembers, apc0102: optional(text), apc0106: optional(text) });
+
+/** A tab entry: its text and its target must be there, or the tab bar would draw a tab that leads nowhere. */
+export const tabEntrySchema = record({ ...configMembers, apc0102: text, apc0106: text });
+
+/** The payload of `queryPageConfigData`: the list under `data`. */
+export const configPayloadSchema = record({ data: list(configEntrySchema) });
+export const tabPayloadSchema = record({ data: list(tabEntrySchema) });
+
+/** The payload of `queryUrl`: the web-page base address under `data`. */
+export const h5AddrPayloadSchema = record({ data: text });
+
+export type VersionPayload = Infer<typeof versionPayloadSchema>;
+export type UserPayload = Infer<typeof userPayloadSchema>;
