@@ -11,6 +11,8 @@ export const useRootStore = defineStore('root', () => {
   /** A newer version is offered; the home screen shows its update popup. */
   const isUpdateShow = ref(false);
   const updateInfo = ref<VersionRecord>({});
+  /** The forced-update screen is open: it stays in front until the application restarts. */
+  const isForcedUpdate = ref(false);
   const recentTabPath = ref(HOME_TAB_PATH);
   const recentTabIndex = ref(0);
 
@@ -21,6 +23,10 @@ export const useRootStore = defineStore('root', () => {
   function showUpdate(record: VersionRecord): void {
     isUpdateShow.value = true;
     updateInfo.value = record;
+  }
+
+  function showForcedUpdate(): void {
+    isForcedUpdate.value = true;
   }
 
   /** The home screen's update popup was closed; the offered record stays for a later look. */
@@ -37,10 +43,12 @@ export const useRootStore = defineStore('root', () => {
     isModalShow,
     isUpdateShow,
     updateInfo,
+    isForcedUpdate,
     recentTabPath,
     recentTabIndex,
     setModalState,
     showUpdate,
+    showForcedUpdate,
     hideUpdate,
     addRecentTabbar,
   };

@@ -16,6 +16,7 @@ import { createHotActivityPager, initialHotActivityState } from './activities';
 import { createNews, initialNewsState } from './articles';
 import { createBannerRouting } from './banners';
 import { hasLayer, layerOrder, LOCAL_LAYER, visibleSections } from './layers';
+import { createLaunchOrder } from './launchOrder';
 import { createMessages } from './messages';
 import { modulePages, navigateToModule } from './modules';
 import { dataOf, getTimestamp, isRecord, recordsOf, text, toBanner, type Banner, type Notice, type ServerRecord } from './records';
@@ -85,12 +86,23 @@ export function useHomeState() {
   );
   /** The user record's first look-up has finished (whatever it found). */
   const userSettled = ref(false);
+  /**
+   * The screen is the one the user sees. A transparent page over it (the forced-update screen)
+   * lets it show through: its own pop-ups then wait, so they do not peek out around that screen.
+   */
+  const inFront = ref(false);
+  const order = createLaunchOrder(() => ({
+    forcedUpdate: root.isForcedUpdate,
+    update: showUpdate.value,
+    activity: state.isActiveShow,
+    homeInFront: inFront.value,
+  }));
 
   const messages = createMessages(state, {
     token: storedToken,
     queryAllMsgNum: () => $u.indexApi.queryAllMsgNum(),
     querySystemInfo: () => $u.indexApi.querySystemInfo(),
-    confirmReminder: async () => (await rt().ui.showModal({ ...MESSAGE_REMINDER, showCancel: true })).confirm,
+    confirmReminder: () => order.remind(async () => (await rt().ui.showModal({ ...MESSAGE_REMINDER, showCancel: true })).confirm),
     openMessages: () => $navigateTo(`${modules.h5Addr}${MESSAGE_ROUTE}`, true),
   });
 
@@ -214,7 +226,12 @@ export function useHomeState() {
   }
 
   function onShow(): Promise<void> {
+    inFront.value = true;
     return messages.onShow();
+  }
+
+  function onHide(): void {
+    inFront.value = false;
   }
 
   function onReady(): void {
@@ -245,6 +262,7 @@ export function useHomeState() {
     return $navigateTo(`${modules.h5Addr}${state.activeImgPath}`, true, true);
   }
 
+  /** A pop-up picture that cannot be shown is closed rather than left as an empty dimmed box. */
   function closeActivePopup(): void {
     state.isActiveShow = false;
   }
@@ -266,11 +284,14 @@ export function useHomeState() {
     userSettled,
     showUpdate,
     updateInfo,
+    /** What stands in front of the screen now (see `launchOrder`). */
+    front: order.front,
     downloadPercent: download.percent,
     h5Addr: computed(() => modules.h5Addr),
     tabbarList: computed(() => modules.tabbarList),
     onLoad,
     onShow,
+    onHide,
     onReady,
     onPageScroll,
     onReachBottom,

@@ -90,10 +90,16 @@ describe('home screen', () => {
       await vi.advanceTimersByTimeAsync(300000);
       await screen.settle();
       expect(screen.mem.modals).toHaveLength(3);
+      // a count while the reminder is still open shows no second dialog over it
+      await vi.advanceTimersByTimeAsync(300000);
+      await screen.settle();
+      expect(screen.mem.modals).toHaveLength(3);
+      expect(sent(screen.mem, PATH.msgNum)).toHaveLength(4);
+      screen.mem.answerModal(false);
+      await screen.settle();
       await vi.advanceTimersByTimeAsync(300000);
       await screen.settle();
       expect(screen.mem.modals).toHaveLength(4);
-      expect(sent(screen.mem, PATH.msgNum)).toHaveLength(4);
 
       // the reminder leads to the message list of the union's web pages
       screen.mem.answerModal(true);
