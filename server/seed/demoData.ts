@@ -215,8 +215,8 @@ export const OTHER_ACTIVITIES = 3;
 export const MERCHANTS = [{ sbm0100: 'SBM001', name: 'Kovrel职工服务驿站' }] as const;
 
 export const ELECTRONIC_CODES = [
-  { id: 'E0001', name: '张晓明', orgName: ORG.city },
-  { id: 'E0002', name: '李静', orgName: ORG.factory },
+  { name: '张晓明', orgName: ORG.city },
+  { name: '李静', orgName: ORG.factory },
 ] as const;
 
 export const POPUP = { aic0100: 'P1', aic0102: 'demo/popup/activity.png', aic0104: '#/pages/index/part/activity/activityDetail?sac0100=A001', aic0105: '1' } as const;

@@ -2,6 +2,7 @@
  * Filling a new database with the demo data, and the parts of the data that follow the settings
  * on every start (the published version).
  */
+import { randomBytes } from 'node:crypto';
 import { hashPassword } from '../src/crypto';
 import type { Db } from '../src/db';
 import type { VersionOffer } from '../src/settings';
@@ -33,6 +34,11 @@ import {
 import { UPDATE_PACKAGE } from './pictures';
 
 const DAY = 24 * 60 * 60 * 1000;
+
+/** An electronic code id: "E" and 16 random hexadecimal digits. */
+function electronicCodeId(): string {
+  return `E${randomBytes(8).toString('hex').toUpperCase()}`;
+}
 
 function dateTime(ms: number): string {
   const d = new Date(ms);
@@ -150,7 +156,8 @@ function fillDemoData(db: Db, now: number, hashes: (string | null)[]): void {
   }
 
   for (const merchant of MERCHANTS) db.prepare('INSERT INTO merchants (sbm0100, name) VALUES (?, ?)').run(merchant.sbm0100, merchant.name);
-  for (const code of ELECTRONIC_CODES) db.prepare('INSERT INTO electronic_codes (id, name, org_name) VALUES (?, ?, ?)').run(code.id, code.name, code.orgName);
+  // Electronic code ids are random: a sequence would let anyone walk through every holder.
+  for (const code of ELECTRONIC_CODES) db.prepare('INSERT INTO electronic_codes (id, name, org_name) VALUES (?, ?, ?)').run(electronicCodeId(), code.name, code.orgName);
   db.prepare('INSERT INTO popups (aic0100, aic0102, aic0104, aic0105, ord) VALUES (?, ?, ?, ?, 0)').run(POPUP.aic0100, POPUP.aic0102, POPUP.aic0104, POPUP.aic0105);
   db.prepare(`INSERT INTO versions (version, force_update, note, name, apk, published) VALUES (?, '0', ?, ?, '', 1)`).run(CURRENT_VERSION.version, CURRENT_VERSION.note, CURRENT_VERSION.name);
 }

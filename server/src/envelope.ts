@@ -14,6 +14,8 @@ export interface ResponseEnvelope {
   data: unknown;
   errors: ApiErrorEntry[];
   message?: { msg: string };
+  /** The message of a reply with code 429: the client shows it and goes on. */
+  msg?: string;
   requestURI: string;
 }
 
@@ -42,6 +44,24 @@ export class Refusal extends Error {
   ) {
     super(msg);
   }
+}
+
+export const THROTTLED_MESSAGE = '请求过于频繁，请稍后再试';
+
+/**
+ * A caller over one of the per-address limits. Answered with HTTP 200 and envelope code 429: the
+ * client shows the envelope's `msg` and completes the call, where an HTTP 429 would leave it
+ * waiting for ever.
+ */
+export class Throttled extends Refusal {
+  override readonly name: string = 'Throttled';
+  constructor() {
+    super(THROTTLED_MESSAGE, ErrorCode.tooMany);
+  }
+}
+
+export function throttled(requestURI: string): ResponseEnvelope {
+  return { ...failure(requestURI, ErrorCode.tooMany, THROTTLED_MESSAGE, null, 429), msg: THROTTLED_MESSAGE };
 }
 
 export function isRefusal(error: unknown): error is Refusal {

@@ -5,7 +5,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
-import { failure, invalidToken, isRefusal, requestPath, success } from './envelope';
+import { Throttled, failure, invalidToken, isRefusal, requestPath, success, throttled } from './envelope';
 import { Fields, FieldError } from './fields';
 import { bearerToken, resolveToken, type Session } from './tokens';
 import type { UserRow } from './users';
@@ -119,6 +119,7 @@ export class Operations {
         const payload = await handler(call);
         return reply.send(success(uri, payload));
       } catch (error) {
+        if (error instanceof Throttled) return reply.send(throttled(uri));
         if (isRefusal(error)) return reply.send(failure(uri, error.errorCode, error.msg, error.data));
         if (isFileTooLarge(error) && upload) return reply.send(failure(uri, '400', `上传文件不能超过${Math.round(upload.maxBytes / 1024 / 1024)}MB`));
         throw error;

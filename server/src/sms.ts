@@ -1,6 +1,6 @@
 /**
  * SMS verification codes: six digits, a send id, five minutes valid, one code per number every
- * 60 seconds, used once. Five wrong codes lock the number for 15 minutes. The text goes to the
+ * 60 seconds, used once. Five wrong codes for real send ids lock the number for 15 minutes. The text goes to the
  * SMS outbox (the server's log); the database keeps only a keyed hash of the code.
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
@@ -97,13 +97,14 @@ export interface CodeProof {
 }
 
 /**
- * Checks a code against its send id and number and spends it. A wrong code, or a send id that
- * does not belong to the number, counts towards the lock.
+ * Checks a code against its send id and number and spends it. Only a wrong code given for a real,
+ * unspent and unexpired send id of the number counts towards the number's lock: a made-up send id
+ * proves nothing about the number, and counting it would let anyone lock someone else's number.
  */
 export function useCode(ctx: AppContext, proof: CodeProof): void {
   refuseWhileLocked(ctx, proof.mobile);
   const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE send_id = ?').get(proof.sendId) as CodeRow | undefined;
-  if (!row || row.mobile !== proof.mobile) recordFailure(ctx, proof.mobile);
+  if (!row || row.mobile !== proof.mobile) throw new Refusal('验证码错误', ErrorCode.wrongCredentials);
   if (row.used_at !== null || row.expires_at <= ctx.now()) throw new Refusal('验证码已失效，请重新获取');
   const expected = Buffer.from(row.code_mac, 'hex');
   const given = Buffer.from(mac(ctx, row.send_id, proof.code), 'hex');

@@ -21,11 +21,18 @@ export interface TestServer {
   dataDir: string;
   clock: TestClock;
   encrypt: PasswordEncryptor;
-  /** POSTs form fields to an operation path (without "/api"); answers the parsed envelope. */
-  call(path: string, fields?: Record<string, string>, token?: string): Promise<ResponseEnvelope>;
+  /**
+   * POSTs form fields to an operation path (without "/api"); answers the parsed envelope. Calls
+   * come from 127.0.0.1 unless `from` names another client address.
+   */
+  call(path: string, fields?: Record<string, string>, token?: string, from?: string): Promise<ResponseEnvelope>;
   /** The last code sent to a number. */
   lastCode(mobile: string): { code: string; sendId: string };
-  /** Sends a code (getCode) and answers it with its send id; moves the clock past the resend interval first. */
+  /**
+   * Sends a code (getCode) and answers it with its send id; moves the clock past the resend
+   * interval first. Each send comes from a client address of its own, so that the per-address
+   * limits on sending do not stand in the way of tests about something else.
+   */
   code(mobile: string, exist?: string): Promise<{ code: string; sendId: string }>;
   /** Signs in with the demo password; answers the token. */
   signIn(mobile: string, password?: string): Promise<string>;
@@ -53,9 +60,12 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, d
   const server = await buildServer({ settings, now: () => clock.now, clientDir: join(dataDir, 'no-client') });
   const encrypt = createPasswordEncryptor(server.ctx.keys.modulusHex);
 
-  async function call(path: string, fields: Record<string, string> = {}, token?: string): Promise<ResponseEnvelope> {
+  let codeClients = 0;
+
+  async function call(path: string, fields: Record<string, string> = {}, token?: string, from = '127.0.0.1'): Promise<ResponseEnvelope> {
     const reply = await server.api.inject({
       method: 'POST',
+      remoteAddress: from,
       url: `/api${path.startsWith('/') ? path : `/${path}`}`,
       headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', authorization: `Bearer${token ?? ''}` },
       payload: new URLSearchParams(fields).toString(),
@@ -78,7 +88,8 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, d
     lastCode,
     async code(mobile, exist = '0') {
       clock.advance(61_000);
-      const reply = await call('/authserver/unification/oauth/code/get', { mobile, exist });
+      codeClients += 1;
+      const reply = await call('/authserver/unification/oauth/code/get', { mobile, exist }, undefined, `10.0.${codeClients >> 8}.${codeClients & 255}`);
       if (!reply.serviceSuccess) throw new Error(`getCode refused: ${reply.errors[0]?.msg}`);
       return lastCode(mobile);
     },

@@ -191,7 +191,8 @@ describe('membership card', () => {
   });
 
   it('answers the holder of an electronic code', async () => {
-    expect((await t.call('/staffmobile/staff/qrcode/getCodeInfo', { id: 'E0001' }, memberToken)).data).toEqual({ name: '张晓明', orgName: 'Kovrel市总工会机关工会' });
+    const { id } = t.server.ctx.db.prepare(`SELECT id FROM electronic_codes WHERE name = '张晓明'`).get() as { id: string };
+    expect((await t.call('/staffmobile/staff/qrcode/getCodeInfo', { id }, memberToken)).data).toEqual({ name: '张晓明', orgName: 'Kovrel市总工会机关工会' });
     expect((await t.call('/staffmobile/staff/qrcode/getCodeInfo', { id: 'E9999' }, memberToken)).serviceSuccess).toBe(false);
   });
 });

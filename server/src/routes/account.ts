@@ -214,8 +214,11 @@ export function accountRoutes(op: Operations): void {
     return { orgName: card.trade_union, idCard: maskIdCard(user.id_card), name: user.name, isMember: user.is_member, username: user.username ?? user.mobile };
   });
 
-  op.signedIn('/staffmobile/staff/qrcode/getCodeInfo', ({ ctx, fields }) => {
+  // Whose electronic code was scanned is for union members (the staff who scan at activities) to
+  // see; anyone else hears the same as for an unknown code, so that ids cannot be probed.
+  op.signedIn('/staffmobile/staff/qrcode/getCodeInfo', ({ ctx, fields, user }) => {
     const id = fields.required('id', { label: '电子码', max: 64 });
+    if (user.is_member !== '1') throw new Refusal('未查询到该电子码信息', ErrorCode.notFound);
     const code = ctx.db.prepare('SELECT name, org_name FROM electronic_codes WHERE id = ?').get(id) as { name: string; org_name: string } | undefined;
     if (!code) throw new Refusal('未查询到该电子码信息', ErrorCode.notFound);
     return { name: code.name, orgName: code.org_name };

@@ -3,11 +3,13 @@
  * signed-in account, the SMS codes and the operations that a code proves (registration, password
  * recovery, setting a first password).
  */
+import type { AddressLimits } from '../addressLimits';
 import type { AppContext } from '../context';
 import { hashPassword, verifyPassword } from '../crypto';
 import { ErrorCode, Refusal } from '../envelope';
 import { FieldError, checkPasswordRule, type Fields } from '../fields';
 import type { Operations } from '../operation';
+import type { PasswordGuard } from '../passwordGuard';
 import { readNewPassword, readPassword } from '../passwords';
 import { isLocked, sendCode, useCode, type CodePurpose } from '../sms';
 import { issueToken, revokeUserTokens, revokeToken } from '../tokens';
@@ -53,7 +55,13 @@ function signIn(ctx: AppContext, user: UserRow, device: DeviceFields): { value: 
   return { value: token, token_type: 'bearer', expires_in: expiresIn };
 }
 
-async function passwordGrant(ctx: AppContext, fields: Fields): Promise<UserRow> {
+/** The guards of sign-in: per client address, and wrong passwords per account. */
+export interface SignInGuards {
+  limits: AddressLimits;
+  passwords: PasswordGuard;
+}
+
+async function passwordGrant(ctx: AppContext, fields: Fields, passwords: PasswordGuard): Promise<UserRow> {
   const username = fields.required('username', { label: '用户名', max: 50, missing: '请输入正确的用户名和密码！' });
   let password: string;
   try {
@@ -63,9 +71,16 @@ async function passwordGrant(ctx: AppContext, fields: Fields): Promise<UserRow> 
     throw error;
   }
   const user = accountByLogin(ctx, username);
+  // An account is one key whichever of its names is given; an unknown name locks like an account.
+  const guardKey = user ? `user:${user.id}` : `name:${username}`;
+  passwords.refuseWhileLocked(guardKey);
   decoyHash ??= hashPassword('decoy-password-0');
   const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
-  if (!user || !user.password_hash || !matches) throw new Refusal(WRONG_LOGIN, ErrorCode.wrongCredentials);
+  if (!user || !user.password_hash || !matches) {
+    passwords.recordFailure(guardKey);
+    throw new Refusal(WRONG_LOGIN, ErrorCode.wrongCredentials);
+  }
+  passwords.recordSuccess(guardKey);
   return user;
 }
 
@@ -109,16 +124,21 @@ function socialGrant(ctx: AppContext, fields: Fields): UserRow {
 
 const EXIST_PURPOSE: Record<'0' | '1' | '2', CodePurpose> = { '0': 'login', '1': 'verify', '2': 'new' };
 
-export function authRoutes(op: Operations): void {
-  op.public('/authserver/oauth/token', async ({ ctx, fields }) => {
+export function authRoutes(op: Operations, guards: SignInGuards): void {
+  const { limits, passwords } = guards;
+  op.public('/authserver/oauth/token', async ({ ctx, fields, request }) => {
+    const giveBack = await limits.tokenRequest(request);
     const grant = fields.oneOf('grant_type', '授权类型', ['password', 'third_authorization'] as const);
     readClient(ctx, fields);
     const device = readDevice(fields);
     let user: UserRow;
     if (grant === 'third_authorization') user = socialGrant(ctx, fields);
     else if (fields.optional('type', { label: '登录类型', max: 16 }) === 'code') user = codeGrant(ctx, fields);
-    else user = await passwordGrant(ctx, fields);
-    return signIn(ctx, user, device);
+    else user = await passwordGrant(ctx, fields, passwords);
+    const reply = signIn(ctx, user, device);
+    // Only failed requests count towards the address's limit.
+    await giveBack();
+    return reply;
   });
 
   op.signedIn('/authserver/unification/user/user', ({ user }) => ({ user: userRecord(user) }));
@@ -139,9 +159,11 @@ export function authRoutes(op: Operations): void {
     pageBean: { list: [{ type: 'wechat', name: '微信一键登录', isshow: 1 }], total: 1 },
   }));
 
-  op.public('/authserver/unification/oauth/code/get', ({ ctx, fields }) => {
+  op.public('/authserver/unification/oauth/code/get', async ({ ctx, fields, request }) => {
     const mobile = fields.mobile();
     const exist = fields.oneOf('exist', '验证类型', ['0', '1', '2'] as const, '0');
+    // Counted before the number is looked at: the answers below also tell whether it is registered.
+    await limits.smsSend(request);
     const account = accountByMobile(ctx, mobile);
     // "1": the number must hold an account; "2": it must not hold an active one; "0": any number.
     if (exist === '1' && !account) throw new Refusal('该手机号未注册');
@@ -149,7 +171,10 @@ export function authRoutes(op: Operations): void {
     return { data: sendCode(ctx, mobile, EXIST_PURPOSE[exist]) };
   });
 
-  op.signedIn('/authserver/unification/user/getCode', ({ ctx, user }) => ({ data: sendCode(ctx, user.mobile, 'own') }));
+  op.signedIn('/authserver/unification/user/getCode', async ({ ctx, user, request }) => {
+    await limits.smsSend(request);
+    return { data: sendCode(ctx, user.mobile, 'own') };
+  });
 
   op.public('/authserver/unification/oauth/register/register', async ({ ctx, fields }) => {
     const mobile = fields.mobile();
