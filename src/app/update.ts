@@ -10,6 +10,7 @@ import { $u } from '@/service';
 import { tryReadReply } from '@/service/reader';
 import { versionRecordSchema } from '@/service/schemas';
 import { useRootStore } from '@/store';
+import { fieldText } from '@/base/values';
 
 /** The latest published version, as the version lookup sends it (every field as text). */
 export type VersionRecord = {
@@ -28,12 +29,6 @@ export type VersionRecord = {
 export const HOME_TAB = '/pages/index/index';
 export const UPDATE_PAGE = '/pages/index/part/update/update';
 
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /**
  * The version record in `value`, or `undefined` when it does not fit the version-record schema (a
  * version name that is not a text, a member of a wrong type). Absent optional members become empty
@@ -46,10 +41,10 @@ export function toVersionRecord(value: unknown): VersionRecord | undefined {
   if (version === '') return undefined;
   return {
     version,
-    forceUpdate: text(record.forceUpdate),
-    note: text(record.note),
-    name: text(record.name),
-    apk: text(record.apk),
+    forceUpdate: fieldText(record.forceUpdate),
+    note: fieldText(record.note),
+    name: fieldText(record.name),
+    apk: fieldText(record.apk),
   };
 }
 

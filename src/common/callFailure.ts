@@ -10,13 +10,10 @@ import { isCallRefusedError } from '@/service/callErrors';
 import { isReplyShapeError } from '@/service/reader';
 import { quotedMsg, SERVER_ERROR_TOAST } from '@/service/envelope';
 import { $showToast } from './toast';
+import { isRecord } from '@/base/values';
 
 export const NETWORK_FAILURE_TOAST = '网络异常，请稍后重试';
 export { SERVER_ERROR_TOAST };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '';

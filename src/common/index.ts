@@ -8,6 +8,7 @@ export {
   $navigateTo,
   $navigateBack,
   $switchTab,
+  openPage,
   NOT_MEMBER_MESSAGE,
   BACK_CALLBACK_DELAY,
   type NavigationTarget,

@@ -1,5 +1,6 @@
 /** The navigation rules: how a target (page path, web address, telephone number) is opened. */
-import { navigateBack, navigateTo, rt, switchTab } from '@/runtime';
+import { fieldText } from '@/base/values';
+import { isTabPage, navigateBack, navigateTo, rt, switchTab } from '@/runtime';
 import { isFlagOn, readToken, useUserStore, type ModuleConfigEntry } from '@/store';
 import { $isLogin, $notLogin } from './login';
 import { openPages, webviewUrl } from './pages';
@@ -16,18 +17,11 @@ export type TabTarget = Pick<ModuleConfigEntry, 'apc0108' | 'apc0109'> & { pageP
 
 export const NOT_MEMBER_MESSAGE = '对不起，您还不是会员';
 
-/** Tab pages of the client, switched to rather than opened in the web container. */
-const TAB_PAGES: readonly string[] = ['/pages/index/index', '/pages/mine/mine'];
-
 /** How long after a return `$navigateBack` runs its callback. */
 export const BACK_CALLBACK_DELAY = 300;
 
 const WEB_ADDRESS = /^https?:\/\//;
 const PHONE_NUMBER = /^\d+$/;
-
-function targetText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /**
  * `address` with `access_token` appended after `separator`, when a token is stored and the address
@@ -39,12 +33,17 @@ function withToken(address: string, separator: '?' | '&'): string {
   return `${address}${separator}access_token=${token}`;
 }
 
-async function openPage(url: string): Promise<boolean> {
+/**
+ * Opens the client's page at `url` ("/pages/…" or "pages/…"): a tab page by switching to it, any
+ * other by pushing it. Answers false when it cannot be opened; the user then stays where they are.
+ */
+export async function openPage(url: string): Promise<boolean> {
+  const target = url.startsWith('/') ? url : `/${url}`;
   try {
-    await navigateTo({ url });
+    if (isTabPage(target)) await switchTab({ url: target.split('?')[0] });
+    else await navigateTo({ url: target });
     return true;
   } catch {
-    // A page that fails to open shows nothing.
     return false;
   }
 }
@@ -67,11 +66,11 @@ export async function $navigateTo(
   let login: boolean;
   let member: boolean;
   if (typeof target === 'object' && target !== null) {
-    address = targetText(target.apc0106);
+    address = fieldText(target.apc0106);
     login = isFlagOn(target.apc0108);
     member = isFlagOn(target.apc0109);
   } else {
-    address = targetText(target);
+    address = fieldText(target);
     login = needLogin === true;
     member = needMember === true;
   }
@@ -115,7 +114,7 @@ export async function $navigateBack(callback?: NavigationCallback): Promise<void
 /** Tab pages are switched to; other paths go to the web container, with the token when `withSession`. */
 async function goToTab(path: string, withSession: boolean): Promise<void> {
   if (path === '') return;
-  if (TAB_PAGES.includes(path)) {
+  if (isTabPage(path)) {
     try {
       await switchTab({ url: path });
     } catch {
@@ -129,7 +128,7 @@ async function goToTab(path: string, withSession: boolean): Promise<void> {
 
 /** Opens a tab bar entry, checking its sign-in and membership demands first. */
 export async function $switchTab(entry: TabTarget): Promise<void> {
-  const path = targetText(entry.pagePath);
+  const path = fieldText(entry.pagePath);
   if (!isFlagOn(entry.apc0108)) {
     await goToTab(path, false);
     return;

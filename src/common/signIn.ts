@@ -8,6 +8,7 @@
  */
 import { getCurrentPages, navigateBack, navigateTo, NETWORK_TIMEOUTS, redirectTo, rt, switchTab, type PageInstance } from '@/runtime';
 import { $showToast } from './toast';
+import { openPage } from './navigation';
 import { readToken, removeToken, useUserStore, writeToken, type UserRecord } from '@/store';
 import { reportFailure } from './callFailure';
 import { isPasswordEncryptionError } from '@/service/encryptPwd';
@@ -15,6 +16,7 @@ import { acountApi } from '@/service/modules/acountApi';
 import { api, type SignInFields, type SignInKind } from '@/service/modules/login';
 import { moduleConfigApi } from '@/service/modules/moduleConfig';
 import type { TokenReply } from '@/service/modules/payloads';
+import { isRecord } from '@/base/values';
 
 /** The sign-in routes: the pages a sign-in never returns to. */
 export const SIGN_IN_ROUTES: readonly string[] = [
@@ -147,10 +149,6 @@ function inputProblem(kind: SignInKind, fields: SignInFields): string | undefine
   return undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** `data.errorCode` of a refused reply envelope. */
 function refusalCode(reason: unknown): string | undefined {
   if (!isRecord(reason) || !isRecord(reason.data)) return undefined;
@@ -164,15 +162,6 @@ function tokenOf(reply: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-async function openPage(url: string): Promise<boolean> {
-  try {
-    await navigateTo({ url });
-    return true;
-  } catch {
-    // A page that cannot be opened leaves the user where they are.
-    return false;
-  }
-}
 
 /**
  * Signs in with `kind`. While an attempt is under way a further call does nothing at all. Rejects

@@ -6,6 +6,7 @@
 import { rt } from '@/runtime';
 import { STORAGE_KEYS } from '@/store/storageKeys';
 import type { HttpCall, HttpHooks } from './http';
+import { isRecord } from '@/base/values';
 
 /** One reason of failure; `errorCode` "403" means the token is no longer valid. */
 export interface EnvelopeError {
@@ -36,10 +37,6 @@ export const SERVER_ERROR_TOAST = '服务器异常';
 /** The unread-message count fails quietly: its badge simply shows nothing. */
 const QUIET_FAILURE_PATH = 'queryMyUnreadVariousTypesNum';
 const MESSAGE_TOAST_MS = 3000;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;

@@ -1,3 +1,4 @@
+import { isRecord } from '@/base/values';
 /**
  * The one reader of backend payloads. A schema says what a payload the client reads must look
  * like; `readReply` answers the typed value or throws a `ReplyShapeError` naming the first member
@@ -25,10 +26,6 @@ function fit<T>(value: T): { ok: true; value: T } {
 
 function miss(at: string, expected: string): { ok: false; mismatch: Mismatch } {
   return { ok: false, mismatch: { at, expected } };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Any text. */

@@ -1,5 +1,6 @@
 /** Checking and ordering the server's page-configuration lists. */
 import { isRecord, type ModuleConfigEntry, type TabbarEntry } from './types';
+import { fieldText } from '@/base/values';
 
 /** The records of a server list; `undefined` when the value is no list at all. */
 export function entriesOf(data: unknown): ModuleConfigEntry[] | undefined {
@@ -22,17 +23,13 @@ export function sortByOrder<T extends ModuleConfigEntry>(entries: readonly T[]):
     .map(({ entry }) => entry);
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** A tab entry: the record with the four fields the tab bar reads. */
 export function toTabbarEntry(entry: ModuleConfigEntry): TabbarEntry {
   return {
     ...entry,
-    iconPath: text(entry.apc0107),
-    selectedIconPath: text(entry.apc0110),
-    text: text(entry.apc0102),
-    pagePath: text(entry.apc0106),
+    iconPath: fieldText(entry.apc0107),
+    selectedIconPath: fieldText(entry.apc0110),
+    text: fieldText(entry.apc0102),
+    pagePath: fieldText(entry.apc0106),
   };
 }

@@ -85,9 +85,7 @@ export interface RecentTab {
   index: number;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '@/base/values';
 
 /** Whether a flag is 1, as number or as text. */
 export function isFlagOn(flag: unknown): boolean {

@@ -6,10 +6,11 @@
  * missing or of the wrong kind, an oversized text) is the same "unsupported code" toast.
  */
 import { navigateTo, rt } from '@/runtime';
-import { $navigateBack, $navigateTo, h5Addr } from '@/common';
+import { $navigateBack, $navigateTo, h5Addr, openPage } from '@/common';
 import { isWebAddress } from '@/pages/webview/bridgeMessages';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
+import { fieldText, isRecord } from '@/base/values';
 
 export const SCAN_TEXTS = {
   unsupported: '暂不支持该类型的扫码',
@@ -61,10 +62,6 @@ export type ScannedCode =
   | { type: 'PREVIEW_ACTIVITY'; data: { activityType: Text; activityId: Text } };
 
 type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function passed(value: unknown): Passed {
   if (typeof value === 'string') return value;
@@ -159,13 +156,6 @@ function memberToast(): void {
 }
 
 /** Opens a page of this client; one the page host does not know is refused and nothing is shown. */
-async function openPage(url: string): Promise<void> {
-  try {
-    await navigateTo({ url });
-  } catch {
-    // Not a page of this client.
-  }
-}
 
 async function showDialog(title: string, content: string): Promise<void> {
   try {
@@ -177,10 +167,6 @@ async function showDialog(title: string, content: string): Promise<void> {
 
 function isMember(): boolean {
   return useUserStore().user.isMember === '1';
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 }
 
 async function verifyStore(data: StoreCodeData, screen: ScanScreen): Promise<ScanOutcome> {
@@ -204,8 +190,8 @@ async function showElectronicCode(id: string): Promise<void> {
     return;
   }
   const record = isRecord(info) ? info : {};
-  const name = text(record.name);
-  await showDialog(name, `${text(record.orgName)}：${name}`);
+  const name = fieldText(record.name);
+  await showDialog(name, `${fieldText(record.orgName)}：${name}`);
 }
 
 /** Acts on the scanned text `scanned`; answers once the action (and any dialog it shows) is done. */

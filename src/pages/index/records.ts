@@ -6,16 +6,9 @@
 
 export type ServerRecord = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is ServerRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+import { fieldText, isRecord } from '@/base/values';
 
-/** A server value as text: texts as they are, finite numbers written out, anything else "". */
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { isRecord, fieldText as text };
 
 /** The records of a server list; `undefined` when the value is no list. */
 export function recordsOf(value: unknown): ServerRecord[] | undefined {
@@ -76,7 +69,7 @@ const BANNER_FIELDS = [
 ] as const;
 
 export function toBanner(record: ServerRecord): Banner {
-  return Object.fromEntries(BANNER_FIELDS.map((field) => [field, text(record[field])])) as unknown as Banner;
+  return Object.fromEntries(BANNER_FIELDS.map((field) => [field, fieldText(record[field])])) as unknown as Banner;
 }
 
 /** One system notice; `record` is the whole record as the server sent it (the detail page gets it). */
@@ -87,7 +80,7 @@ export interface Notice {
 }
 
 export function toNotice(record: ServerRecord): Notice {
-  return { mr0200: text(record.mr0200), mr0101: text(record.mr0101), record };
+  return { mr0200: fieldText(record.mr0200), mr0101: fieldText(record.mr0101), record };
 }
 
 /** One article of the news list. */
@@ -112,7 +105,7 @@ export interface Article {
 const ARTICLE_FIELDS = ['art0100', 'art0101', 'art0103', 'art0105', 'art0106', 'art0107', 'art0108', 'art0110'] as const;
 
 export function toArticle(record: ServerRecord): Article {
-  return Object.fromEntries(ARTICLE_FIELDS.map((field) => [field, text(record[field])])) as unknown as Article;
+  return Object.fromEntries(ARTICLE_FIELDS.map((field) => [field, fieldText(record[field])])) as unknown as Article;
 }
 
 /** One hot activity. */
@@ -130,7 +123,7 @@ export interface Activity {
 const ACTIVITY_FIELDS = ['sac0100', 'sac0101', 'sac0104', 'sac0105', 'sac0121'] as const;
 
 export function toActivity(record: ServerRecord): Activity {
-  return Object.fromEntries(ACTIVITY_FIELDS.map((field) => [field, text(record[field])])) as unknown as Activity;
+  return Object.fromEntries(ACTIVITY_FIELDS.map((field) => [field, fieldText(record[field])])) as unknown as Activity;
 }
 
 /** A news tab: the column name and the value sent as `art0102` ("" for "全部"). */
@@ -141,7 +134,7 @@ export interface NewsTab {
 
 /** The tabs of a column reply: "全部" first, then one per column in reply order. */
 export function toNewsTabs(columns: ServerRecord[]): NewsTab[] {
-  return [{ label: '全部', value: '' }, ...columns.map((column) => ({ label: text(column.art0201), value: text(column.art0200) }))];
+  return [{ label: '全部', value: '' }, ...columns.map((column) => ({ label: fieldText(column.art0201), value: fieldText(column.art0200) }))];
 }
 
 /**
@@ -149,7 +142,7 @@ export function toNewsTabs(columns: ServerRecord[]): NewsTab[] {
  * is read as local time on every engine (some engines refuse the "-" form, so it is read as "/").
  */
 export function getTimestamp(date: unknown): number {
-  const value = text(date).trim();
+  const value = fieldText(date).trim();
   if (value === '') return NaN;
   if (/^\d+$/.test(value)) return Number(value);
   const plain = /^\d{4}-\d{1,2}-\d{1,2}( \d{1,2}:\d{1,2}(:\d{1,2})?)?$/.test(value);

@@ -6,6 +6,9 @@
 import { getResourceUrl } from '@/common';
 import type { UserRecord } from '@/store';
 import defaultHead from './static/default-head.svg';
+import { fieldText } from '@/base/values';
+
+export { fieldText };
 
 /** Shown when a user has no nickname, user name or mobile number. */
 export const NAMELESS = 'mobile用户';
@@ -15,12 +18,6 @@ export const NO_PHONE = '无';
 export const AVATAR_FILE_NAME = '头像';
 export const DEFAULT_HEAD = defaultHead;
 
-/** A field as text: texts as they are, numbers written out, anything else empty. */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
 
 function firstFilled(...values: unknown[]): string {
   for (const value of values) {

@@ -1,3 +1,4 @@
+import { isRecord } from '@/base/values';
 /**
  * The messages a hosted page may post to the web container, read from one message event: only
  * the event's last message counts, and it counts only when its `action` is one of the table's and
@@ -46,10 +47,6 @@ type Fields = Record<string, unknown>;
 
 /** Thrown inside a reader when a field has the wrong type; the message is then ignored. */
 class Malformed extends Error {}
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(fields: Fields, name: string): string | undefined {
   const value = fields[name];

@@ -27,5 +27,11 @@ export const reLaunch = (options: NavigateOptions): Promise<void> => pageHost().
 export const switchTab = (options: NavigateOptions): Promise<void> => pageHost().switchTab(options);
 /** Closes `delta` pages (default 1). */
 export const navigateBack = (options?: NavigateBackOptions): Promise<void> => pageHost().navigateBack(options);
+/** Whether `url` ("/pages/…" or "pages/…", with or without a query) names a tab page of the page table. */
+export function isTabPage(url: string): boolean {
+  const route = url.replace(/^\//, '').split('?')[0];
+  return pageHost().table.pages.some((page) => page.path === route && page.isTabBar === true);
+}
+
 /** The page stack, bottom to top. */
 export const getCurrentPages = (): PageInstance[] => pageHost().getCurrentPages();

@@ -42,6 +42,7 @@ export {
   switchTab,
   navigateBack,
   getCurrentPages,
+  isTabPage,
 } from './active';
 export type { PageScrollToOptions } from './chrome';
 export { setNavigationBarTitle, pageScrollTo, startPullDownRefresh, stopPullDownRefresh } from './chrome';

@@ -22,6 +22,7 @@ import type {
 } from '../facilities/webview';
 import { PAGE_SCRIPTS, type PageScriptName } from '../facilities/webview';
 import { UnavailableError } from '../facilities/errors';
+import { isRecord } from '@/base/values';
 
 export interface WebViewsOptions {
   /** The client's window: its document draws the frames and its message events carry the bridges' reports. */
@@ -51,10 +52,6 @@ type StateReport = { kind: 'state'; url: string | undefined; title: string; dept
 type BridgeReport = StateReport | { kind: 'message'; data: unknown[] } | { kind: 'leaving' };
 
 type Command = { kind: 'token'; token: string | null } | { kind: 'back' } | { kind: 'reload' } | { kind: 'call'; name: PageScriptName };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The origin of an http or https address; `undefined` for anything else. */
 function httpOrigin(address: string): string | undefined {

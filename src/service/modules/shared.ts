@@ -66,9 +66,7 @@ export function under(prefix: string): (ending: string) => string {
   return (ending) => `${prefix}${ending}`;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '@/base/values';
 
 function isEmpty(value: FieldValue): boolean {
   return value === undefined || value === null || value === '';

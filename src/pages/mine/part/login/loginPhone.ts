@@ -11,6 +11,7 @@ import { $u } from '@/service';
 import { login } from '@/common/signIn';
 import { useSmsCountdown } from './parts/smsCountdown';
 import { requestSendId } from './sendId';
+import { isRecord } from '@/base/values';
 
 /** The mode switch's text in password mode: the name of the other mode. */
 export const TO_CODE_MODE = '验证码注册/登录';
@@ -24,10 +25,6 @@ export const USAGE_DICT = 'MVR0101';
 export const USAGE_LABEL = '登录';
 /** Taps on "登录" and changes of the number closer than this are one. */
 export const TAP_WAIT = 300;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function useLoginPhone() {
   const form = reactive({

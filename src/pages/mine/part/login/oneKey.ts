@@ -8,15 +8,12 @@ import { $showToast } from '@/common';
 import { $u } from '@/service';
 import { AFTER_RETURN_DELAY, NO_TOKEN_MESSAGE, returnFromSignIn, SIGNED_IN_MESSAGE } from '@/common/signIn';
 import { readToken, useUserStore, writeToken } from '@/store';
+import { isRecord } from '@/base/values';
 
 export const MINI_PROGRAM_PATH = '/pages/mine/part/login/login?type=appToMini';
 export const LAUNCH_FAILED_MESSAGE = '小程序拉取失败';
 /** The release version of the mini program. */
 const RELEASE = 0;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Whether the WeChat button shows: on iOS as the server's sign-in configuration says (hidden

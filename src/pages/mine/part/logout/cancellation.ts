@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue';
 import { navigateTo, onBackPress, onLoad, onUnload, rt, switchTab, type ModalOptions, type PageQuery } from '@/runtime';
-import { $navigateBack, $navigateTo, $showToast, h5Addr } from '@/common';
+import { $navigateBack, $navigateTo, $showToast, h5Addr, openPage } from '@/common';
 import { $u } from '@/service';
 import { loginOut } from '@/common/signIn';
 import { isRecord, useUserStore } from '@/store';
@@ -71,13 +71,6 @@ export function obstaclesOf(payload: unknown): Obstacles | undefined {
   return { lines, forced };
 }
 
-async function openPage(url: string): Promise<void> {
-  try {
-    await navigateTo({ url });
-  } catch {
-    // A page that cannot be opened leaves the user where they are.
-  }
-}
 
 export function useCancellationScreen() {
   const user = useUserStore();

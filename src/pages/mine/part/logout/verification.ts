@@ -10,6 +10,7 @@ import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';
 import { requestSendId } from '../login/sendId';
+import { fieldText } from '@/base/values';
 
 /** The cancellation screen showing the outcome; it signs out shortly after. */
 export const CANCELLED_PAGE = '/pages/mine/part/logout/logout?type=1&step=3';
@@ -30,10 +31,6 @@ export const VERIFIED_PROMPT: ModalOptions = {
 /** Declining closes this screen and the cancellation screen below it. */
 export const DECLINE_BACK_PAGES = 2;
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function warn(title: string): void {
   $showToast({ title, type: 'warning' });
 }
@@ -53,12 +50,12 @@ export function useVerificationScreen() {
 
   // The number is the account's own, never typed: it follows the user record.
   onLoad(() => {
-    state.mobile = text(user.user.mobile);
+    state.mobile = fieldText(user.user.mobile);
   });
   watch(
     () => user.user.mobile,
     (mobile) => {
-      state.mobile = text(mobile);
+      state.mobile = fieldText(mobile);
     },
   );
 

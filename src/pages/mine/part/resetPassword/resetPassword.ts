@@ -6,19 +6,17 @@
 import { reactive, watch } from 'vue';
 import { navigateBack, onLoad, setNavigationBarTitle, type PageQuery } from '@/runtime';
 import { $showToast } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';
 import { requestSendId } from '../login/sendId';
 import { MISMATCH_MESSAGE, NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from '../regist/regist';
+import { fieldText } from '@/base/values';
 
 export const MODIFY_HEADING = '修改密码';
 export const RECOVER_HEADING = '找回密码';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
 
 function warn(title: string): void {
   $showToast({ title, type: 'warning' });
@@ -42,7 +40,7 @@ export function usePasswordScreen() {
   watch(
     () => user.user.mobile,
     (mobile) => {
-      if (state.modify) state.mobile = text(mobile);
+      if (state.modify) state.mobile = fieldText(mobile);
     },
   );
 
@@ -50,7 +48,7 @@ export function usePasswordScreen() {
     state.modify = query.type === 'modify';
     state.heading = state.modify ? MODIFY_HEADING : RECOVER_HEADING;
     setNavigationBarTitle(state.heading);
-    if (state.modify) state.mobile = text(user.user.mobile);
+    if (state.modify) state.mobile = fieldText(user.user.mobile);
   });
 
   /** On leaving the confirmation field. */
@@ -100,8 +98,9 @@ export function usePasswordScreen() {
         code: state.code,
         sendId: state.sendId,
       });
-    } catch {
-      // The server's reason has been shown; the user can correct the code and submit again.
+    } catch (reason) {
+      // The user can correct the code and submit again; a failure without a server reason is told here.
+      reportFailure(reason);
       return;
     }
     $showToast({
