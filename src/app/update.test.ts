@@ -1,9 +1,14 @@
 import { flushPromises } from '@vue/test-utils';
-import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mountPageHost, testPageTable, type TestApp } from '@/testing/host';
+import { useRootStore } from '@/store';
+import type { PageAddress } from '@/runtime';
 import { installMemoryRuntime, reply, type MemoryRuntime } from '@/runtime/memory';
 import {
   getLatest,
   handleUpdate,
+  launchCheckDeps,
   parseUpdatePageData,
   percentText,
   shouldUpdate,
@@ -88,15 +93,17 @@ describe('version records', () => {
 });
 
 describe('handleUpdate at launch', () => {
-  function deps(lookup: () => Promise<unknown>): LaunchCheckDeps & { calls: string[] } {
+  function deps(lookup: () => Promise<unknown>, movedOn = false): LaunchCheckDeps & { calls: string[] } {
     const calls: string[] = [];
     return {
       calls,
       getLastVersion: lookup,
       installedVersion: () => '1.5.8',
       redirectTo: (url) => calls.push(`redirect ${url}`),
+      navigateTo: (url) => calls.push(`push ${url}`),
       switchTab: (url) => calls.push(`tab ${url}`),
       showUpdate: (record) => calls.push(`offer ${record.version}`),
+      userMovedOn: () => movedOn,
     };
   }
   const record = { version: '1.6.0', note: '<b>新</b>', name: 'k.apk', apk: 'files/k.apk' };
@@ -107,10 +114,21 @@ describe('handleUpdate at launch', () => {
     expect(d.calls).toEqual([`redirect ${updatePageUrl({ ...record, forceUpdate: '1' })}`]);
   });
 
-  it('offers a newer normal version on the home screen without changing page', async () => {
+  it('offers a newer normal version on the home screen, ending the launch on the home tab', async () => {
     const d = deps(async () => ({ data: { ...record, forceUpdate: '0' } }));
     await handleUpdate(d);
-    expect(d.calls).toEqual(['offer 1.6.0']);
+    expect(d.calls).toEqual(['offer 1.6.0', 'tab /pages/index/index']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['no newer version', async () => ({ data: { ...record, version: '1.5.8' } }), []],
+    ['a failed lookup', () => Promise.reject(new Error('500')), []],
+    ['a normal offer', async () => ({ data: { ...record, forceUpdate: '0' } }), ['offer 1.6.0']],
+    ['a forced update', async () => ({ data: { ...record, forceUpdate: '1' } }), [`push ${updatePageUrl({ ...record, forceUpdate: '1' })}`]],
+  ])('closes nothing the user opened before a late reply: %s', async (_case, lookup, calls) => {
+    const d = deps(lookup, true);
+    await handleUpdate(d);
+    expect(d.calls).toEqual(calls);
   });
 
   it.each([
@@ -245,5 +263,73 @@ describe('getLatest', () => {
     [2000, 1000, '100%'],
   ])('writes %i of %i bytes as %s', (received, total, text) => {
     expect(percentText(received, total)).toBe(text);
+  });
+});
+
+describe('a late version reply in the page host', () => {
+  let app: TestApp | undefined;
+  afterEach(() => app?.wrapper.unmount());
+
+  const page = (name: string) => defineComponent({ name, setup: () => () => h('div', name) });
+  const TABLE = testPageTable(
+    {
+      'pages/index/index': page('home'),
+      'pages/mine/mine': page('mine'),
+      'pages/webview/webview': page('webview'),
+      'pages/index/part/update/update': page('update'),
+    },
+    'pages/index/index',
+  );
+
+  /** Launches with a version reply the test gives later; answers how to give it. */
+  async function launch(reopen?: PageAddress): Promise<(payload: unknown) => Promise<void>> {
+    app = mountPageHost(TABLE);
+    let answer!: (payload: unknown) => void;
+    let fail!: (error: Error) => void;
+    const lookup = new Promise<unknown>((resolve, reject) => {
+      answer = resolve;
+      fail = reject;
+    });
+    const checked = handleUpdate({ ...launchCheckDeps(), getLastVersion: () => lookup, installedVersion: () => '1.5.8' });
+    await app.host.start({ reopen });
+    await app.host.idle();
+    return async (payload) => {
+      if (payload instanceof Error) fail(payload);
+      else answer(payload);
+      await checked;
+      await app?.host.idle();
+      await flushPromises();
+    };
+  }
+
+  const newer = (forceUpdate: string) => ({ data: { version: '1.6.0', forceUpdate, note: '', name: 'k.apk', apk: 'k.apk' } });
+
+  it.each<[string, unknown, string[]]>([
+    ['no newer version', { data: { version: '1.5.8' } }, ['pages/index/index', 'pages/webview/webview']],
+    ['a failed lookup', new Error('500'), ['pages/index/index', 'pages/webview/webview']],
+    ['a normal offer', newer('0'), ['pages/index/index', 'pages/webview/webview']],
+    ['a forced update, opened over it', newer('1'), ['pages/index/index', 'pages/webview/webview', 'pages/index/part/update/update']],
+  ])('leaves a web page opened meanwhile open: %s', async (_case, payload, routes) => {
+    const reply = await launch();
+    await app!.host.navigateTo({ url: '/pages/webview/webview?source=x' });
+    await reply(payload);
+    expect(app!.host.getCurrentPages().map((open) => open.route)).toEqual(routes);
+  });
+
+  it.each<[string, unknown]>([
+    ['no newer version', { data: { version: '1.5.8' } }],
+    ['a normal offer', newer('0')],
+  ])('a reload of the web build reopens the page in its address bar after %s', async (_case, payload) => {
+    const reply = await launch({ route: 'pages/webview/webview', query: { source: 'x' } });
+    await reply(payload);
+    expect(app!.stack()).toEqual(['pages/index/index', 'pages/webview/webview?source=x']);
+  });
+
+  it('leaves a normal offer for the home screen to show once the user comes back', async () => {
+    const reply = await launch();
+    await app!.host.switchTab({ url: '/pages/mine/mine' });
+    await reply(newer('0'));
+    expect(app!.stack()).toEqual(['pages/mine/mine']);
+    expect(useRootStore().isUpdateShow).toBe(true);
   });
 });

@@ -4,7 +4,7 @@
  * about) share `useUpdateDownload`; each keeps its own download percentage.
  */
 import { ref, type Ref } from 'vue';
-import { redirectTo, rt, switchTab } from '@/runtime';
+import { getCurrentPages, navigateTo, redirectTo, rt, switchTab } from '@/runtime';
 import { config } from '@/config';
 import { $u } from '@/service';
 import { tryReadReply } from '@/service/reader';
@@ -115,6 +115,13 @@ export interface LaunchCheckDeps {
   installedVersion(): string;
   /** Replaces the current page (the runtime's redirect). */
   redirectTo(url: string): unknown;
+  /** Opens a page on top of the ones open. */
+  navigateTo(url: string): unknown;
+  /**
+   * Whether the user has moved on since launch: a page other than the home tab is open (a page
+   * pushed over it, the other tab, or a screen that replaced it).
+   */
+  userMovedOn(): boolean;
   /** Switches to a tab page. */
   switchTab(url: string): unknown;
   /** Store `showUpdate`: the home screen offers the record in its pop-up. */
@@ -129,37 +136,46 @@ export function launchCheckDeps(): LaunchCheckDeps {
     getLastVersion: () => $u.acountApi.getLastVersion(),
     installedVersion: () => rt().device.getAppVersion().name,
     redirectTo: (url) => quietly(redirectTo({ url })),
+    navigateTo: (url) => quietly(navigateTo({ url })),
     switchTab: (url) => quietly(switchTab({ url })),
+    userMovedOn: () => getCurrentPages().some((page) => `/${page.route}` !== HOME_TAB),
     showUpdate: (record) => useRootStore().showUpdate(record),
   };
 }
 
 /**
  * The launch version check. A newer forced version replaces the current page by the forced-update
- * screen; a newer normal one raises the store's update offer and stays; no newer version (a record
- * without a usable version name included) or a failed lookup switches to the home tab. A lookup that
- * never completes leaves the entry page as it is. A lookup that cannot even be started throws, so
- * start-up takes its own failure path.
+ * screen; a newer normal one raises the store's update offer and stays on the home tab; no newer
+ * version (a record without a usable version name included) or a failed lookup switches to the home
+ * tab. A lookup that never completes leaves the entry page as it is. A lookup that cannot even be
+ * started throws, so start-up takes its own failure path.
+ *
+ * The reply may come late (a slow network): by then the user may have opened other pages. Those
+ * are never closed. The check then only leaves its offer for the home screen to show, and a forced
+ * update opens its screen over them rather than in place of the one on top.
+ *
+ * The home switch of a normal offer closes nothing (the home tab is alone on the stack then); it is
+ * the end of the launch, after which a reloaded web build reopens the page in its address bar.
  */
 export function handleUpdate(deps: LaunchCheckDeps = launchCheckDeps()): Promise<void> {
   const pending = deps.getLastVersion();
-  return Promise.resolve(pending).then(
-    async (payload) => {
-      const record = versionFromPayload(payload);
-      if (!record || !shouldUpdate(record.version, deps.installedVersion())) {
-        await deps.switchTab(HOME_TAB);
-        return;
-      }
-      if (record.forceUpdate === '1') {
-        await deps.redirectTo(updatePageUrl(rawRecord(payload)));
-        return;
-      }
-      deps.showUpdate(record);
-    },
-    async () => {
-      await deps.switchTab(HOME_TAB);
-    },
-  );
+  const landOnHome = async () => {
+    if (!deps.userMovedOn()) await deps.switchTab(HOME_TAB);
+  };
+  return Promise.resolve(pending).then(async (payload) => {
+    const record = versionFromPayload(payload);
+    if (!record || !shouldUpdate(record.version, deps.installedVersion())) {
+      await landOnHome();
+      return;
+    }
+    if (record.forceUpdate === '1') {
+      const url = updatePageUrl(rawRecord(payload));
+      await (deps.userMovedOn() ? deps.navigateTo(url) : deps.redirectTo(url));
+      return;
+    }
+    deps.showUpdate(record);
+    await landOnHome();
+  }, landOnHome);
 }
 
 /** The download percentage text: the whole part of received × 100 / total, followed by "%". */

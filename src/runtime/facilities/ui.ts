@@ -86,4 +86,10 @@ export interface UiFacility {
   setFullScreen(fullScreen: boolean): void;
   /** Lets the user pick one picture; `undefined` when they cancelled. */
   chooseImage(options?: ChooseImageOptions): Promise<ChosenImage | undefined>;
+  /**
+   * Shows the runtime's load-error page ("hybrid/html/error") in place of a page whose code failed
+   * to load. `pageUrl` is that page's navigation target ("/pages/mine/part/about/about?x=1"); a tap
+   * on the error page loads it again.
+   */
+  showLoadError(pageUrl: string): void;
 }

@@ -61,6 +61,8 @@ export interface MemoryUiControls {
   answerImagePick(file: Blob | undefined, name?: string): void;
   /** Addresses of picked pictures that were released. */
   releasedImages: string[];
+  /** The page of every load-error page shown, in order. */
+  loadErrors: string[];
 }
 
 export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
@@ -75,6 +77,7 @@ export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
   mem.fullScreen = undefined;
   mem.imagePicks = [];
   mem.releasedImages = [];
+  mem.loadErrors = [];
   let picked = 0;
   mem.answerImagePick = (file, name = 'picked.png') => {
     const pick = oldestWaiting(mem.imagePicks, 'image pick');
@@ -135,6 +138,9 @@ export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
       const { entry, promise } = answerable<ChooseImageOptions, ChosenImage | undefined>(options);
       mem.imagePicks.push(entry);
       return promise;
+    },
+    showLoadError(pageUrl) {
+      mem.loadErrors.push(pageUrl);
     },
   };
 }

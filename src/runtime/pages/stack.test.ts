@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from './testTable';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { drawHost, fixtureTable, loggingPage, settle, type DrawnHost, type Fixture } from './testTable';
 import { afterNextPaint } from './frames';
 import { isNavigationError } from './errors';
 import { onBeforePageLoad } from './hooks';
-import type { PageHost } from './stack';
+import { PAGE_LOADING_DELAY_MS, type PageHost } from './stack';
+import type { PageModule } from './types';
 
 /** Resolves once work waiting for the next paint has run. */
 const nextPaint = () => new Promise<void>((resolve) => afterNextPaint(() => setTimeout(resolve)));
@@ -253,5 +254,43 @@ describe('sub-package', () => {
     expect(drawn.stack()).toEqual(['home', 'y']);
     expect(fx.subLoaders.x).toHaveBeenCalledTimes(2);
     expect(fx.subLoaders.y).toHaveBeenCalledTimes(1);
+  });
+
+  it('that fails to load opens the load-error page for the page asked for, every time it fails', async () => {
+    fx.subLoaders.x.mockRejectedValue(new Error('chunk unreachable'));
+    for (const attempt of [1, 2]) {
+      const error = await host.navigateTo({ url: '/pages/sub/y?id=7' }).catch((e: unknown) => e);
+      expect(isNavigationError(error)).toBe(true);
+      expect(drawn.mem.loadErrors).toHaveLength(attempt);
+    }
+    expect(drawn.mem.loadErrors).toEqual(['/pages/sub/y?id=7', '/pages/sub/y?id=7']);
+    expect(drawn.stack()).toEqual(['home']);
+    expect(drawn.mem.loading.shown).toBe(false);
+  });
+
+  it('shows the loading indicator while its code takes longer than the usual delay', async () => {
+    vi.useFakeTimers();
+    try {
+      let arrive!: () => void;
+      fx.subLoaders.x.mockImplementationOnce(
+        () => new Promise<PageModule>((resolve) => (arrive = () => resolve({ default: loggingPage('x', fx.log) }))),
+      );
+      const opening = host.navigateTo({ url: '/pages/sub/x' });
+      await vi.advanceTimersByTimeAsync(PAGE_LOADING_DELAY_MS - 1);
+      expect(drawn.mem.loading.shown).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(drawn.mem.loading).toMatchObject({ shown: true, title: '加载中...', mask: true });
+      arrive();
+      await opening;
+      expect(drawn.mem.loading.shown).toBe(false);
+      expect(drawn.stack()).toEqual(['home', 'x']);
+
+      // code already loaded opens without the indicator
+      await host.navigateTo({ url: '/pages/sub/y' });
+      await vi.advanceTimersByTimeAsync(PAGE_LOADING_DELAY_MS);
+      expect(drawn.mem.loading.shows).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -36,6 +36,10 @@ export interface NavigateBackOptions {
   delta?: number;
 }
 
+/** A page whose code is still loading this long after the tap shows the loading indicator. */
+export const PAGE_LOADING_DELAY_MS = 1000;
+export const PAGE_LOADING_TEXT = '加载中...';
+
 /** What the back key did. */
 export type BackKeyOutcome = 'handled' | 'back' | 'quit' | 'none';
 
@@ -81,6 +85,12 @@ export interface PageHost {
   idle(): Promise<void>;
   /** Called after every change of the top page. */
   onTopChange(listener: (top: PageRecord | undefined) => void): () => void;
+  /**
+   * Keeps `page` in front for the rest of the run (the forced-update screen): every later
+   * navigation is refused with a `NavigationError`, going back does nothing, and the back key
+   * leaves the application. A page that is not open is not held.
+   */
+  hold(page: PageInstance): void;
 }
 
 export function createPageHost(table: PageTable, options: PageHostOptions = {}): PageHost {
@@ -95,6 +105,7 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
   const topListeners = new Set<(top: PageRecord | undefined) => void>();
   let lastTab: PageRecord | undefined;
   let reopen: PageAddress | undefined;
+  let held: PageRecord | undefined;
   let queue: Promise<unknown> = Promise.resolve();
   let queued = 0;
 
@@ -113,7 +124,15 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
     return run;
   }
 
+  const holding = (): boolean => held !== undefined && !held.closed;
+
+  /** Nothing opens over, or instead of, a held page. */
+  function refuseWhileHeld(method: string, url: string): void {
+    if (holding()) throw new NavigationError(method, String(url), `${held?.route} is held in front`);
+  }
+
   function resolveTarget(method: string, url: string): { definition: PageDefinition; address: PageAddress } {
+    refuseWhileHeld(method, url);
     const parsed = parsePageUrl(url);
     if (!parsed.ok) throw new NavigationError(method, String(url), parsed.reason);
     const definition = definitions.get(parsed.address.route);
@@ -169,14 +188,31 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
     if (lastTab === page) lastTab = undefined;
   }
 
+  /**
+   * The page's component. Code that takes a while to arrive (a sub-package on a slow network) shows
+   * the loading indicator after the usual delay; code that cannot be loaded opens the load-error
+   * page, whose tap loads the page again.
+   */
+  async function loadComponent(method: string, url: string, definition: PageDefinition, address: PageAddress) {
+    let indicator = false;
+    const timer = setTimeout(() => {
+      indicator = true;
+      rt().ui.showLoading({ title: PAGE_LOADING_TEXT, mask: true });
+    }, PAGE_LOADING_DELAY_MS);
+    try {
+      return await loader.component(definition);
+    } catch (error) {
+      rt().ui.showLoadError(formatPageUrl(address));
+      throw new NavigationError(method, url, `page failed to load (${error instanceof Error ? error.message : String(error)})`);
+    } finally {
+      clearTimeout(timer);
+      if (indicator) rt().ui.hideLoading();
+    }
+  }
+
   /** Creates the record and draws it; the caller puts it on the stack. */
   async function create(method: string, url: string, definition: PageDefinition, address: PageAddress): Promise<PageRecord> {
-    let component;
-    try {
-      component = await loader.component(definition);
-    } catch (error) {
-      throw new NavigationError(method, url, `page failed to load (${error instanceof Error ? error.message : String(error)})`);
-    }
+    const component = await loadComponent(method, url, definition, address);
     return createPageRecord(definition, address, resolveWindow(table.globalStyle, definition), component);
   }
 
@@ -299,6 +335,7 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
     navigateBack({ delta = 1 } = {}) {
       return navigate(async () => {
         reopen = undefined;
+        if (holding()) return undefined;
         const count = Math.min(Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1, stack.length - 1);
         if (count <= 0) return undefined;
         for (let i = 0; i < count; i += 1) {
@@ -321,7 +358,7 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
       const current = top();
       if (!current) return 'none';
       if (offerBackPress(current, { from })) return 'handled';
-      if (current.definition.isQuit || stack.length === 1) {
+      if (current.definition.isQuit || stack.length === 1 || holding()) {
         quit();
         return 'quit';
       }
@@ -350,6 +387,11 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
     onTopChange(listener) {
       topListeners.add(listener);
       return () => topListeners.delete(listener);
+    },
+
+    hold(page) {
+      const record = alive.find((open) => open.id === page.id);
+      if (record && !record.closed) held = record;
     },
   };
   return host;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast';
-import { createWebUi, type UiKit } from './ui';
+import { createWebUi, LOAD_ERROR_PAGE, loadErrorAddress, type UiKit } from './ui';
 import { openActionSheet } from './actionSheet';
 import type { WindowChrome } from './chrome';
 import { FAKE_TIMERS } from '@/testing/clock';
@@ -89,5 +89,51 @@ describe('action sheet', () => {
     await nextTick();
     document.querySelector<HTMLElement>('.van-action-sheet__cancel')?.click();
     await expect(answer).resolves.toEqual({ tapIndex: -1 });
+  });
+});
+
+describe('toasts beside a dialog', () => {
+  it('draws a toast without a position of its own at the top while a dialog is open, in the middle again after', async () => {
+    const toasts: VantToastOptions[] = [];
+    let answer!: () => void;
+    const kit: UiKit = {
+      showToast: (options) => toasts.push(options),
+      showLoadingToast: vi.fn(),
+      closeToast: vi.fn(),
+      showDialog: vi.fn(() => new Promise<'confirm'>((resolve) => (answer = () => resolve('confirm')))),
+      openActionSheet: vi.fn(async () => ({ tapIndex: 0 })),
+    };
+    const ui = createWebUi({ document, kit, chrome: { navigationBarColor: null, fullScreen: false } });
+    const dialog = ui.showModal({ title: '消息提醒', content: '您有未读的消息，请及时查看~' });
+    ui.showToast({ title: '登录成功' });
+    ui.showToast({ title: '在下方', position: 'bottom' });
+    answer();
+    await dialog;
+    ui.showToast({ title: '之后' });
+    expect(toasts.map((toast) => [toast.message, toast.position])).toEqual([
+      ['登录成功', 'top'],
+      ['在下方', 'bottom'],
+      ['之后', 'middle'],
+    ]);
+  });
+});
+
+describe('load-error page', () => {
+  it.each([
+    ['a page with its query', 'https://app.test/#/pages/mine/mine', '/pages/mine/part/about/about?from=mine', 'https://app.test/#/pages/mine/part/about/about?from=mine'],
+    ['a start address with a query of its own', 'https://app.test/index.html?platform=android#/pages/mine/mine', '/pages/webview/webview', 'https://app.test/index.html?platform=android#/pages/webview/webview'],
+    ['a session token, which stays behind', 'https://app.test/app/', '/pages/mine/part/user/user?access_token=secret&tab=1', 'https://app.test/app/#/pages/mine/part/user/user?tab=1'],
+  ])('is opened beside the start page with the failed address of %s', (_case, appAddress, pageUrl, failed) => {
+    const address = new URL(loadErrorAddress(appAddress, pageUrl));
+    expect(`${address.origin}${address.pathname}`).toBe(new URL(LOAD_ERROR_PAGE, appAddress).href.split('?')[0]);
+    expect(address.searchParams.get('url')).toBe(failed);
+    expect(address.href).not.toContain('secret');
+  });
+
+  it('leaves the application for the error page', () => {
+    const leaveFor = vi.fn();
+    const ui = createWebUi({ document, leaveFor });
+    ui.showLoadError('/pages/mine/part/about/about');
+    expect(leaveFor).toHaveBeenCalledWith(loadErrorAddress(window.location.href, '/pages/mine/part/about/about'));
   });
 });

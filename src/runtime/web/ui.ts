@@ -24,10 +24,33 @@ export const vantKit: UiKit = { showToast, showLoadingToast, closeToast, showDia
 
 export interface WebUiOptions {
   document: Document;
+  /** Leaves the application for another address (the load-error page); default the document's window. */
+  leaveFor?: (address: string) => void;
   kit?: UiKit;
   chrome?: WindowChrome;
   /** Object addresses of picked pictures; default the document's window's `URL`. */
   addresses?: ObjectAddresses;
+}
+
+/** The runtime's load-error page, beside the application's start page. */
+export const LOAD_ERROR_PAGE = 'hybrid/html/error.html';
+
+/**
+ * The load-error page's address for the page at `pageUrl` of the application at `appAddress`: the
+ * failed page's whole address goes along as the parameter `url`, which the error page loads again
+ * on a tap. A session token in the page's query stays behind: it never goes into an address bar.
+ */
+export function loadErrorAddress(appAddress: string, pageUrl: string): string {
+  const failed = new URL(appAddress);
+  const [path, query = ''] = pageUrl.split('?');
+  const kept = new URLSearchParams(query);
+  kept.delete('access_token');
+  const rest = kept.toString();
+  failed.hash = `${path.startsWith('/') ? '' : '/'}${path}${rest ? `?${rest}` : ''}`;
+  const page = new URL(LOAD_ERROR_PAGE, failed);
+  page.hash = '';
+  page.search = `?url=${encodeURIComponent(failed.href)}`;
+  return page.href;
 }
 
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
@@ -38,9 +61,11 @@ function windowAddresses(document: Document): ObjectAddresses {
   return { create: (blob) => url.createObjectURL(blob), revoke: (address) => url.revokeObjectURL(address) };
 }
 
-export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, addresses }: WebUiOptions): UiFacility {
+export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, addresses, leaveFor }: WebUiOptions): UiFacility {
   // Toast and loading indicator share one toast, as on the phone: each hides only itself.
   let showing: 'toast' | 'loading' | null = null;
+  // A toast drawn in the middle while a dialog is open would lie across the dialog's text and buttons.
+  let openDialogs = 0;
   const closed = (what: 'toast' | 'loading') => () => {
     if (showing === what) showing = null;
   };
@@ -63,7 +88,7 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
         type: TOAST_TYPES[options.icon ?? 'none'],
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
-        position: TOAST_POSITIONS[options.position ?? 'center'],
+        position: TOAST_POSITIONS[options.position ?? (openDialogs > 0 ? 'top' : 'center')],
         onClose: closed('toast'),
       });
     },
@@ -73,6 +98,7 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
       kit.closeToast();
     },
     async showModal(options) {
+      openDialogs += 1;
       try {
         await kit.showDialog({
           title: options.title || undefined,
@@ -87,6 +113,8 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
       } catch {
         // Vant rejects on cancel (button, or the back key closing the dialog).
         return { confirm: false, cancel: true };
+      } finally {
+        openDialogs -= 1;
       }
     },
     showLoading(options) {
@@ -133,6 +161,13 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
     },
     chooseImage(options) {
       return pickImage(document, addresses ?? windowAddresses(document), options);
+    },
+    showLoadError(pageUrl) {
+      const win = document.defaultView;
+      if (!win) return;
+      const address = loadErrorAddress(win.location.href, pageUrl);
+      if (leaveFor) leaveFor(address);
+      else win.location.assign(address);
     },
   };
 }

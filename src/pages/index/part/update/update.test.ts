@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '@/runtime/memory';
+import { isNavigationError } from '@/runtime';
+import { useRootStore } from '@/store';
 import { updatePageUrl } from '@/app/update';
 import UpdatePage from './update.vue';
 import { openScreen, useScreenClock, type Screen } from '../../testing';
@@ -47,5 +49,27 @@ describe('forced-update screen', () => {
     screen = await open(url);
     expect(screen.wrapper.find('[data-test="update-popup"]').exists()).toBe(false);
     expect(screen.stack()).toEqual(['pages/index/index']);
+  });
+
+  it.each<[string, (screen: Screen) => Promise<unknown>]>([
+    ['a pushed page', (s) => s.host.navigateTo({ url: '/pages/webview/webview?source=x' })],
+    ['a tab switch', (s) => s.host.switchTab({ url: '/pages/index/index' })],
+    ['a redirect', (s) => s.host.redirectTo({ url: '/pages/mine/part/about/about' })],
+    ['a relaunch', (s) => s.host.reLaunch({ url: '/pages/guide/guide' })],
+  ])('leaves no way off the screen: %s is refused', async (_case, leave) => {
+    screen = await open(updatePageUrl(RECORD));
+    expect(useRootStore().isForcedUpdate).toBe(true);
+    const refusal = await leave(screen).then(() => undefined, (error: unknown) => error);
+    await screen.settle();
+    expect(isNavigationError(refusal)).toBe(true);
+    expect(screen.stack()).toEqual(['pages/index/part/update/update']);
+  });
+
+  it('goes back nowhere: going back stays, the back key leaves the application', async () => {
+    screen = await open(updatePageUrl(RECORD));
+    await screen.host.navigateBack();
+    expect(screen.stack()).toEqual(['pages/index/part/update/update']);
+    expect(await screen.host.backKey('backbutton')).toBe('quit');
+    expect(screen.mem.quits).toBe(1);
   });
 });
