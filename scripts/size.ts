@@ -1,16 +1,20 @@
 /**
  * Prints the gzip sizes of the web build (main-package JavaScript, the account sub-package chunk,
  * CSS with fonts) beside the same figures of a floor build made in the same run, and checks them
- * against the budgets.
+ * against the budgets: the scripts loaded at start-up, each chunk loaded later, and CSS with fonts.
+ * Both builds go into a temporary folder of their own, so the build that `npm start` serves (made
+ * with the server's key) is never replaced. The exit code is 1 when a budget is exceeded.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { buildFloor, findVantUsage } from './vantImports';
 
 const root = process.cwd();
-const BUDGET = { mainJs: 120_000, subJs: 20_000, css: 50_000 };
+/** Gzip bytes: the scripts loaded before the first screen, any one chunk loaded later, CSS with fonts. */
+const BUDGET = { startUp: 95_000, laterChunk: 25_000, css: 30_000 };
 
 interface Sizes {
   mainJs: number;
@@ -110,7 +114,7 @@ interface Measured extends Sizes {
   /** Scripts and style sheets copied from public/ (pages of their own, such as those shown in web views). */
   copied: number;
   /** Every script and style sheet with its gzip size and where it was counted. */
-  files: { name: string; gz: number; part: keyof Sizes | 'copied' }[];
+  files: { name: string; gz: number; part: keyof Sizes | 'copied'; startUp: boolean }[];
 }
 
 function measure(dir: string): Measured {
@@ -128,35 +132,51 @@ function measure(dir: string): Measured {
     sizes[part] += gz;
     if (script && startUp.has(name)) sizes.startUp += gz;
     if (script && isSubPackageChunk(name)) sizes.subOwn += gz;
-    sizes.files.push({ name, gz, part });
+    sizes.files.push({ name, gz, part, startUp: script && startUp.has(name) });
   }
   return sizes;
 }
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
-await build({ root, logLevel: 'warn', build: { manifest: true } });
-const usage = findVantUsage(join(root, 'src'));
-const floorDir = join(root, 'dist-floor');
-await buildFloor(root, floorDir, usage);
+const work = mkdtempSync(join(tmpdir(), 'kovrel-size-'));
+try {
+  const appDir = join(work, 'app');
+  const floorDir = join(work, 'floor');
+  await build({ root, logLevel: 'warn', build: { manifest: true, outDir: appDir, emptyOutDir: true } });
+  const usage = findVantUsage(join(root, 'src'));
+  await buildFloor(root, floorDir, usage);
+  process.exitCode = report(measure(appDir), measure(floorDir), usage.components) ? 0 : 1;
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
 
-const app = measure(join(root, 'dist'));
-const floor = measure(floorDir);
-console.log(`Vant components imported: ${usage.components.join(', ') || '(none)'}`);
-console.log('gzip size            app        floor      budget');
-let over = false;
-for (const key of ['mainJs', 'subJs', 'css'] as const) {
-  const label = { mainJs: 'main-package JS', subJs: 'sub-package chunk', css: 'CSS with fonts' }[key];
-  const flag = app[key] > BUDGET[key] ? '  OVER' : '';
-  over ||= flag !== '';
-  console.log(`${label.padEnd(20)} ${kb(app[key]).padEnd(10)} ${kb(floor[key]).padEnd(10)} ${kb(BUDGET[key])}${flag}`);
-  if (key === 'mainJs') console.log(`${'  loaded at start'.padEnd(20)} ${kb(app.startUp).padEnd(10)} ${kb(floor.startUp).padEnd(10)} -`);
-  if (key === 'subJs') console.log(`${'  its own chunk'.padEnd(20)} ${kb(app.subOwn).padEnd(10)} ${kb(floor.subOwn).padEnd(10)} -`);
+/** Prints the figures; answers whether every budget holds. */
+function report(app: Measured, floor: Measured, components: string[]): boolean {
+  const later = app.files.filter((file) => file.part !== 'copied' && file.name.endsWith('.js') && !file.startUp);
+  const overLater = later.filter((file) => file.gz > BUDGET.laterChunk);
+  const largestLater = Math.max(0, ...later.map((file) => file.gz));
+  console.log(`Vant components imported: ${components.join(', ') || '(none)'}`);
+  console.log('gzip size            app        floor      budget');
+  const row = (label: string, mine: number, theirs: number, budget?: number) => {
+    const flag = budget !== undefined && mine > budget ? '  OVER' : '';
+    console.log(`${label.padEnd(20)} ${kb(mine).padEnd(10)} ${kb(theirs).padEnd(10)} ${budget === undefined ? '-' : kb(budget)}${flag}`);
+    return flag === '';
+  };
+  let within = row('JS at start-up', app.startUp, floor.startUp, BUDGET.startUp);
+  within = row('largest later chunk', largestLater, 0, BUDGET.laterChunk) && within;
+  row('main-package JS', app.mainJs, floor.mainJs);
+  row('sub-package JS', app.subJs, floor.subJs);
+  row('  its own chunk', app.subOwn, floor.subOwn);
+  within = row('CSS with fonts', app.css, floor.css, BUDGET.css) && within;
+  // Pages of their own, copied from public/ as they are: not part of either package's bundle.
+  row('public/ pages', app.copied, floor.copied);
+  for (const file of overLater) console.log(`  over the chunk budget: ${file.name} ${kb(file.gz)}`);
+  if (process.argv.includes('--files')) {
+    console.log('\nfile (gzip bytes, counted as)');
+    for (const file of app.files.sort((a, b) => b.gz - a.gz)) {
+      console.log(`${String(file.gz).padStart(7)}  ${(file.startUp ? 'start' : file.part).padEnd(7)} ${file.name}`);
+    }
+  }
+  return within;
 }
-// Pages of their own, copied from public/ as they are: not part of either package's bundle.
-console.log(`${'public/ pages'.padEnd(20)} ${kb(app.copied).padEnd(10)} ${kb(floor.copied).padEnd(10)} -`);
-if (process.argv.includes('--files')) {
-  console.log('\nfile (gzip bytes, counted as)');
-  for (const file of app.files.sort((a, b) => b.gz - a.gz)) console.log(`${String(file.gz).padStart(7)}  ${file.part.padEnd(7)} ${file.name}`);
-}
-process.exitCode = over ? 1 : 0;

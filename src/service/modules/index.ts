@@ -5,79 +5,71 @@
  */
 import { acountApi } from './acountApi';
 import { activeApi } from './activeApi';
-import { communicationApi } from './communicationApi';
-import { counselingApi } from './counselingApi';
-import { courseApi } from './courseApi';
 import { dictApi } from './dictApi';
-import { evaluate } from './evaluate';
-import { feedbackApi } from './feedbackApi';
-import { guaranteeApi } from './guaranteeApi';
 import { indexApi } from './indexApi';
-import { insuranceApi } from './insuranceApi';
-import { interactionApi } from './interactionApi';
 import { learningAndDreamApi } from './learningAndDreamApi';
-import { legalAidApi } from './legalAidApi';
-import { legalDetailApi } from './legalDetailApi';
 import { api } from './login';
-import { map } from './map';
-import { mapApi } from './mapApi';
-import { memberApi } from './memberApi';
-import { membershipApi } from './membership';
 import { microWish } from './microWish';
-import { modelApi } from './modelApi';
 import { moduleConfigApi } from './moduleConfig';
-import { myActiveApi } from './myActiveApi';
-import { myCollectionApi } from './myCollectionApi';
 import { policyNewsApi } from './policyNewsApi';
-import { poorWorkerApi } from './poorWorkerApi';
 import { qrCode } from './qrCode';
 import { regist } from './regist';
-import { serviceCenterApi } from './serviceCenterApi';
-import { skillTrainingApi } from './skillTrainingApi';
 import { staffMatchApi } from './staffMatchApi';
-import { subsidyApi } from './subsidy';
-import { sweepingApi } from './sweepingApi';
-import { taskApi } from './taskApi';
-import { workerProtectionApi } from './workerProtectionApi';
+import { lazyServiceModule } from '../lazyModule';
+import type * as Later from './later';
 
-/** Every module by its installed name, in registry order, with the types of its operations. */
+/**
+ * A module of `later.ts` as a lazy entry: its code, with every other module there, comes in one
+ * chunk on the first call of any of their operations.
+ */
+function later<Name extends keyof typeof Later>(name: Name): (typeof Later)[Name] {
+  return lazyServiceModule(name, () => import('./later').then((modules) => modules[name]));
+}
+
+/**
+ * Every module by its installed name, in registry order, with the types of its operations. The
+ * modules the client's own screens call are installed as they are (the home screen, the tab bar,
+ * the store, the version check and sign-in call theirs from the first screen on), and so are the
+ * two that carry path texts beside their operations. The other catalogues, which no screen of the
+ * client calls itself, are lazy entries.
+ */
 export const services = {
   acountApi,
   activeApi,
-  communicationApi,
-  counselingApi,
-  courseApi,
+  communicationApi: later('communicationApi'),
+  counselingApi: later('counselingApi'),
+  courseApi: later('courseApi'),
   dictApi,
-  evaluate,
-  feedbackApi,
-  guaranteeApi,
+  evaluate: later('evaluate'),
+  feedbackApi: later('feedbackApi'),
+  guaranteeApi: later('guaranteeApi'),
   indexApi,
-  insuranceApi,
-  interactionApi,
+  insuranceApi: later('insuranceApi'),
+  interactionApi: later('interactionApi'),
   learningAndDreamApi,
-  legalAidApi,
-  legalDetailApi,
+  legalAidApi: later('legalAidApi'),
+  legalDetailApi: later('legalDetailApi'),
   api,
-  map,
-  mapApi,
-  memberApi,
-  membershipApi,
+  map: later('map'),
+  mapApi: later('mapApi'),
+  memberApi: later('memberApi'),
+  membershipApi: later('membershipApi'),
   microWish,
-  modelApi,
+  modelApi: later('modelApi'),
   moduleConfigApi,
-  myActiveApi,
-  myCollectionApi,
+  myActiveApi: later('myActiveApi'),
+  myCollectionApi: later('myCollectionApi'),
   policyNewsApi,
-  poorWorkerApi,
+  poorWorkerApi: later('poorWorkerApi'),
   qrCode,
   regist,
-  serviceCenterApi,
-  skillTrainingApi,
+  serviceCenterApi: later('serviceCenterApi'),
+  skillTrainingApi: later('skillTrainingApi'),
   staffMatchApi,
-  subsidyApi,
-  sweepingApi,
-  taskApi,
-  workerProtectionApi,
+  subsidyApi: later('subsidyApi'),
+  sweepingApi: later('sweepingApi'),
+  taskApi: later('taskApi'),
+  workerProtectionApi: later('workerProtectionApi'),
 };
 
 /** The modules as the shared service object holds them once installed. */
