@@ -116,6 +116,24 @@ describe('toasts beside a dialog', () => {
       ['之后', 'middle'],
     ]);
   });
+
+  it('moves a toast already in the middle up when a dialog opens', () => {
+    const toasts: VantToastOptions[] = [];
+    const kit: UiKit = {
+      showToast: (options) => toasts.push(options),
+      showLoadingToast: vi.fn(),
+      closeToast: vi.fn(),
+      showDialog: vi.fn(() => new Promise<'confirm'>(() => undefined)),
+      openActionSheet: vi.fn(async () => ({ tapIndex: 0 })),
+    };
+    const ui = createWebUi({ document, kit, chrome: { navigationBarColor: null, fullScreen: false } });
+    ui.showToast({ title: '登录成功' });
+    void ui.showModal({ title: '消息提醒' });
+    expect(toasts.map((toast) => [toast.message, toast.position])).toEqual([
+      ['登录成功', 'middle'],
+      ['登录成功', 'top'],
+    ]);
+  });
 });
 
 describe('load-error page', () => {

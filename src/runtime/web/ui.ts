@@ -66,6 +66,7 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
   let showing: 'toast' | 'loading' | null = null;
   // A toast drawn in the middle while a dialog is open would lie across the dialog's text and buttons.
   let openDialogs = 0;
+  let middleToast: VantToastOptions | null = null;
   const closed = (what: 'toast' | 'loading') => () => {
     if (showing === what) showing = null;
   };
@@ -83,14 +84,16 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
   return {
     showToast(options: ToastOptions) {
       showing = 'toast';
-      kit.showToast({
+      const toast: VantToastOptions = {
         message: options.title,
         type: TOAST_TYPES[options.icon ?? 'none'],
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
         position: TOAST_POSITIONS[options.position ?? (openDialogs > 0 ? 'top' : 'center')],
         onClose: closed('toast'),
-      });
+      };
+      middleToast = options.position === undefined && toast.position === 'middle' ? toast : null;
+      kit.showToast(toast);
     },
     hideToast() {
       if (showing !== 'toast') return;
@@ -99,6 +102,9 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
     },
     async showModal(options) {
       openDialogs += 1;
+      // A toast already in the middle moves up out of the dialog's way.
+      if (showing === 'toast' && middleToast) kit.showToast({ ...middleToast, position: 'top' });
+      middleToast = null;
       try {
         await kit.showDialog({
           title: options.title || undefined,
