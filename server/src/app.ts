@@ -23,6 +23,7 @@ import { h5Routes } from './h5';
 import { consoleStream, redactUrl, requestSerializer } from './logFormat';
 import { Operations } from './operation';
 import { PasswordGuard } from './passwordGuard';
+import { securityHeaders } from './securityHeaders';
 import { CLIENT_DIR } from './paths';
 import { AVATAR_MAX_BYTES, accountRoutes } from './routes/account';
 import { authRoutes } from './routes/auth';
@@ -150,6 +151,7 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   // Before every route, so that each one's replies can be compressed.
   await compressReplies(api);
   envelopeErrors(api);
+  securityHeaders(api, ctx, options.clientDir ?? CLIENT_DIR);
   const limits = await registerAddressLimits(api, now);
   const op = new Operations(api, ctx);
   authRoutes(op, { limits, passwords: new PasswordGuard(now) });

@@ -1,0 +1,103 @@
+// @vitest-environment node
+/**
+ * The shell origin's security headers on each kind of reply, and the demo hosted pages staying
+ * frameable by the client.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type KovrelServer } from './app';
+import { inlineHashes, shellPolicy } from './securityHeaders';
+import { tempDataDir, testSettings } from './testHarness';
+
+const SPLASH_STYLE = '#splash{position:fixed;inset:0}';
+const INDEX = `<!doctype html><html><head><style>${SPLASH_STYLE}</style><script type="module" src="/assets/index-abc123.js"></script></head><body></body></html>`;
+
+let server: KovrelServer;
+let dataDir: string;
+let clientDir: string;
+
+beforeAll(async () => {
+  dataDir = tempDataDir();
+  clientDir = mkdtempSync(join(tmpdir(), 'kovrel-client-'));
+  mkdirSync(join(clientDir, 'assets'));
+  writeFileSync(join(clientDir, 'index.html'), INDEX);
+  writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  server = await buildServer({ settings: testSettings(dataDir), clientDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+/** The directives of a policy, by name. */
+function directives(policy: string | undefined): Map<string, string[]> {
+  return new Map((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0] !== '').map(([name, ...sources]) => [name, sources]));
+}
+
+describe('headers of the shell origin', () => {
+  it.each<[string, 'GET' | 'POST', string, string]>([
+    ['the client page', 'GET', '/', "'none'"],
+    ['a page address of the web build', 'GET', '/pages/mine/mine', "'none'"],
+    ['a build asset', 'GET', '/assets/index-abc123.js', "'none'"],
+    ['a missing asset', 'GET', '/assets/missing.js', "'none'"],
+    ['an API reply', 'POST', '/api/portalservice/appConfigManager/queryAppLoginConfig', "'none'"],
+    ['an unknown API path', 'POST', '/api/no/such/operation', "'none'"],
+    ['an agreement, framed by the client itself', 'GET', '/AppDownloadInfo/yhxy.html', "'self'"],
+  ])('%s', async (_what, method, url, ancestors) => {
+    const reply = await server.api.inject({ method, url, headers: { accept: 'text/html' } });
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    const policy = directives(reply.headers['content-security-policy'] as string);
+    expect(policy.get('frame-ancestors')).toEqual([ancestors]);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+  });
+
+  it("allows the index page's inline splash style by its hash and nothing else inline", async () => {
+    const policy = directives((await server.api.inject({ method: 'GET', url: '/' })).headers['content-security-policy'] as string);
+    const hash = `'sha256-${createHash('sha256').update(SPLASH_STYLE).digest('base64')}'`;
+    expect(policy.get('style-src')).toEqual(["'self'", hash]);
+    expect(policy.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
+  });
+});
+
+describe('the policy', () => {
+  it.each<[string, string, string[]]>([
+    ['pictures: own origin, the web-page origin, data: and blob:', 'img-src', ["'self'", 'https://h5.example.org', 'data:', 'blob:']],
+    ['connections: own origin and the web-page origin', 'connect-src', ["'self'", 'https://h5.example.org']],
+    ['the service worker: own origin', 'worker-src', ["'self'"]],
+    ['frames: own documents, previews and hosted web pages', 'frame-src', ["'self'", 'blob:', 'http:', 'https:']],
+    ['no base address from markup', 'base-uri', ["'self'"]],
+  ])('%s', (_what, name, sources) => {
+    expect(directives(shellPolicy('https://app.example.org', 'https://h5.example.org/web/', "'none'")).get(name)).toEqual(sources);
+  });
+
+  it('names the web-page origin once when it is the shell origin itself', () => {
+    expect(directives(shellPolicy('https://app.example.org', 'https://app.example.org/h5/', "'none'")).get('connect-src')).toEqual(["'self'"]);
+  });
+
+  it.each<[string, string, { styles: number; scripts: number }]>([
+    ['an inline style and a script with a source', INDEX, { styles: 1, scripts: 0 }],
+    ['an inline script', '<script>window.a=1</script>', { styles: 0, scripts: 1 }],
+    ['the same style twice', '<style>a{}</style><style>a{}</style>', { styles: 1, scripts: 0 }],
+    ['nothing inline', '<link rel="stylesheet" href="/a.css">', { styles: 0, scripts: 0 }],
+  ])('hashes the inline elements of %s', (_what, html, counts) => {
+    const found = inlineHashes(html);
+    expect({ styles: found.styles.length, scripts: found.scripts.length }).toEqual(counts);
+  });
+});
+
+describe('the demo hosted pages', () => {
+  it('can still be framed by the client', async () => {
+    const reply = await server.h5.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['x-frame-options']).toBeUndefined();
+    expect(String(reply.headers['content-security-policy'] ?? '')).not.toContain('frame-ancestors');
+  });
+});
