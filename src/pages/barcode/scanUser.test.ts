@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UnavailableError } from '@/runtime';
+import { ScanError, ScannerCameraError, UnavailableError } from '@/runtime';
 import type { MemoryScannerView } from '@/runtime/memory';
 import { $showToast } from '@/common';
 import { setHttpHooks } from '@/service/http';
@@ -285,10 +285,46 @@ describe('scanner screen: no camera', () => {
     expect(screen.element('scan-torch')).toBeNull();
     screen.element('scan-album')?.click();
     await screen.settle();
-    expect(screen.mem.scans.map((scan) => scan.options)).toEqual([{ scanType: ['qrCode'] }]);
+    expect(screen.mem.scans.map((scan) => scan.options)).toEqual([{ scanType: ['qrCode'], onlyFromAlbum: true }]);
     screen.mem.answerScan({ result: '{"type":"WRITE_OFF"}', scanType: 'QR_CODE' });
     await screen.settle();
     expect(screen.mem.modals.map((modal) => modal.options.title)).toEqual(['核销二维码']);
+  });
+
+  it.each([
+    ['a refused camera', new ScannerCameraError('denied'), '未获得相机权限', true],
+    ['a busy camera', new ScannerCameraError('failed'), '无法使用相机', true],
+    ['a code reader that did not load', new ScanError('scanner.createView', 'reader'), '扫码组件加载失败', false],
+  ])('%s is said in Chinese, with a retry, and the album where it can help', async (_case, error, title, album) => {
+    const screen = await openScanner();
+    screen.view.fireError(error);
+    await screen.settle();
+    expect(screen.element('scan-failure')?.querySelector('.scan-user__failure-title')?.textContent).toBe(title);
+    expect([screen.element('scan-retry') !== null, screen.element('scan-album') !== null]).toEqual([true, album]);
+  });
+
+  it.each([
+    ['a picture without a code', 'noCode', ['未识别到二维码']],
+    ['a file that is no picture', 'notPicture', ['暂不支持该类型的扫码']],
+    ['a picker closed without a picture', undefined, []],
+  ] as const)('%s from the album is answered with its toast, and the screen stays', async (_case, reason, toasts) => {
+    const screen = await openScanner({ user: MEMBER });
+    screen.view.fireError(new ScannerCameraError('denied'));
+    await screen.settle();
+    screen.element('scan-album')?.click();
+    await screen.settle();
+    const cancelled = Object.assign(new Error('scanner.scanOnce: cancelled'), { name: 'ScanCancelled' });
+    screen.mem.answerScan(reason ? new ScanError('scanner.scanOnce', reason) : cancelled);
+    await screen.settle();
+    expect(toastTitles(screen)).toEqual(toasts);
+    expect(screen.stack()).toEqual([HOME, SCANNER]);
+  });
+
+  it('"取消" leaves the scanner for the page below', async () => {
+    const screen = await openScanner();
+    screen.element('scan-cancel')?.click();
+    await screen.settle();
+    expect(screen.stack()).toEqual([HOME]);
   });
 
   it('"重试" starts the camera again', async () => {

@@ -43,3 +43,35 @@ export function isHttpError(error: unknown): error is HttpError {
 export function isStorageError(error: unknown): error is StorageError {
   return error instanceof Error && error.name === 'StorageError';
 }
+
+/** Why the camera could not be used: none at all, refused by the user, not found, or it failed. */
+export type CameraFailure = 'unavailable' | 'denied' | 'notFound' | 'failed';
+
+/** The camera a scanner asked for could not be opened. */
+export class ScannerCameraError extends Error {
+  override readonly name = 'ScannerCameraError' as const;
+  constructor(readonly reason: CameraFailure, detail = '') {
+    super(`scanner: camera ${reason}${detail ? ` (${detail})` : ''}`);
+  }
+}
+
+/**
+ * Why a scan ended without a code: the code reader could not be loaded (`reader`), the picked
+ * file is not a picture the reader takes (`notPicture`), or no code could be read in it (`noCode`).
+ */
+export type ScanFailure = 'reader' | 'notPicture' | 'noCode';
+
+export class ScanError extends Error {
+  override readonly name = 'ScanError' as const;
+  constructor(readonly method: string, readonly reason: ScanFailure, detail = '') {
+    super(`${method}: ${reason}${detail ? ` (${detail})` : ''}`);
+  }
+}
+
+export function isScannerCameraError(error: unknown): error is ScannerCameraError {
+  return error instanceof Error && error.name === 'ScannerCameraError';
+}
+
+export function isScanError(error: unknown): error is ScanError {
+  return error instanceof Error && error.name === 'ScanError';
+}

@@ -25,12 +25,18 @@ export type ScanKind = 'qrCode' | 'barCode';
 
 export interface ScanOnceOptions {
   onlyFromCamera?: boolean;
+  /** Reads a picture the user picks from the album, without opening the camera. */
+  onlyFromAlbum?: boolean;
   /** The kinds of code to read; default every kind. */
   scanType?: ScanKind[];
 }
 
 export interface ScannerFacility {
-  /** Scans one code; fails when cancelled or when no code could be read. */
+  /**
+   * Scans one code; fails when cancelled, with `ScannerCameraError` when only the camera may be
+   * used and it cannot be, and with `ScanError` when the code reader cannot be loaded or a picture
+   * from the album (`onlyFromAlbum`) holds no code.
+   */
   scanOnce(options?: ScanOnceOptions): Promise<ScanResult>;
   createView(options: ScannerViewOptions): ScannerView;
 }

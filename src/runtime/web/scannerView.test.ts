@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScanResult, ScannerView } from '../facilities/scanner';
-import { isUnavailableError } from '../facilities/errors';
-import { FRAME_INTERVAL } from './barcodeDecoder';
+import { isScanError, isUnavailableError } from '../facilities/errors';
+import { FRAME_INTERVAL, type BarcodeDetectorClass } from './barcodeDecoder';
 import { CAMERA_IDLE, createWebScannerView, isScannerCameraError, type ScannerViewWindow } from './scannerView';
 import { fakeCamera, fakeDetector, mediaError, type FakeCamera, type FakeDetector } from './scannerTesting';
 
@@ -20,7 +20,18 @@ interface Rig {
 
 let container: HTMLElement | undefined;
 
-function rig({ camera = fakeCamera(), detector = fakeDetector(), withDetector = true, withCamera = true } = {}): Rig {
+/** A WebAssembly reader that cannot be fetched. */
+const unreachableReader = async (): Promise<BarcodeDetectorClass> => {
+  throw new TypeError('Failed to fetch');
+};
+
+function rig({
+  camera = fakeCamera(),
+  detector = fakeDetector(),
+  withDetector = true,
+  withCamera = true,
+  loadFallback = unreachableReader,
+}: { camera?: FakeCamera; detector?: FakeDetector; withDetector?: boolean; withCamera?: boolean; loadFallback?: () => Promise<BarcodeDetectorClass> } = {}): Rig {
   container = document.createElement('div');
   document.body.appendChild(container);
   const scans: ScanResult[] = [];
@@ -32,7 +43,7 @@ function rig({ camera = fakeCamera(), detector = fakeDetector(), withDetector = 
     setTimeout: (handler, timeout) => window.setTimeout(handler, timeout),
     clearTimeout: (id) => window.clearTimeout(id),
   };
-  const view = createWebScannerView({ window: win })({ container, onScan: (result) => scans.push(result), onError: (error) => errors.push(error) });
+  const view = createWebScannerView({ window: win, decoder: { loadFallback } })({ container, onScan: (result) => scans.push(result), onError: (error) => errors.push(error) });
   // A real camera preview has frames once playing; the test document's video never does.
   const video = container.querySelector('video');
   if (video) Object.defineProperty(video, 'readyState', { value: 4 });
@@ -105,13 +116,32 @@ describe('web scanner view: reading codes', () => {
 });
 
 describe('web scanner view: failures', () => {
-  it('a browser that cannot read codes reports unavailable and never asks for the camera', async () => {
-    const r = rig({ withDetector: false });
+  it('a browser without a detector reads with the WebAssembly reader, the camera opened first', async () => {
+    const wasm = fakeDetector();
+    let loaded!: (Detector: BarcodeDetectorClass) => void;
+    const r = rig({ withDetector: false, loadFallback: () => new Promise((resolve) => (loaded = resolve)) });
+    r.view.start();
+    await r.run();
+    // The picture shows while the reader is still on its way.
+    expect(r.camera.mediaDevices.getUserMedia).toHaveBeenCalledTimes(1);
+    expect(wasm.sources).toHaveLength(0);
+    loaded(wasm.Detector);
+    wasm.answers.push([QR]);
+    await r.run(FRAME_INTERVAL);
+    expect(r.scans).toEqual([{ result: QR.rawValue, scanType: 'QR_CODE' }]);
+    expect(wasm.created).toEqual([['qr_code']]);
+  });
+
+  it('a reader that cannot be loaded is reported as such, and the next start loads it again', async () => {
+    const loadFallback = vi.fn(unreachableReader);
+    const r = rig({ withDetector: false, loadFallback });
     r.view.start();
     await r.run();
     expect(r.errors).toHaveLength(1);
-    expect(isUnavailableError(r.errors[0])).toBe(true);
-    expect(r.camera.mediaDevices.getUserMedia).not.toHaveBeenCalled();
+    expect(isScanError(r.errors[0]) && r.errors[0].reason).toBe('reader');
+    r.view.start();
+    await r.run();
+    expect(loadFallback).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -1,32 +1,23 @@
 /**
  * The scanner view inside a page, in the browser: the back camera's picture (getUserMedia) filling
- * the page's element, a scan frame with a moving line, QR codes read by the browser's
- * BarcodeDetector, and the torch through the camera track's constraints where the camera has one.
+ * the page's element, a scan frame with a moving line, QR codes read by the shared decoder
+ * (./barcodeDecoder), and the torch through the camera track's constraints where the camera has one.
+ * The camera opens first and the decoder loads meanwhile, so the picture shows at once even where
+ * the WebAssembly reader has to be fetched.
  *
  * One code per `start()`, as the phone's scanner view delivers it: after a code the view stops
  * reading until it is started again. The camera stays open for a short while so that a restart is
  * instant, and is released when the view is not started again (the user has left for another page).
  *
- * Failures go to `onError`: `UnavailableError` when the browser cannot read codes at all (no
- * detector), `ScannerCameraError` when the camera is missing, refused or busy; a later `start()`
- * tries again.
+ * Failures go to `onError`: `ScannerCameraError` when the camera is missing, refused or busy, a
+ * `ScanError` of reason "reader" when the code reader cannot be loaded; a later `start()` tries
+ * again.
  */
 import type { ScanResult, ScannerView, ScannerViewOptions } from '../facilities/scanner';
-import { createBarcodeDecoder, watchVideo, type BarcodeDecoder, type DecoderWindow, type FrameWatch } from './barcodeDecoder';
+import { ScannerCameraError } from '../facilities/errors';
+import { createBarcodeDecoder, watchVideo, type BarcodeDecoder, type DecoderOptions, type DecoderWindow, type FrameWatch } from './barcodeDecoder';
 
-/** Why the camera could not be used. */
-export type CameraFailure = 'unavailable' | 'denied' | 'notFound' | 'failed';
-
-export class ScannerCameraError extends Error {
-  override readonly name = 'ScannerCameraError' as const;
-  constructor(readonly reason: CameraFailure, detail = '') {
-    super(`scanner.createView: camera ${reason}${detail ? ` (${detail})` : ''}`);
-  }
-}
-
-export function isScannerCameraError(error: unknown): error is ScannerCameraError {
-  return error instanceof Error && error.name === 'ScannerCameraError';
-}
+export { ScannerCameraError, isScannerCameraError, type CameraFailure } from '../facilities/errors';
 
 /** What the view touches of the browser. */
 export interface ScannerViewWindow extends DecoderWindow {
@@ -40,6 +31,8 @@ export interface WebScannerViewOptions {
   frameColor?: string;
   /** How long the camera stays open after a code when the view is not started again, in ms. */
   cameraIdle?: number;
+  /** How the decoder is made (tests hand in their own WebAssembly reader). */
+  decoder?: DecoderOptions;
 }
 
 export const SCANNER_FRAME_COLOR = '#2689ff';
@@ -122,7 +115,7 @@ function applyTorch(stream: MediaStream | undefined, on: boolean): void {
  * The browser's `createView`: `createWebScannerView({ window })` answers the function that draws a
  * scanner view into a page's element.
  */
-export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_COLOR, cameraIdle = CAMERA_IDLE }: WebScannerViewOptions) {
+export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_COLOR, cameraIdle = CAMERA_IDLE, decoder: decoderOptions }: WebScannerViewOptions) {
   return function createView(options: ScannerViewOptions): ScannerView {
     const doc = win.document;
     ensureStyle(doc);
@@ -138,7 +131,8 @@ export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_C
     root.append(video, frame);
     options.container.appendChild(root);
 
-    let decoder: BarcodeDecoder | undefined;
+    /** The decoder, loading or loaded; forgotten when its load fails, so a retry loads again. */
+    let decoder: Promise<BarcodeDecoder> | undefined;
     let stream: MediaStream | undefined;
     let watch: FrameWatch | undefined;
     /** A start under way (asking for the detector or the camera) or frames being read. */
@@ -174,8 +168,19 @@ export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_C
       options.onError?.(error instanceof Error ? error : new Error(String(error)));
     }
 
+    function loadDecoder(): Promise<BarcodeDecoder> {
+      if (!decoder) {
+        const loading = createBarcodeDecoder(win, 'scanner.createView', ['qrCode'], decoderOptions);
+        decoder = loading;
+        loading.catch(() => {
+          if (decoder === loading) decoder = undefined;
+        });
+      }
+      return decoder;
+    }
+
     async function begin(): Promise<void> {
-      decoder ??= await createBarcodeDecoder(win, 'scanner.createView', ['qrCode']);
+      const decoding = loadDecoder();
       if (!stream) {
         const opened = await openCamera(win);
         if (closed) {
@@ -194,7 +199,9 @@ export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_C
       if (closed || !active) return;
       root.classList.remove('kv-scanner-view--failed');
       setIdle(false);
-      watch = watchVideo(win, video, decoder, delivered);
+      const reader = await decoding;
+      if (closed || !active) return;
+      watch = watchVideo(win, video, reader, delivered);
     }
 
     return {

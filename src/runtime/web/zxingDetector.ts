@@ -1,0 +1,35 @@
+/**
+ * The code reader for browsers whose own BarcodeDetector is missing or lacks the wanted formats:
+ * the `barcode-detector` ponyfill, ZXing compiled to WebAssembly. This module is imported on
+ * demand when a scanner opens, so neither the reader's script nor its wasm file weighs on start-up.
+ *
+ * The ponyfill would fetch its wasm file from a public CDN; the build bundles the file as one of
+ * its own assets instead, so the reader loads from wherever the client itself is served.
+ */
+import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
+import type { ZXingModuleOverrides } from 'zxing-wasm/reader';
+import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { BarcodeDetectorClass } from './barcodeDecoder';
+
+/** Where the reader's files come from: the wasm file is the build's own asset. */
+export const BUNDLED_WASM: ZXingModuleOverrides = {
+  locateFile: (path: string, prefix: string): string => (path.endsWith('.wasm') ? readerWasm : prefix + path),
+};
+
+/** The address the reader's wasm file is fetched from. */
+export const READER_WASM_URL: string = readerWasm;
+
+/**
+ * The ponyfill's detector, once its wasm module is compiled (`overrides`: how the module finds its
+ * wasm; tests hand the file's bytes in). A failed load (offline, file missing) is forgotten, so
+ * the next scanner that opens tries again instead of failing for good.
+ */
+export async function loadZXingDetector(overrides: ZXingModuleOverrides = BUNDLED_WASM): Promise<BarcodeDetectorClass> {
+  try {
+    await prepareZXingModule({ overrides, fireImmediately: true });
+  } catch (error) {
+    purgeZXingModule();
+    throw error;
+  }
+  return BarcodeDetector as unknown as BarcodeDetectorClass;
+}
