@@ -13,7 +13,8 @@ import type { Pinia } from 'pinia';
 import { browserHistory, connectAddressBar, createPageHost, installFacilities, installPageHost, resetApp } from '@/runtime';
 import { createWebFacilities } from '@/runtime/createFacilities';
 import { pinia } from '@/store';
-import { constant, installServices, $u, type ServiceObject } from '@/service';
+import { constant, http, installServices, $u, type ServiceObject } from '@/service';
+import { releaseLoadingOnPageChange } from '@/app/loadingRelease';
 import { installCommon } from '@/common';
 import { pageTable } from '@/app/pages';
 import { runLaunchSteps } from '@/app/launch';
@@ -52,6 +53,7 @@ const addressBar = connectAddressBar(host, browserHistory(window));
 
 // 4. The HTTP client and the service modules.
 installServices();
+releaseLoadingOnPageChange(host, http);
 
 // 5. The shared page functions and the page-mixin step.
 installCommon(app);

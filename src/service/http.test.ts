@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp, isHttpError, resetApp } from '@/runtime';
 import { installMemoryRuntime, reply, type MemoryReply, type MemoryRuntime } from '@/runtime/memory';
-import { VERSION_NAME } from '@/app/version';
+import { VERSION_NAME } from '@/base/version';
 import { launchFlagKey } from '@/store/storageKeys';
-import { createHttpClient, installHttpConfig, type CallOptions, type HttpClient, type HttpHooks } from './http';
+import { createHttpClient, installHttpConfig, MASK_LIMIT_MS, type CallOptions, type HttpClient, type HttpHooks } from './http';
 import { $u, installServiceModules, type ServiceObject } from './u';
 import { installServices } from './index';
 import { serviceModules } from './modules';
@@ -175,6 +175,55 @@ describe('loading indicator', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await call;
     expect(mem.loading.shows).toBe(0);
+  });
+});
+
+describe('a call that hangs', () => {
+  it('lifts the touch-blocking mask 10 s after the call started, keeping the indicator until the call ends', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/slow', slow(envelope(1), 25000));
+    const call = client.post('/slow');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(mem.loading).toMatchObject({ shown: true, mask: true });
+    await vi.advanceTimersByTimeAsync(MASK_LIMIT_MS - 1001);
+    expect(mem.loading.mask).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mem.loading).toMatchObject({ shown: true, mask: false });
+    await vi.advanceTimersByTimeAsync(15000);
+    await call;
+    expect(mem.loading.shown).toBe(false);
+  });
+
+  it('a fast call sets no mask timer that would show the indicator later', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/fast', slow(envelope(1), 200));
+    await Promise.all([client.post('/fast'), vi.advanceTimersByTimeAsync(200)]);
+    await vi.advanceTimersByTimeAsync(MASK_LIMIT_MS);
+    expect(mem.loading.shows).toBe(0);
+  });
+
+  it('releaseLoading ends the indicator of calls under way; the next slow call raises its own', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/old', slow(envelope(1), 5000));
+    mem.respond('/api/new', slow(envelope(2), 4000));
+    const old = client.post('/old');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(mem.loading.shown).toBe(true);
+
+    client.releaseLoading();
+    expect(mem.loading.shown).toBe(false);
+    const next = client.post('/new');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(mem.loading.shows).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(mem.loading).toMatchObject({ shown: true, shows: 2 });
+    // The old call ends while the new one runs: the new one's indicator stays.
+    await vi.advanceTimersByTimeAsync(2500);
+    await old;
+    expect(mem.loading.shown).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    await next;
+    expect(mem.loading.shown).toBe(false);
   });
 });
 

@@ -9,7 +9,7 @@
  */
 import { getApp, rt } from '@/runtime';
 import type { FormFields, HttpMethod, RequestResult } from '@/runtime';
-import { VERSION_NAME } from '@/app/version';
+import { VERSION_NAME } from '@/base/version';
 import { STORAGE_KEYS, launchFlagKey } from '@/store/storageKeys';
 import { handleEnvelope } from './envelope';
 import { CallRefusedError } from './callErrors';
@@ -128,6 +128,11 @@ export const SERVICE_UNAVAILABLE_TOAST = '当前服务不可用，请稍后尝�
 const OFFLINE_TOAST_MS = 2000;
 const DEFAULT_REQUEST_DELAY = 300;
 const LOADING_TIME_WHEN_ZERO = 800;
+/**
+ * Ms after the indicator's timer started when its touch-blocking mask is lifted: a call that hangs
+ * must not hold the user on the screen, so from then on they can tap the back arrow or elsewhere.
+ */
+export const MASK_LIMIT_MS = 10000;
 
 function isAbsoluteAddress(path: string): boolean {
   return /^[a-z][a-z\d+.-]*:\/\//i.test(path);
@@ -170,6 +175,7 @@ export class HttpClient {
   private readonly inFlight = new Map<string, Promise<unknown>>();
   private readonly loadingSet = new Set<string>();
   private indicatorTimer: ReturnType<typeof setTimeout> | undefined;
+  private maskTimer: ReturnType<typeof setTimeout> | undefined;
   private offlineToastShown = false;
   private loadingSnapshot: boolean | undefined;
   private readonly loadingSource: boolean | (() => boolean);
@@ -280,6 +286,12 @@ export class HttpClient {
       this.indicatorTimer = setTimeout(() => {
         rt().ui.showLoading({ title: this.config.loadingText, mask: this.config.loadingMask });
       }, settings.loadingTime || LOADING_TIME_WHEN_ZERO);
+      if (settings.loadingMask) {
+        this.maskTimer = setTimeout(() => {
+          this.maskTimer = undefined;
+          rt().ui.showLoading({ title: this.config.loadingText, mask: false });
+        }, MASK_LIMIT_MS);
+      }
     }
 
     const reply = rt().network.request({
@@ -305,11 +317,26 @@ export class HttpClient {
   private complete(key: string, call: HttpCall): void {
     setTimeout(() => this.inFlight.delete(key), call.requestDelay ?? DEFAULT_REQUEST_DELAY);
     this.loadingSet.delete(key);
-    if (this.loadingSet.size === 0) {
-      rt().ui.hideLoading();
-      clearTimeout(this.indicatorTimer);
-      this.indicatorTimer = undefined;
-    }
+    if (this.loadingSet.size === 0) this.endIndicator();
+  }
+
+  private endIndicator(): void {
+    rt().ui.hideLoading();
+    clearTimeout(this.indicatorTimer);
+    this.indicatorTimer = undefined;
+    clearTimeout(this.maskTimer);
+    this.maskTimer = undefined;
+  }
+
+  /**
+   * Ends the loading indicator of the calls under way, as when a page change leaves them behind:
+   * their indicator must not lie over the next page. The calls themselves go on; the next page's
+   * slow calls start an indicator of their own.
+   */
+  releaseLoading(): void {
+    if (this.loadingSet.size === 0 && this.indicatorTimer === undefined) return;
+    this.loadingSet.clear();
+    this.endIndicator();
   }
 
   private settle(result: RequestResult, call: HttpCall): Promise<unknown> {

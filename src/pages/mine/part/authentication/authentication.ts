@@ -8,6 +8,7 @@ import type { FormInstance } from 'vant/es/form';
 import type { PickerConfirmEventParams } from 'vant/es/picker';
 import { navigateBack, onLoad, onReady, onUnload, rt, setNavigationBarTitle, switchTab, type PageQuery } from '@/runtime';
 import { $navigateBack, $navigateTo, $showToast } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { $u } from '@/service';
 import { useModuleStore } from '@/store';
 import {
@@ -101,7 +102,8 @@ export function useRealNameScreen() {
   async function saveChange(): Promise<boolean> {
     try {
       await $u.acountApi.realNameMobile(formRecord(form));
-    } catch {
+    } catch (reason) {
+      reportFailure(reason);
       return false;
     }
     backTimer = setTimeout(() => {
@@ -115,8 +117,9 @@ export function useRealNameScreen() {
     let payload: unknown;
     try {
       payload = await $u.acountApi.authentication(formRecord(form));
-    } catch {
-      // The HTTP client has shown the reason; the form keeps its content.
+    } catch (reason) {
+      // The form keeps its content; a failure without a server reason is told here.
+      reportFailure(reason);
       return false;
     }
     const outcome = outcomeOf(payload);

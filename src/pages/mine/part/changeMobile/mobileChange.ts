@@ -7,6 +7,7 @@
 import { computed, reactive } from 'vue';
 import { navigateBack, navigateTo, onLoad, onUnload, type PageQuery } from '@/runtime';
 import { $showToast } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
@@ -167,8 +168,9 @@ export function useChangeMobileStep2() {
     submitting = true;
     try {
       await $u.acountApi.modifyMobile({ ...record });
-    } catch {
-      // The server's reason has been shown; the input stays for another try.
+    } catch (reason) {
+      // The input stays for another try; a failure without a server reason is told here.
+      reportFailure(reason);
       submitting = false;
       return;
     }

@@ -1,5 +1,6 @@
 /** Asking for an SMS code: the send id the reply carries, which goes back with the code. */
 import { $showToast } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 
 /** A code request answered without a send id: the code cannot be checked, so it is asked again. */
 export const NO_SEND_ID_REPLY_MESSAGE = '验证码发送失败，请稍后重试';
@@ -18,7 +19,8 @@ export async function requestSendId(request: () => Promise<unknown>): Promise<st
   let reply: unknown;
   try {
     reply = await request();
-  } catch {
+  } catch (reason) {
+    reportFailure(reason);
     return undefined;
   }
   const sendId = sendIdOf(reply);

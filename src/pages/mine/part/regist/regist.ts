@@ -5,6 +5,7 @@
 import { reactive, ref } from 'vue';
 import { onUnload, redirectTo } from '@/runtime';
 import { $showToast } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
 import { $u } from '@/service';
 import { useSmsCountdown } from '../login/parts/smsCountdown';
@@ -89,8 +90,9 @@ export function useRegistration() {
         { mobile: form.mobile, password: form.password, rePassword: rePassword.value, code: form.code, sendId: sendId.value },
         { message: false },
       );
-    } catch {
-      // The HTTP client has shown the server's reason; the form keeps its input for another try.
+    } catch (reason) {
+      // The form keeps its input for another try; a failure without a server reason is told here.
+      reportFailure(reason);
       submitting.value = false;
       return;
     }

@@ -5,6 +5,7 @@
 import { reactive } from 'vue';
 import { onUnload, switchTab } from '@/runtime';
 import { $showToast, debounceLast } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
@@ -22,7 +23,8 @@ export function useSetPassword() {
   async function save(password: string): Promise<void> {
     try {
       await $u.acountApi.setPassword(password);
-    } catch {
+    } catch (reason) {
+      reportFailure(reason);
       return;
     }
     // The home screen reads the kept record: it must not ask again. A record not loaded yet comes
