@@ -185,6 +185,59 @@ describe('real-name screen: input and validation', () => {
     expect(errors()).toEqual(['请输入真实姓名', '身份证号码格式不正确']);
   });
 
+  it.each([
+    ['blanks only', '   ', '请输入真实姓名'],
+    ['500 characters', '张'.repeat(500), '真实姓名长度不能超过30个字符'],
+    ['31 characters', '张'.repeat(31), '真实姓名长度不能超过30个字符'],
+    ['an emoji', '李静😀', '真实姓名格式不正确'],
+    ['HTML', '<b>李静</b>', '真实姓名格式不正确'],
+    ['SQL', "李静'; DROP TABLE users; --", '真实姓名格式不正确'],
+    ['digits', '李静2', '真实姓名格式不正确'],
+  ])('a name of %s is refused inline, kept in its field, and nothing is sent', async (_, name, message) => {
+    await openScreen();
+    await agreeNotice();
+    await app.type('name', name);
+    await app.blur('name');
+    expect(errors()).toEqual([message]);
+    await fill(name);
+    await app.tap('submit');
+    expect(errors()).toEqual([message]);
+    expect(app.value('name')).toBe(name);
+    expect(app.requests(PATHS.authentication)).toEqual([]);
+  });
+
+  it.each([
+    ['a Chinese name', '李静'],
+    ['a transcribed name with a middle dot', '阿依古丽·买买提'],
+    ['exactly 30 characters', '张'.repeat(30)],
+    ['a name in Latin letters with a blank', 'Anna Li'],
+  ])('%s passes and is sent', async (_, name) => {
+    await openScreen();
+    await agreeNotice();
+    await fill(name);
+    await app.tap('submit');
+    expect(errors()).toEqual([]);
+    expect(app.sent(PATHS.authentication)[0]).toMatchObject({ name });
+  });
+
+  it('Enter in a field submits the form as "提交" does', async () => {
+    await openScreen();
+    await agreeNotice();
+    await fill();
+    await app.top().find('[data-test="id-card"] input').trigger('keydown', { key: 'Enter' });
+    await app.settle();
+    expect(app.sent(PATHS.authentication)).toHaveLength(1);
+  });
+
+  it('Enter that ends an input-method composition submits nothing', async () => {
+    await openScreen();
+    await agreeNotice();
+    await fill();
+    await app.top().find('[data-test="name"] input').trigger('keydown', { key: 'Enter', isComposing: true });
+    await app.settle();
+    expect(app.requests(PATHS.authentication)).toEqual([]);
+  });
+
   it('choosing a category fills its text and code and clears its message', async () => {
     await openScreen();
     await agreeNotice();

@@ -18,6 +18,16 @@ export const HOME_TAB = '/pages/index/index';
 export const JOIN_ROUTE = 'pages/joinAndTransfer/joinUnion';
 
 export const NAME_MESSAGE = '请输入真实姓名';
+/** The backend's limit and refusal texts for a name, checked here before anything is sent. */
+export const NAME_MAX_LENGTH = 30;
+export const NAME_LENGTH_MESSAGE = `真实姓名长度不能超过${NAME_MAX_LENGTH}个字符`;
+export const NAME_FORMAT_MESSAGE = '真实姓名格式不正确';
+/**
+ * A name as the backend accepts it: letters of any script (Chinese names, and the names of other
+ * peoples written in their own letters), the middle dots that join the parts of a transcribed
+ * name, full stops and blanks between the parts. Digits, emoji, brackets and quotes are refused.
+ */
+const NAME_PATTERN = /^[\p{L}·•.\s]+$/u;
 export const ID_CARD_REQUIRED_MESSAGE = '请输入身份证号';
 export const IDENTITY_MESSAGE = '请选择个人身份';
 
@@ -69,9 +79,23 @@ export function normalizeIdCard(value: string): string {
   return compact.length === 18 && compact[17] === 'x' ? `${compact.slice(0, 17)}X` : compact;
 }
 
+/**
+ * The name rule's message for `value`, or nothing when the backend would take it. The length is
+ * counted as the backend counts it (UTF-16 code units, blanks included); blanks around the name do
+ * not count as a name.
+ */
+export function nameProblem(value: unknown): string | undefined {
+  const text = typeof value === 'string' ? value : '';
+  if (text.trim() === '') return NAME_MESSAGE;
+  if (text.length > NAME_MAX_LENGTH) return NAME_LENGTH_MESSAGE;
+  if (!NAME_PATTERN.test(text.trim())) return NAME_FORMAT_MESSAGE;
+  return undefined;
+}
+
 /** Validation rules of the form fields, tested on blur and all at once on submission. */
 export const RULES = {
-  name: [{ required: true, message: NAME_MESSAGE }],
+  // A validator's text is the message shown; an empty name is tested too.
+  name: [{ validator: (value: unknown) => nameProblem(value) ?? true }],
   idCard: [
     { required: true, message: ID_CARD_REQUIRED_MESSAGE },
     { validator: (value: unknown) => isIdCard(value), message: ID_CARD_MESSAGE },

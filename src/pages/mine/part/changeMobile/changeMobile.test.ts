@@ -172,7 +172,28 @@ describe('mobile change, step 2', () => {
     expect(app.routes().at(-1)).toBe(ROUTES.changeMobile2);
     await app.wait(1);
     expect(app.routes()).toEqual([ROUTES.home, ROUTES.settings]);
-    expect(useUserStore().user.mobile).toBe(USER.mobile);
+  });
+
+  it.each([
+    ['the record fetched again carries it', ok({ user: { ...USER, mobile: NEW_MOBILE } })],
+    ['the record cannot be fetched again', refused('服务器繁忙')],
+  ])('afterwards no screen offers the old number: %s', async (_, userReply) => {
+    await openStep2();
+    app.mem.respond(PATHS.user, userReply);
+    await app.type('mobile', NEW_MOBILE);
+    await app.tap('code-button');
+    await app.type('code', '222222');
+    await app.tap('submit');
+    await app.wait(1000);
+    expect(useUserStore().user).toMatchObject({ ...USER, mobile: NEW_MOBILE });
+
+    // The cancellation, started right away from settings, names and proves the new number.
+    await app.open(`/${ROUTES.logout}`);
+    expect(app.top().find('[data-test="masked-mobile"]').text()).toBe('139****0009');
+    await app.open(`/${ROUTES.logoutAuthentication}`);
+    expect(app.value('mobile')).toBe(NEW_MOBILE);
+    await app.tap('code-button');
+    expect(app.sent(PATHS.getCode).at(-1)).toEqual({ mobile: NEW_MOBILE, exist: '1' });
   });
 
   it('a second tap after the success sends nothing more', async () => {

@@ -126,6 +126,18 @@ export function useChangeMobileStep1() {
   return { record, currentMobile, tips: countdown.tips, requestCode, next };
 }
 
+/**
+ * After a successful change the server knows the account by the new number only: a screen that
+ * still offered the old one (the cancellation's code goes to "the account's own number") would
+ * be refused with "该手机号未注册". The record in the store takes the new number at once, and is
+ * then fetched again for whatever else the change touched; a failed fetch keeps the new number.
+ */
+function adoptNewMobile(mobile: string): void {
+  const user = useUserStore();
+  user.addUser({ ...user.user, mobile });
+  void user.refreshUser();
+}
+
 /** Step 2: the new number, its code, and the submission of the whole record. */
 export function useChangeMobileStep2() {
   const record = reactive(emptyRecord());
@@ -166,8 +178,9 @@ export function useChangeMobileStep2() {
       return;
     }
     submitting = true;
+    const sent = { ...record };
     try {
-      await $u.acountApi.modifyMobile({ ...record });
+      await $u.acountApi.modifyMobile(sent);
     } catch (reason) {
       // The input stays for another try; a failure without a server reason is told here.
       reportFailure(reason);
@@ -175,7 +188,7 @@ export function useChangeMobileStep2() {
       return;
     }
     $showToast({ title: CHANGED_MESSAGE, type: 'success' });
-    // The user record keeps the old number: the new one shows after the next sign-in.
+    adoptNewMobile(sent.mobile);
     backTimer = setTimeout(() => {
       void navigateBack({ delta: CHANGED_BACK_PAGES }).catch(() => undefined);
     }, CHANGED_BACK_DELAY);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { encryptPwd } from '@/service/encryptPwd';
+import { CODE_LOGIN_NEEDS_MOBILE, CODE_LOGIN_UNAVAILABLE, forgetCodeLocks } from './codeLock';
 import { CODE_AGAIN_TEXT, countdownText } from './parts/smsCountdown';
 import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from './testApp';
 
@@ -8,6 +9,7 @@ let app: SignInApp;
 
 afterEach(async () => {
   await app.stop();
+  forgetCodeLocks();
 });
 
 const MOBILE = '13800000003';
@@ -233,5 +235,82 @@ describe('"登录"', () => {
     await open();
     await app.tap('forgot');
     expect(app.routes().at(-1)).toBe(ROUTES.resetPassword);
+  });
+});
+
+describe('the greyed mode switch says why it does not act', () => {
+  it.each([
+    ['no mobile number is in the field', '1380000', ok({ data: true }), CODE_LOGIN_NEEDS_MOBILE],
+    ['the server does not allow code sign-in for the number', MOBILE, ok({ data: false }), CODE_LOGIN_UNAVAILABLE],
+    ['the question failed', MOBILE, refused('服务器繁忙'), CODE_LOGIN_UNAVAILABLE],
+  ])('%s', async (_, number, answer, message) => {
+    await open();
+    app.mem.respond(PATHS.smsLogin, answer);
+    await app.type('username', number);
+    app.typedToasts.length = 0;
+    await app.tap('mode-switch');
+    expect(app.typedToasts).toEqual([{ title: message, type: 'warning' }]);
+    expect(has('password')).toBe(true);
+  });
+
+  it('after too many wrong codes: the lock the server reported, with the minutes left', async () => {
+    await open();
+    await toCodeMode();
+    await app.tap('code-button');
+    app.mem.respond(PATHS.token, refused('验证码错误次数过多，请15分钟后再试', '429'));
+    await app.type('code', '000000');
+    await app.tap('submit');
+    // The server now keeps the number out of code sign-in; editing the number asks again.
+    app.mem.respond(PATHS.smsLogin, ok({ data: false }));
+    await app.type('username', MOBILE.slice(0, 10));
+    await app.type('username', MOBILE);
+    app.typedToasts.length = 0;
+    await app.tap('mode-switch');
+    await app.wait(10 * 60_000);
+    await app.tap('mode-switch');
+    await app.wait(5 * 60_000);
+    await app.tap('mode-switch');
+    expect(app.typedToasts.map((toast) => toast.title)).toEqual([
+      '验证码错误次数过多，请15分钟后再试',
+      '验证码错误次数过多，请5分钟后再试',
+      CODE_LOGIN_UNAVAILABLE,
+    ]);
+  });
+});
+
+describe('the password in a hidden form', () => {
+  it('is cleared when another screen covers the form, the number stays', async () => {
+    await open();
+    await app.type('username', MOBILE);
+    await app.type('password', 'Abc12345');
+    await app.tap('forgot');
+    await app.host.navigateBack();
+    await app.settle();
+    expect(fieldValue('username')).toBe(MOBILE);
+    expect(fieldValue('password')).toBe('');
+  });
+
+  it('a sign-in from a second form closes the first one too, returning where the user came from', async () => {
+    // The cancelled-account detour: 重新注册 → registration → the one-key screen → a new form on top.
+    await open();
+    await app.type('username', '13800000004');
+    await app.type('password', 'Abc12345');
+    await app.open(`/${ROUTES.login}`);
+    await app.open(`/${ROUTES.loginPhone}`);
+    await app.type('username', MOBILE);
+    await app.type('password', 'Abc12345');
+    await app.tap('submit');
+    expect(app.routes()).toEqual([ROUTES.mine]);
+  });
+});
+
+describe('the Enter key', () => {
+  it.each(['username', 'password'])('in the %s field signs in as "登录" does', async (field) => {
+    await open();
+    await app.type('username', MOBILE);
+    await app.type('password', 'Abc12345');
+    await app.top().find(`[data-test="${field}"] input`).trigger('keydown', { key: 'Enter' });
+    await app.settle();
+    expect(app.sent(PATHS.token)).toHaveLength(1);
   });
 });

@@ -5,10 +5,12 @@
  */
 import { computed, reactive, watch } from 'vue';
 import { config } from '@/config';
+import { onHide } from '@/runtime';
 import { $showToast, CollectionData, debounceFirst, throttleFirst } from '@/common';
 import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
 import { login } from '@/common/signIn';
+import { CODE_LOGIN_NEEDS_MOBILE, CODE_LOGIN_UNAVAILABLE, noteCodeRefusal, runningLock } from './codeLock';
 import { useSmsCountdown } from './parts/smsCountdown';
 import { requestSendId } from './sendId';
 import { isRecord } from '@/base/values';
@@ -40,6 +42,12 @@ export function useLoginPhone() {
   });
   const countdown = useSmsCountdown();
 
+  // A password is never left typed into a form the user cannot see: another screen covering this
+  // one (registration, password recovery, the page a sign-in returns past) finds it empty.
+  onHide(() => {
+    form.password = '';
+  });
+
   // Looked up now, so that it has arrived by the time "登录" counts its use.
   CollectionData(USAGE_DICT);
 
@@ -66,6 +74,10 @@ export function useLoginPhone() {
     { flush: 'sync' },
   );
 
+  function warn(title: string): void {
+    $showToast({ title, type: 'warning' });
+  }
+
   /** Drawn disabled: the switch to code mode is not allowed for this number. */
   const switchDisabled = computed(() => form.loginType === TO_CODE_MODE && !form.enableCodeLogin);
 
@@ -75,7 +87,11 @@ export function useLoginPhone() {
       form.loginType = TO_CODE_MODE;
       return;
     }
-    if (!form.enableCodeLogin) return;
+    if (!form.enableCodeLogin) {
+      // The greyed switch says why it does not act.
+      warn(isMobile(form.username) ? (runningLock(form.username) ?? CODE_LOGIN_UNAVAILABLE) : CODE_LOGIN_NEEDS_MOBILE);
+      return;
+    }
     form.isUsernameLogin = false;
     form.loginType = TO_PASSWORD_MODE;
   }
@@ -92,10 +108,6 @@ export function useLoginPhone() {
     countdown.start();
   }
 
-  function warn(title: string): void {
-    $showToast({ title, type: 'warning' });
-  }
-
   function countUse(): void {
     const entry = CollectionData(USAGE_DICT).find((item) => item.label === USAGE_LABEL);
     if (!entry) return;
@@ -110,11 +122,13 @@ export function useLoginPhone() {
       return warn(NO_SEND_ID_MESSAGE);
     }
     countUse();
+    const { username } = form;
     try {
-      if (form.isUsernameLogin) await login('password', { username: form.username, password: form.password });
-      else await login('code', { username: form.username, password: config.codeLoginPassword, code: form.code, sendId: form.sendId });
-    } catch {
+      if (form.isUsernameLogin) await login('password', { username, password: form.password });
+      else await login('code', { username, password: config.codeLoginPassword, code: form.code, sendId: form.sendId });
+    } catch (reason) {
       // Told already: the input check's toast or the server's message. The form keeps its input.
+      if (!form.isUsernameLogin) noteCodeRefusal(username, reason);
     }
   }
 
