@@ -3,7 +3,7 @@
  * before a handler uses it; a failed check refuses the call with a Chinese message naming the
  * field, never with an exception that reaches the client as a stack trace.
  */
-import validator from 'validator';
+import { isIdCard } from '../../src/common/validators';
 import { ErrorCode, Refusal } from './envelope';
 
 export class FieldError extends Refusal {
@@ -139,9 +139,9 @@ export class Fields {
   }
 }
 
-/** The resident identity card test of the client's form (18 characters, check digit). */
+/** The resident identity card test of the client's form (18 characters, region, birth date, check digit). */
 export function isIdentityCard(text: string): boolean {
-  return /^\d{17}[\dX]$/.test(text) && validator.isIdentityCard(text, 'zh-CN');
+  return isIdCard(text);
 }
 
 /** The password rule the screens apply: at least 8 characters with letters and digits. */

@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { isIdCard, isMobile, passwordVerify } from './validators';
+import { idCardCheckCharacter, isIdCard, isMobile, passwordVerify } from './validators';
 
 describe('isMobile', () => {
   it.each([
     ['13812345678', true],
     ['19912345678', true],
     ['12812345678', false], // no mainland mobile prefix 12
+    ['17012345678', true],
+    ['10012345678', false],
+    ['92812345678', false], // eleven digits, but not starting with "1"
+    ['1381234567a', false],
     ['1381234567', false], // ten digits
     ['138123456789', false], // twelve digits
     ['+8613812345678', false], // country code
@@ -18,7 +22,19 @@ describe('isMobile', () => {
 });
 
 describe('isIdCard', () => {
+  const TODAY = new Date(2026, 2, 10);
+
   it.each([
+    ['110105200002291235', true], // 29 February of a leap year
+    ['110105190002291239', false], // 1900 was no leap year
+    ['110105198504311232', false], // 31 April
+    ['710000199001011237', true], // Taiwan
+    ['810000199001011230', true], // Hong Kong
+    ['910000199001011234', true], // residents abroad
+    ['44030520991231123X', false], // born after today
+    ['11010517990101123X', false], // before 1800
+    ['110105180001011232', true],
+    ['010105194912310021', false], // leading zero
     ['310115198501010012', true],
     ['11010519491231002X', true], // check character X
     ['11010519491231002x', false], // lower-case x: the screen upper-cases it before checking
@@ -31,7 +47,23 @@ describe('isIdCard', () => {
     ['', false],
     [undefined, false],
   ])('%s -> %s', (value, expected) => {
-    expect(isIdCard(value)).toBe(expected);
+    expect(isIdCard(value, TODAY)).toBe(expected);
+  });
+
+  it('born today is allowed, tomorrow is not', () => {
+    const base = '11010520260310123';
+    const tomorrow = '11010520260311123';
+    expect(isIdCard(base + idCardCheckCharacter(base), TODAY)).toBe(true);
+    expect(isIdCard(tomorrow + idCardCheckCharacter(tomorrow), TODAY)).toBe(false);
+  });
+
+  it.each([
+    // The published example of the standard: 11010519491231002X.
+    ['11010519491231002', 'X'],
+    ['31011519850101001', '2'],
+    ['11010520000229123', '5'],
+  ])('check character of %s is %s', (first17, expected) => {
+    expect(idCardCheckCharacter(first17)).toBe(expected);
   });
 });
 
