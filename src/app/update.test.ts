@@ -15,6 +15,7 @@ import {
   toVersionRecord,
   updatePageUrl,
   useUpdateDownload,
+  WEB_BUILD_CURRENT,
   type LaunchCheckDeps,
   type VersionRecord,
 } from './update';
@@ -233,11 +234,23 @@ describe('getLatest', () => {
     expect(mem.toasts).toEqual([]);
   });
 
-  it('does nothing in the web build', async () => {
+  it.each<[string, (mem: MemoryRuntime) => void, string[]]>([
+    ['reloads into a newer published build, saying nothing', (mem) => (mem.webUpdateOutcome = 'reloading'), []],
+    ['says the browser keeps the newest build up to date', () => undefined, [WEB_BUILD_CURRENT]],
+    [
+      'says the same when the update cannot be taken',
+      (mem) => {
+        mem.facilities.device.applyWebUpdate = () => Promise.reject(new Error('unavailable'));
+      },
+      [WEB_BUILD_CURRENT],
+    ],
+  ])('in the web build %s, and downloads nothing', async (_case, prepare, toasts) => {
     const mem = installMemoryRuntime({ platform: 'web' });
+    prepare(mem);
     await getLatest(record, () => undefined, { resourceUrl });
+    expect(mem.toasts.map((toast) => toast.title)).toEqual(toasts);
     expect(mem.requests).toEqual([]);
-    expect(mem.appStoreOpened).toEqual([]);
+    expect(mem.installs).toEqual([]);
   });
 
   it('keeps one download per screen at a time and a percentage that only grows', async () => {

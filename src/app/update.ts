@@ -27,6 +27,8 @@ export type VersionRecord = {
 };
 
 export const HOME_TAB = '/pages/index/index';
+/** The web build's answer to "立即更新" when it already runs the newest build the server publishes. */
+export const WEB_BUILD_CURRENT = '网页版由浏览器自动更新，当前已是最新版本，无需下载安装包';
 export const UPDATE_PAGE = '/pages/index/part/update/update';
 
 /**
@@ -203,8 +205,9 @@ export interface GetLatestDeps {
  * Downloads and installs `record` as the platform allows. Android: download the package with the
  * runtime's downloader (reporting the percentage through `onPercent`), hand it to the installer, and
  * restart after a resource package is installed or after any failed installation. iOS: the app store
- * page of the client. Any other platform (the web build included) can install nothing: nothing
- * happens.
+ * page of the client. The web build installs no package: it reloads into a newer build when the
+ * server publishes one, and otherwise says that the browser keeps this version up to date, so the
+ * button never does nothing.
  */
 export async function getLatest(
   record: VersionRecord,
@@ -218,6 +221,16 @@ export async function getLatest(
     } catch {
       // the store could not be opened: nothing is shown
     }
+    return;
+  }
+  if (platform === 'web') {
+    let outcome = 'current';
+    try {
+      outcome = await rt().device.applyWebUpdate();
+    } catch {
+      // nothing newer could be taken: the browser's own update is all there is
+    }
+    if (outcome !== 'reloading') rt().ui.showToast({ title: WEB_BUILD_CURRENT, icon: 'none', duration: 3000 });
     return;
   }
   if (platform !== 'android') return;

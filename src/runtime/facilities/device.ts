@@ -27,6 +27,9 @@ export interface AppVersion {
   code: number;
 }
 
+/** What the web build's update did: a newer build is taking over (the page reloads), or this one is the newest. */
+export type WebUpdateOutcome = 'reloading' | 'current';
+
 export interface DeviceFacility {
   getSystemInfo(): SystemInfo;
   getAppVersion(): AppVersion;
@@ -43,8 +46,13 @@ export interface DeviceFacility {
   /** Opens the system app store at the application with `appStoreId`. */
   openAppStore(appStoreId: string): Promise<void>;
   /**
-   * The web build's update: fetches the newest build the server offers and reloads the client on
-   * it. Fails with `unavailable` on a platform that installs packages instead.
+   * The web build's update, behind "立即更新": when the server publishes a newer build than the one
+   * running, the client reloads into it and this answers 'reloading' (draw nothing more); when the
+   * running build is the newest it answers 'current' and nothing reloads, so the caller can say that
+   * the browser keeps this version up to date. In the installable web build the service worker's
+   * update is this method (`appUpdate.apply`: a newer worker installs, takes over, the page reloads);
+   * without a worker the published start page is compared with the running one (`buildCheck`).
+   * Fails with `unavailable` on a platform that installs packages instead.
    */
-  applyWebUpdate(): Promise<void>;
+  applyWebUpdate(): Promise<WebUpdateOutcome>;
 }

@@ -1,5 +1,5 @@
 /** Device information and the application's own controls, recorded and scriptable for tests. */
-import type { AppVersion, DeviceFacility, NetworkType, PlatformName, SystemInfo } from '../facilities/device';
+import type { AppVersion, DeviceFacility, NetworkType, PlatformName, SystemInfo, WebUpdateOutcome } from '../facilities/device';
 import { VERSION_CODE, VERSION_NAME } from '@/app/version';
 import { settleOutcome, type Outcome } from './outcome';
 
@@ -42,6 +42,8 @@ export interface MemoryDeviceControls {
   appStoreOpened: string[];
   /** How often the web build's update was asked for. */
   webUpdates: number;
+  /** What the web build's update answers; default 'current' (no newer build). */
+  webUpdateOutcome: WebUpdateOutcome;
 }
 
 function defaultSystemInfo(platform: PlatformName): SystemInfo {
@@ -87,6 +89,7 @@ export function attachMemoryDevice(
     dialled: [],
     appStoreOpened: [],
     webUpdates: 0,
+    webUpdateOutcome: 'current',
   });
   Object.defineProperties(mem, {
     restarted: { get: () => mem.restarts > 0, enumerable: true },
@@ -131,6 +134,7 @@ export function attachMemoryDevice(
     },
     async applyWebUpdate() {
       mem.webUpdates += 1;
+      return mem.webUpdateOutcome;
     },
   };
 }

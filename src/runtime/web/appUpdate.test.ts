@@ -93,8 +93,9 @@ describe('registration', () => {
     });
     update.registerAfterStart();
     await update.register();
-    await update.apply();
-    expect(reload).toHaveBeenCalledTimes(1);
+    // nothing to ask: the device facility checks the start page instead
+    expect(await update.apply()).toBeUndefined();
+    expect(reload).not.toHaveBeenCalled();
   });
 });
 
@@ -112,23 +113,23 @@ describe('apply', () => {
     await vi.waitFor(() => expect(newer.watchers).toBe(2));
     expect(newer.posted).toEqual([]);
     newer.moveTo('installed');
-    await applying;
+    expect(await applying).toBe('reloading');
     expect(newer.posted).toEqual([SKIP_WAITING]);
     expect(reload).not.toHaveBeenCalled();
     container.dispatchEvent(new Event('controllerchange'));
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Scene, { posted: boolean; reloadsAtOnce: boolean }]>([
-    ['a build already waiting', { waiting: new FakeWorker('installed') }, { posted: true, reloadsAtOnce: false }],
-    ['no newer build on the server', {}, { posted: false, reloadsAtOnce: true }],
-    ['no worker registered', { refused: true }, { posted: false, reloadsAtOnce: true }],
+  it.each<[string, Scene, { posted: boolean; reloadsAtOnce: boolean; outcome: string | undefined }]>([
+    ['a build already waiting', { waiting: new FakeWorker('installed') }, { posted: true, reloadsAtOnce: false, outcome: 'reloading' }],
+    ['no newer build on the server', {}, { posted: false, reloadsAtOnce: false, outcome: 'current' }],
+    ['no worker registered', { refused: true }, { posted: false, reloadsAtOnce: false, outcome: undefined }],
     // The first visit's worker activates by itself: a reload is all it takes.
-    ['a waiting worker but no controller yet', { waiting: new FakeWorker('installed'), controlled: false }, { posted: false, reloadsAtOnce: true }],
+    ['a waiting worker but no controller yet', { waiting: new FakeWorker('installed'), controlled: false }, { posted: false, reloadsAtOnce: true, outcome: 'reloading' }],
   ])('with %s', async (_name, scene, expected) => {
     const { update, container, reload } = setUp(scene);
     await update.register();
-    await update.apply();
+    expect(await update.apply()).toBe(expected.outcome);
     expect(scene.waiting?.posted ?? []).toEqual(expected.posted ? [SKIP_WAITING] : []);
     expect(reload).toHaveBeenCalledTimes(expected.reloadsAtOnce ? 1 : 0);
     if (expected.posted) {

@@ -6,6 +6,8 @@
  * come from one build.
  */
 
+import type { WebUpdateOutcome } from '../facilities/device';
+
 /** What `apply` reaches of the browser; a window in the web build, a fake in tests. */
 export interface AppUpdateWindow {
   navigator: { serviceWorker?: ServiceWorkerContainer };
@@ -22,9 +24,11 @@ export interface WebAppUpdate {
   registerAfterStart(): void;
   /**
    * Takes the newest build: asks the server for a newer worker, lets a new one take over, and
-   * reloads the page on it. Without a worker (or a newer build) the page just reloads.
+   * reloads the page on it ('reloading'). With no newer build on the server nothing reloads
+   * ('current'). Without a worker to ask (no support, a refused registration) it answers
+   * `undefined`, and the caller finds out by itself.
    */
-  apply(): Promise<void>;
+  apply(): Promise<WebUpdateOutcome | undefined>;
 }
 
 export interface WebAppUpdateOptions {
@@ -77,15 +81,21 @@ export function createWebAppUpdate({ window: win, scriptUrl, delayMs = 1000 }: W
     },
     async apply() {
       const found = await current();
-      if (!found || !container) return win.location.reload();
+      if (!found || !container) return undefined;
       // A newer build on the server shows up as an installing worker.
       await found.update().catch(() => undefined);
       if (found.installing) await installed(found.installing);
       const waiting = found.waiting;
-      if (!waiting || !container.controller) return win.location.reload();
+      if (!waiting) return 'current';
+      // The first visit's worker activates by itself: a reload is all it takes.
+      if (!container.controller) {
+        win.location.reload();
+        return 'reloading';
+      }
       // The page reloads once the new worker controls it, so every file comes from the new build.
       container.addEventListener('controllerchange', () => win.location.reload(), { once: true });
       waiting.postMessage(SKIP_WAITING);
+      return 'reloading';
     },
   };
 }

@@ -3,6 +3,7 @@ import type { DeviceFacility, NetworkType, PlatformName, SystemInfo } from '../f
 import { UnavailableError } from '../facilities/errors';
 import { VERSION_CODE, VERSION_NAME } from '@/app/version';
 import type { WebAppUpdate } from './appUpdate';
+import { reloadOnNewerBuild } from './buildCheck';
 
 /** The Network Information API, where the browser has it. */
 interface NetworkInformationLike extends EventTarget {
@@ -141,8 +142,8 @@ export function createWebDevice({ window, platform = 'web', appUpdate }: WebDevi
       throw new UnavailableError('device.openAppStore');
     },
     async applyWebUpdate() {
-      if (appUpdate) return appUpdate.apply();
-      window.location.reload();
+      const outcome = appUpdate ? await appUpdate.apply() : undefined;
+      return outcome ?? reloadOnNewerBuild(window);
     },
   };
 }
