@@ -15,8 +15,8 @@ const stubVueFiles = `export async function load(url, context, nextLoad) {
 register(`data:text/javascript,${encodeURIComponent(stubVueFiles)}`);
 
 const { installMemoryRuntime, reply } = await import('@/runtime/memory');
-const { VERSION_NAME } = await import('@/app/version');
-const { launchFlagKey } = await import('@/store/storageKeys');
+const { VERSION_NAME } = await import('@/base/version');
+const { launchFlagKey } = await import('@/base/storageKeys');
 const { createHttpClient, installHttpConfig } = await import('@/service/http');
 
 const CALLS = 100;

@@ -12,6 +12,7 @@ import { createApp } from 'vue';
 import type { Pinia } from 'pinia';
 import { browserHistory, connectAddressBar, createPageHost, installFacilities, installPageHost, resetApp } from '@/runtime';
 import { createWebFacilities } from '@/runtime/createFacilities';
+import { VERSION_CODE, VERSION_NAME } from '@/base/version';
 import { pinia } from '@/store';
 import { constant, http, installServices, $u, type ServiceObject } from '@/service';
 import { releaseLoadingOnPageChange } from '@/app/loadingRelease';
@@ -32,7 +33,7 @@ declare module 'vue' {
   }
 }
 
-installFacilities(createWebFacilities(window));
+installFacilities(createWebFacilities(window, { appVersion: { name: VERSION_NAME, code: VERSION_CODE } }));
 
 const app = createApp(App);
 const globals = app.config.globalProperties;

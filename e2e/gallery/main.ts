@@ -10,6 +10,7 @@ import { pinia } from '@/store';
 import { installServices } from '@/service';
 import { installCommon } from '@/common';
 import GalleryPage from './GalleryPage.vue';
+import { VERSION_CODE, VERSION_NAME } from '@/base/version';
 
 export const GALLERY_PAGE = 'pages/gallery/gallery';
 
@@ -29,7 +30,7 @@ const table: PageTable = {
   tabBar: { list: [], height: '0.1px', backgroundColor: 'transparent', borderStyle: 'white', selectedColor: '#2689FF' },
 };
 
-installFacilities(createWebFacilities(window));
+installFacilities(createWebFacilities(window, { appVersion: { name: VERSION_NAME, code: VERSION_CODE } }));
 const app = createApp({ render: () => h(PageHostView) });
 app.use(pinia);
 const host = createPageHost(table);

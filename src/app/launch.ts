@@ -4,9 +4,9 @@
  * watch on the network type.
  */
 import { getApp, reLaunch, rt, switchTab } from '@/runtime';
-import { launchFlagKey } from '@/store/storageKeys';
+import { launchFlagKey } from '@/base/storageKeys';
 import { GUIDE_PAGE, HOME_PAGE } from './pages';
-import { VERSION_NAME } from './version';
+import { VERSION_NAME } from '@/base/version';
 
 /** The splash screen closes after this long whatever has happened meanwhile. */
 export const SPLASH_FALLBACK_MS = 5000;

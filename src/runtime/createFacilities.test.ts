@@ -1,13 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createWebFacilities } from './createFacilities';
 
+const VERSION = { name: '3.1.4', code: 30104 };
+
 afterEach(() => {
   localStorage.clear();
 });
 
 describe('createWebFacilities', () => {
   it('builds every facility on the given window', async () => {
-    const facilities = createWebFacilities(window);
+    const facilities = createWebFacilities(window, { appVersion: VERSION });
     facilities.storage.set('token', 'abc');
     expect(localStorage.getItem('token')).toBe('"abc"');
     expect(facilities.device.getSystemInfo().platform).toBe('web');
@@ -16,6 +18,6 @@ describe('createWebFacilities', () => {
   });
 
   it('reports the platform start-up chose', () => {
-    expect(createWebFacilities(window, { platform: 'android' }).device.getSystemInfo().platform).toBe('android');
+    expect(createWebFacilities(window, { appVersion: VERSION, platform: 'android' }).device.getSystemInfo().platform).toBe('android');
   });
 });

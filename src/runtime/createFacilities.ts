@@ -3,7 +3,7 @@
  * installs the answer. Each implementation gets the part of `win` it touches.
  */
 import type { Facilities } from './facilities';
-import type { PlatformName } from './facilities/device';
+import type { AppVersion, PlatformName } from './facilities/device';
 import { createWebStorage } from './web/storage';
 import { createStoreFiles, mapFileStore, type FileStore } from './web/files';
 import { indexedDbFileStore } from './web/indexedDbFileStore';
@@ -18,6 +18,8 @@ import { createWebDocuments } from './web/documents';
 import { unavailableInstaller, unavailablePay } from './web/unavailable';
 
 export interface WebFacilitiesOptions {
+  /** The installed version of the build (start-up hands over the build's own). */
+  appVersion: AppVersion;
   /** The platform to report; default: the start address's "platform" query parameter, else "web". */
   platform?: PlatformName;
   /**
@@ -27,7 +29,7 @@ export interface WebFacilitiesOptions {
   serviceWorker?: string | false;
 }
 
-export function createWebFacilities(win: Window & typeof globalThis = window, options: WebFacilitiesOptions = {}): Facilities {
+export function createWebFacilities(win: Window & typeof globalThis, options: WebFacilitiesOptions): Facilities {
   // Without IndexedDB (some private modes) the documents area lasts as long as the page.
   const store: FileStore = win.indexedDB ? indexedDbFileStore(win.indexedDB) : mapFileStore();
   const files = createStoreFiles(store, {
@@ -44,6 +46,7 @@ export function createWebFacilities(win: Window & typeof globalThis = window, op
     ui: createWebUi({ document: win.document }),
     device: createWebDevice({
       window: win,
+      appVersion: options.appVersion,
       platform: options.platform ?? platformFromAddress(win.location.search) ?? 'web',
       appUpdate,
     }),

@@ -4,7 +4,6 @@
  * implementation is chosen once at start (`installFacilities`).
  */
 import { reactive } from 'vue';
-import type { Facilities } from './facilities';
 import type { NetworkType } from './facilities/device';
 
 export type * from './facilities';
@@ -12,18 +11,7 @@ export * from './facilities/errors';
 export { NETWORK_TIMEOUTS } from './facilities/network';
 export * from './pages';
 
-let active: Facilities | undefined;
-
-/** Makes `facilities` the ones every caller of `rt()` gets. Called once by start-up, and by tests. */
-export function installFacilities(facilities: Facilities): void {
-  active = facilities;
-}
-
-/** The active facilities. */
-export function rt(): Facilities {
-  if (!active) throw new Error('rt: no runtime facilities installed');
-  return active;
-}
+export { installFacilities, rt } from './installed';
 
 /** App-wide values of the application object, readable and writable by every page and the HTTP client. */
 export interface AppGlobals {

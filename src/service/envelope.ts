@@ -4,7 +4,7 @@
  * checked before it is read, and a malformed body ends on the documented branch, never a throw.
  */
 import { rt } from '@/runtime';
-import { STORAGE_KEYS } from '@/store/storageKeys';
+import { STORAGE_KEYS } from '@/base/storageKeys';
 import type { HttpCall, HttpHooks } from './http';
 import { isRecord } from '@/base/values';
 

@@ -10,7 +10,7 @@
 import { getApp, rt } from '@/runtime';
 import type { FormFields, HttpMethod, RequestResult } from '@/runtime';
 import { VERSION_NAME } from '@/base/version';
-import { STORAGE_KEYS, launchFlagKey } from '@/store/storageKeys';
+import { STORAGE_KEYS, launchFlagKey } from '@/base/storageKeys';
 import { handleEnvelope } from './envelope';
 import { CallRefusedError } from './callErrors';
 

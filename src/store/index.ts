@@ -11,7 +11,7 @@ export { useRootStore, HOME_TAB_PATH } from './root';
 export { useUserStore } from './user';
 export { useModuleStore, TABBAR_MAX } from './module';
 export { useDictStore, DICT_BATCH_WAIT } from './dict';
-export { STORAGE_KEYS, launchFlagKey, type StorageKey } from './storageKeys';
+export { STORAGE_KEYS, launchFlagKey, type StorageKey } from '@/base/storageKeys';
 export { readToken, writeToken, removeToken } from './persist';
 export { sortByOrder } from './entries';
 export * from './types';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp, resetApp } from '@/runtime';
 import { useModuleStore } from './module';
-import { STORAGE_KEYS } from './storageKeys';
+import { STORAGE_KEYS } from '@/base/storageKeys';
 import { ok, PATHS, refused, setUpStoreTest } from './testing';
 import type { ModuleConfigEntry } from './types';
 

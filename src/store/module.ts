@@ -8,7 +8,7 @@ import { computed, ref } from 'vue';
 import { callService } from './services';
 import { entriesOf, sortByOrder, toTabbarEntry } from './entries';
 import { readStored, writeStored } from './persist';
-import { STORAGE_KEYS } from './storageKeys';
+import { STORAGE_KEYS } from '@/base/storageKeys';
 import { tryReadReply, type Schema } from '@/service/reader';
 import { configPayloadSchema, h5AddrPayloadSchema, tabPayloadSchema } from '@/service/schemas';
 import type { ModuleConfigEntry, TabbarEntry } from './types';

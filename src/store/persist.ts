@@ -3,7 +3,7 @@
  * and a failed write is dropped: the state in memory stays right for this run either way.
  */
 import { rt } from '@/runtime';
-import { STORAGE_KEYS, type StorageKey } from './storageKeys';
+import { STORAGE_KEYS, type StorageKey } from '@/base/storageKeys';
 
 /** The value stored under `key`, `undefined` when absent or unreadable. */
 export function readStored(key: StorageKey): unknown {

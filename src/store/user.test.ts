@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { STORAGE_KEYS } from './storageKeys';
+import { STORAGE_KEYS } from '@/base/storageKeys';
 import { ok, PATHS, refused, setUpStoreTest } from './testing';
 import { useUserStore } from './user';
 

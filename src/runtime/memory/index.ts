@@ -27,7 +27,7 @@
  * - `outcomes`: how each fallible provider or device call ends (a value, an Error, or a function).
  */
 import type { Facilities } from '../facilities';
-import { installFacilities } from '..';
+import { installFacilities } from '../installed';
 import { createStoreFiles, mapFileStore } from '../web/files';
 import { normalizeFilePath } from '../filePath';
 import { attachMemoryStorage, type MemoryStorageControls } from './storage';

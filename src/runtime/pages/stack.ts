@@ -15,7 +15,7 @@
  * page may navigate from any of its handlers.
  */
 import { nextTick, shallowReactive } from 'vue';
-import { rt } from '../index';
+import { rt } from '../installed';
 import { formatPageUrl, parsePageUrl, type PageAddress } from './address';
 import { NavigationError } from './errors';
 import { firePageEvent, offerBackPress } from './events';

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isUnavailableError } from '../facilities/errors';
 import { createWebDevice, describeUserAgent, networkTypeOf, platformFromAddress } from './device';
 
+const VERSION = { name: '3.1.4', code: 30104 };
+
 afterEach(() => {
   vi.useRealTimers();
   document.body.innerHTML = '';
@@ -40,7 +42,7 @@ describe('network type', () => {
   it('tells listeners when the browser goes offline and back, once per change', async () => {
     let onLine = true;
     vi.spyOn(window.navigator, 'onLine', 'get').mockImplementation(() => onLine);
-    const device = createWebDevice({ window });
+    const device = createWebDevice({ window, appVersion: VERSION });
     const heard: string[] = [];
     const stop = device.onNetworkChange((type) => heard.push(type));
     onLine = false;
@@ -58,10 +60,10 @@ describe('network type', () => {
 
 describe('web device', () => {
   it('reports the web platform, no status bar and the installed version', () => {
-    const device = createWebDevice({ window });
+    const device = createWebDevice({ window, appVersion: VERSION });
     expect(device.getSystemInfo()).toMatchObject({ platform: 'web', statusBarHeight: 0 });
-    expect(device.getAppVersion()).toEqual({ name: '1.5.8', code: 10122 });
-    expect(createWebDevice({ window, platform: 'ios' }).getSystemInfo().platform).toBe('ios');
+    expect(device.getAppVersion()).toEqual({ name: '3.1.4', code: 30104 });
+    expect(createWebDevice({ window, appVersion: VERSION, platform: 'ios' }).getSystemInfo().platform).toBe('ios');
   });
 
   it.each([
@@ -75,7 +77,7 @@ describe('web device', () => {
   it('fades the splash out and removes it', () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="splash"></div>';
-    createWebDevice({ window }).closeSplash();
+    createWebDevice({ window, appVersion: VERSION }).closeSplash();
     expect(document.getElementById('splash')?.style.opacity).toBe('0');
     vi.advanceTimersByTime(200);
     expect(document.getElementById('splash')).toBeNull();
@@ -84,7 +86,7 @@ describe('web device', () => {
   it('opens custom schemes in place and refuses script addresses', async () => {
     const assign = vi.fn();
     const fake = { ...window, navigator: window.navigator, location: { assign }, open: vi.fn() } as unknown as Window;
-    const device = createWebDevice({ window: fake });
+    const device = createWebDevice({ window: fake, appVersion: VERSION });
     await device.openUrl('baidumap://map/direction?x=1');
     device.dial('400-123 4567');
     await expect(device.openUrl('javascript:alert(1)')).rejects.toThrow(/refused/);
@@ -94,7 +96,7 @@ describe('web device', () => {
   });
 
   it('has no app store in the browser', async () => {
-    const error = await createWebDevice({ window }).openAppStore('123').catch((caught: unknown) => caught);
+    const error = await createWebDevice({ window, appVersion: VERSION }).openAppStore('123').catch((caught: unknown) => caught);
     expect(isUnavailableError(error)).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 /** Device information and the application's own controls in a browser. */
-import type { DeviceFacility, NetworkType, PlatformName, SystemInfo } from '../facilities/device';
+import type { AppVersion, DeviceFacility, NetworkType, PlatformName, SystemInfo } from '../facilities/device';
 import { UnavailableError } from '../facilities/errors';
-import { VERSION_CODE, VERSION_NAME } from '@/app/version';
 import type { WebAppUpdate } from './appUpdate';
 import { reloadOnNewerBuild } from './buildCheck';
 
@@ -13,6 +12,8 @@ interface NetworkInformationLike extends EventTarget {
 
 export interface WebDeviceOptions {
   window: Window;
+  /** The installed version, handed over by start-up from the build. */
+  appVersion: AppVersion;
   /** The page's service worker, through which a newer build is taken. */
   appUpdate?: Pick<WebAppUpdate, 'apply'>;
   /** The platform to report; "web" unless start-up chose another (see `platformFromAddress`). */
@@ -61,7 +62,7 @@ export function networkTypeOf(onLine: boolean, connection: NetworkInformationLik
 /** Address schemes a page must never be sent to: they would run or show content of the caller's choosing. */
 const REFUSED_SCHEMES = /^\s*(javascript|data|vbscript|file):/i;
 
-export function createWebDevice({ window, platform = 'web', appUpdate }: WebDeviceOptions): DeviceFacility {
+export function createWebDevice({ window, appVersion, platform = 'web', appUpdate }: WebDeviceOptions): DeviceFacility {
   const navigator = window.navigator;
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
   const currentType = () => networkTypeOf(navigator.onLine, connection);
@@ -81,7 +82,7 @@ export function createWebDevice({ window, platform = 'web', appUpdate }: WebDevi
         screenHeight: window.screen.height,
       };
     },
-    getAppVersion: () => ({ name: VERSION_NAME, code: VERSION_CODE }),
+    getAppVersion: () => ({ ...appVersion }),
     getNetworkType: async () => currentType(),
     onNetworkChange(listener) {
       let last = currentType();

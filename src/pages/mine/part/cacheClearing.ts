@@ -5,7 +5,7 @@
  * guide again.
  */
 import { rt } from '@/runtime';
-import { VERSION_NAME } from '@/app/version';
+import { VERSION_NAME } from '@/base/version';
 import { launchFlagKey, STORAGE_KEYS } from '@/store';
 
 /** The image cache of the image views lives under this folder of the documents area. */
