@@ -13,7 +13,7 @@ import { createWebDevice, platformFromAddress } from './web/device';
 import { createWebAppUpdate } from './web/appUpdate';
 import { createWebShare } from './web/share';
 import { createWebViews } from './web/webview';
-import { createWebScanner } from './web/scanner';
+import { createLazyWebScanner } from './web/lazyScanner';
 import { createWebDocuments } from './web/documents';
 import { unavailableInstaller, unavailablePay } from './web/unavailable';
 
@@ -51,7 +51,7 @@ export function createWebFacilities(win: Window & typeof globalThis, options: We
       appUpdate,
     }),
     webview: createWebViews({ window: win }),
-    scanner: createWebScanner({ window: win }),
+    scanner: createLazyWebScanner({ window: win }),
     share: createWebShare(win.navigator),
     pay: unavailablePay,
     installer: unavailableInstaller,
