@@ -4,8 +4,9 @@
  * `type` 1 after the account has been cancelled, it signs out and ends on the personal centre.
  */
 import { reactive } from 'vue';
-import { navigateTo, onBackPress, onLoad, onUnload, rt, switchTab, type ModalOptions, type PageQuery } from '@/runtime';
+import { onBackPress, onLoad, onUnload, rt, switchTab, type ModalOptions, type PageQuery } from '@/runtime';
 import { $navigateBack, $navigateTo, $showToast, h5Addr, openPage } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { $u } from '@/service';
 import { loginOut } from '@/common/signIn';
 import { isRecord, useUserStore } from '@/store';
@@ -20,6 +21,8 @@ export const MINE_TAB = '/pages/mine/mine';
 
 export const NOT_AGREED_MESSAGE = '请同意xxx工会用户注销协议';
 export const NO_ACCOUNT_MESSAGE = '查询不到该用户账号';
+/** Shown on the outcome when the sign-out after the cancellation did not go through. */
+export const SIGN_OUT_FAILED_MESSAGE = '退出登录失败，请重试';
 
 /** The one obstacle a forced cancellation overrides: the e-beans still on the account. */
 export const E_BEANS_OBSTACLE = '账户e豆未清空';
@@ -81,8 +84,13 @@ export function useCancellationScreen() {
     type: undefined as number | undefined,
     obstacles: [] as string[],
     forcedAllowed: false,
+    /** The sign-out after the cancellation failed: the outcome offers a retry and a way out. */
+    signOutFailed: false,
   });
   let checking = false;
+  let signingOut = false;
+  /** The local session of the cancelled account is still on this device. */
+  let sessionLeft = false;
   let signOutTimer: ReturnType<typeof setTimeout> | undefined;
 
   onLoad((query: PageQuery) => {
@@ -90,19 +98,53 @@ export function useCancellationScreen() {
     const step = wholeNumber(query.step);
     if (isStep(step)) state.step = step;
     state.type = wholeNumber(query.type);
-    if (state.type === CANCELLED_TYPE) signOutTimer = setTimeout(() => void signOut(), SIGN_OUT_DELAY);
+    if (state.type === CANCELLED_TYPE) {
+      sessionLeft = true;
+      signOutTimer = setTimeout(() => void signOut(), SIGN_OUT_DELAY);
+    }
   });
-  onUnload(() => clearTimeout(signOutTimer));
-  // The outcome of a cancellation stays on screen until the sign-out has taken the user away.
-  onBackPress(() => state.type === CANCELLED_TYPE);
+  onUnload(() => {
+    clearTimeout(signOutTimer);
+    // However the outcome is left, the cancelled account's session does not stay on the device.
+    if (sessionLeft) endLocalSession();
+  });
+  // The outcome stays on screen until the sign-out has taken the user away; once the sign-out has
+  // failed, the back key is the way out: the page below is the cancellation the account is past.
+  onBackPress(() => {
+    if (state.type !== CANCELLED_TYPE) return false;
+    if (state.signOutFailed) void leaveSignedOut();
+    return true;
+  });
 
+  function endLocalSession(): void {
+    sessionLeft = false;
+    user.removeUser();
+  }
+
+  /**
+   * Ends the session: the server's sign-out, which clears the local session once it succeeds. A
+   * failure leaves the outcome on screen with a retry and a way out, and tells the user.
+   */
   async function signOut(): Promise<void> {
+    if (signingOut) return;
+    signingOut = true;
+    state.signOutFailed = false;
     try {
       await loginOut();
-    } catch {
-      // Refused: the user stays on the outcome, still signed in on this device.
+    } catch (reason) {
+      state.signOutFailed = true;
+      reportFailure(reason);
       return;
+    } finally {
+      signingOut = false;
     }
+    sessionLeft = false;
+    await switchTab({ url: MINE_TAB }).catch(() => undefined);
+  }
+
+  /** The way out after a failed sign-out: the local session goes, the personal centre shows. */
+  async function leaveSignedOut(): Promise<void> {
+    endLocalSession();
     await switchTab({ url: MINE_TAB }).catch(() => undefined);
   }
 
@@ -160,5 +202,5 @@ export function useCancellationScreen() {
     void $navigateBack();
   }
 
-  return { state, toggleAgreement, openAgreement, nextFromStep1, nextFromStep2, forceCancel, leave };
+  return { state, toggleAgreement, openAgreement, nextFromStep1, nextFromStep2, forceCancel, leave, retrySignOut: signOut, leaveSignedOut };
 }
