@@ -9,6 +9,7 @@
 import { execFileSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { PHONE } from './e2e/phone';
 
 /** Chromium executable: env CHROMIUM_PATH, else `chromium` on the PATH, else Debian's place. */
 function findChromium(): string {
@@ -31,6 +32,11 @@ function workerCount(): number {
   return Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
 }
 
+// Each run keeps its failure traces in a folder of its own: Playwright empties its output folder
+// when a run starts, which must not pull the traces from under a run still going in the same
+// checkout. The workers inherit the name from the main process.
+process.env.KOVREL_E2E_RUN ??= `${new Date().toISOString().replace(/[:.]/g, '-')}-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
@@ -41,15 +47,11 @@ export default defineConfig({
   forbidOnly: !!process.env.CI,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  outputDir: 'artifacts/test-results',
+  outputDir: `artifacts/test-results/${process.env.KOVREL_E2E_RUN}`,
   reporter: [['list'], ['html', { outputFolder: 'artifacts/report', open: 'never' }]],
   use: {
     browserName: 'chromium',
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: {

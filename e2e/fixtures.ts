@@ -15,12 +15,13 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { serveBuild } from '../bench/staticServer';
 import { buildServer } from '../server/src/app';
 import { readSettings } from '../server/src/settings';
 import { createPasswordEncryptor } from '../src/service/passwordCipher';
 
 export { expect };
-export type { BrowserContext, Frame, Locator, Page } from '@playwright/test';
+export type { Browser, BrowserContext, Frame, Locator, Page } from '@playwright/test';
 
 export const ARTIFACTS_DIR = resolve(import.meta.dirname, '..', 'artifacts');
 
@@ -44,13 +45,18 @@ export interface Backend {
   memberToken(mobile?: string, password?: string): Promise<string>;
 }
 
-function runFolder(name: 'KOVREL_E2E_DATA' | 'KOVREL_E2E_CLIENT'): string {
+export interface Gallery {
+  /** Address of the page of the shared components, its API passed on to the worker's backend. */
+  readonly url: string;
+}
+
+function runFolder(name: 'KOVREL_E2E_DATA' | 'KOVREL_E2E_CLIENT' | 'KOVREL_E2E_GALLERY'): string {
   const folder = process.env[name];
   if (!folder) throw new Error(`${name} is not set: run the browser tests with "npx playwright test" (its global setup builds the client)`);
   return folder;
 }
 
-export const test = base.extend<{ baseURL: string }, { backend: Backend }>({
+export const test = base.extend<{ baseURL: string }, { backend: Backend; gallery: Gallery }>({
   backend: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
     // eslint-disable-next-line no-empty-pattern
@@ -93,6 +99,17 @@ export const test = base.extend<{ baseURL: string }, { backend: Backend }>({
       } finally {
         await server.close();
         rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  gallery: [
+    async ({ backend }, use) => {
+      const served = await serveBuild(runFolder('KOVREL_E2E_GALLERY'), backend.baseUrl);
+      try {
+        await use({ url: served.url });
+      } finally {
+        await served.close();
       }
     },
     { scope: 'worker' },
