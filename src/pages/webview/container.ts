@@ -121,6 +121,8 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
   });
   let base: WebViewHandle | undefined;
   let second: WebViewHandle | undefined;
+  /** Whether the base page had its title bar hidden when the second web view covered it. */
+  let baseHideHead = state.hideHead;
   let disposed = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const stops: (() => void)[] = [];
@@ -211,6 +213,7 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
 
     openSecond(url) {
       if (disposed) return;
+      if (!second) baseHideHead = state.hideHead;
       state.hideHead = false;
       const top = statusBarHeight() + titleBarHeight();
       const view = rt().webview.create({
@@ -244,7 +247,11 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
           view.back();
           return;
         }
-        state.hideHead = true;
+        // The base page comes back as it was: with its title bar and back arrow when it had them,
+        // else right below the status bar. Hiding the bar while the base view stays placed below
+        // it would leave a blank band and no way back.
+        state.hideHead = baseHideHead;
+        base?.setRect(baseRect());
         base?.show();
         view.close();
         if (second === view) second = undefined;

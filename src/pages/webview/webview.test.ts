@@ -358,7 +358,7 @@ describe('the web container', () => {
   });
 
   describe('back and close', () => {
-    it('the back key walks the second web view\'s history, then closes it and shows the base page without the title bar', async () => {
+    it('the back key walks the second web view\'s history, then closes it and shows the base page as it was, title bar and back arrow included', async () => {
       await openContainer();
       const view = await ready();
       await post(view, { action: 'openWebview', url: `${H5}/second` });
@@ -378,7 +378,9 @@ describe('the web container', () => {
       await flushPromises();
       expect(second.closed).toBe(true);
       expect(view.visible).toBe(true);
-      expect(headShown()).toBe(false);
+      // No blank band where a hidden bar was, and the back arrow is there to leave by.
+      expect([headShown(), view.rect]).toEqual([true, { top: STATUS_BAR + TITLE_BAR, bottom: 0 }]);
+      expect(screen().find('[data-test="webview-back"]').exists()).toBe(true);
       expect(app!.stack()).toHaveLength(2);
 
       // Then the base page: it cannot go back, so it closes and the screen is left 100 ms later.
@@ -388,6 +390,19 @@ describe('the web container', () => {
       expect(app!.stack()).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(100);
       expect(app!.stack()).toEqual(['pages/index/index']);
+    });
+
+    it.each([
+      ['started without the title bar', { head: '0' }, () => undefined],
+      ['whose page hid the title bar', {}, (view: MemoryWebView) => post(view, { action: 'hideNavigationBar' })],
+    ])('a base page %s comes back right below the status bar when the second web view closes', async (_case, query, before) => {
+      await openContainer(query);
+      const view = await ready();
+      await before(view);
+      await post(view, { action: 'openWebview', url: `${H5}/second` });
+      await app!.host.backKey('backbutton');
+      await flushPromises();
+      expect([headShown(), view.visible, view.rect]).toEqual([false, true, { top: STATUS_BAR, bottom: 0 }]);
     });
 
     it('opens the second web view with the title bar even when the screen started without it, titled 200 ms after its load', async () => {
