@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isUnavailableError } from '../facilities/errors';
 import { PAGE_SCRIPTS, type WebViewCreateOptions, type WebViewHandle } from '../facilities/webview';
-import { MAX_REPORT_LENGTH, WEBVIEW_SANDBOX } from './webview';
+import { MAX_REPORT_LENGTH, OWN_DOCUMENT_SANDBOX, WEBVIEW_SANDBOX } from './webview';
 import { createTestFrames, FrameWindow, messageReport, stateReport, TEST_SHELL_ORIGIN } from './webviewTesting';
 
 const SHELL = TEST_SHELL_ORIGIN;
@@ -46,6 +46,28 @@ afterEach(() => {
 });
 
 describe('web views in the browser', () => {
+  it.each([
+    ['a hosted page', PAGE, WEBVIEW_SANDBOX],
+    ['a document of the client\'s own origin', `${SHELL}/AppDownloadInfo/yhxy.html`, OWN_DOCUMENT_SANDBOX],
+    ['an address relative to the client', '/download/yszc.html', OWN_DOCUMENT_SANDBOX],
+    ['an address of another scheme', 'about:blank', OWN_DOCUMENT_SANDBOX],
+  ])('%s gets its sandbox; no frame of the client\'s origin runs scripts', (_, url, sandbox) => {
+    const { element } = setUp().open({ url });
+    expect(element().getAttribute('sandbox')).toBe(sandbox);
+    expect(OWN_DOCUMENT_SANDBOX.split(' ')).not.toContain('allow-scripts');
+  });
+
+  it('a hosted page that loads a document of the client\'s origin does so in a new frame without scripts, and back', () => {
+    const { view, element } = setUp().open();
+    const first = element();
+    view.load(`${SHELL}/AppDownloadInfo/yszc.html`);
+    expect(element()).not.toBe(first);
+    expect(element().getAttribute('sandbox')).toBe(OWN_DOCUMENT_SANDBOX);
+    view.load(PAGE);
+    expect(element().getAttribute('sandbox')).toBe(WEBVIEW_SANDBOX);
+    expect(element().src).toBe(PAGE);
+  });
+
   it('draws an iframe in the given element, without referrer, in the narrowest sandbox, placed by its rectangle', () => {
     const { open, container } = setUp();
     const { view, element } = open();

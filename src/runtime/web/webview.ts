@@ -37,6 +37,14 @@ export interface WebViewsOptions {
  */
 export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
 
+/**
+ * The sandbox of a document of the client's own origin (the agreements it serves). Scripts and the
+ * own origin together would let the document reach into the client's window and lift its own
+ * sandbox, so such a document runs no scripts at all: static text needs none. It keeps its origin
+ * so that the container can read its title. Hosted web pages never come from this origin.
+ */
+export const OWN_DOCUMENT_SANDBOX = 'allow-same-origin allow-popups';
+
 /** Largest report a bridge may send, as JSON text; a bigger one is dropped whole. */
 export const MAX_REPORT_LENGTH = 64 * 1024;
 /** Most messages one event may carry. */
@@ -197,12 +205,18 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       titles.emit(value);
     }
 
+    /** The sandbox for `url`: anything that is not a page of another http(s) origin runs no scripts. */
+    function sandboxFor(url: string): string {
+      const origin = httpOrigin(url);
+      return origin !== undefined && origin !== win.location.origin ? WEBVIEW_SANDBOX : OWN_DOCUMENT_SANDBOX;
+    }
+
     function makeElement(url: string): HTMLIFrameElement {
       const element = win.document.createElement('iframe');
       element.name = name;
       element.title = '网页';
       element.referrerPolicy = 'no-referrer';
-      element.setAttribute('sandbox', WEBVIEW_SANDBOX);
+      element.setAttribute('sandbox', sandboxFor(url));
       Object.assign(element.style, { position: 'absolute', border: '0', margin: '0', padding: '0', background: '#fff', boxSizing: 'border-box' });
       element.style.display = visible ? '' : 'none';
       place(element, rect);
@@ -277,8 +291,9 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
         if (url === address && send({ kind: 'reload' })) return;
         bridgeOrigin = undefined;
         depth = 0;
-        if (url === address) {
-          // Same address without a bridge to ask: a fresh frame loads it anew.
+        if (url === address || sandboxFor(url) !== frameElement.getAttribute('sandbox')) {
+          // Same address without a bridge to ask: a fresh frame loads it anew. So does an address
+          // that needs another sandbox, which a frame takes only when it is made.
           const fresh = makeElement(url);
           frameElement.replaceWith(fresh);
           frameElement = fresh;
