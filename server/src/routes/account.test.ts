@@ -121,7 +121,21 @@ describe('mobile change', () => {
     const fresh = await t.code('13599990002', '2');
     const wrong = old.code === '000000' ? '111111' : '000000';
     const fields = { mobile: '13599990002', oldCode: wrong, oldSendId: old.sendId, newCode: fresh.code, newSendId: fresh.sendId };
-    expect((await t.call('/authserver/unification/user/modifyMobile', fields, token)).errors[0].msg).toBe('验证码错误');
+    const refusal = await t.call('/authserver/unification/user/modifyMobile', fields, token);
+    expect([refusal.errors[0]?.msg, refusal.data]).toEqual(['旧手机验证码错误', { field: 'oldCode' }]);
+    expect((await user(token)).mobile).toBe(mobile);
+  });
+
+  it('refuses a wrong code for the new number, naming it', async () => {
+    const { mobile, token } = await newAccount();
+    t.clock.advance(61_000);
+    await t.call('/authserver/unification/user/getCode', {}, token);
+    const old = t.lastCode(mobile);
+    const fresh = await t.code('13599990003', '2');
+    const wrong = fresh.code === '000000' ? '111111' : '000000';
+    const fields = { mobile: '13599990003', oldCode: old.code, oldSendId: old.sendId, newCode: wrong, newSendId: fresh.sendId };
+    const refusal = await t.call('/authserver/unification/user/modifyMobile', fields, token);
+    expect([refusal.errors[0]?.msg, refusal.data]).toEqual(['新手机验证码错误', { field: 'newCode' }]);
     expect((await user(token)).mobile).toBe(mobile);
   });
 });

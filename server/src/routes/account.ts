@@ -11,7 +11,7 @@ import { ErrorCode, Refusal } from '../envelope';
 import { FieldError, isIdentityCard, type Fields } from '../fields';
 import { imageKind } from '../images';
 import type { Operations } from '../operation';
-import { useCode } from '../sms';
+import { useCode, type CodeProof } from '../sms';
 import { accountByMobile, maskIdCard, newId, type UserRow } from '../users';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -66,6 +66,20 @@ function readRealName(ctx: AppContext, fields: Fields): RealNameForm {
   fields.optional('from_realName', { label: '来源', max: 8 });
   if (!ctx.db.prepare(`SELECT 1 FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(a0131)) throw new FieldError('请选择个人身份');
   return { name, idCard, a0131 };
+}
+
+/**
+ * One of the two codes of a mobile change. Both are checked in one call, so a refusal names the
+ * code it is about ("旧手机验证码错误"), and `data.field` says which field: a wrong old code means
+ * asking the current number for a new one, a wrong new code only the new number.
+ */
+function useChangeCode(ctx: AppContext, proof: CodeProof, field: 'oldCode' | 'newCode'): void {
+  try {
+    useCode(ctx, proof);
+  } catch (error) {
+    if (!(error instanceof Refusal)) throw error;
+    throw new Refusal(`${field === 'oldCode' ? '旧手机' : '新手机'}${error.msg}`, error.errorCode, { field });
+  }
 }
 
 function boundElsewhere(ctx: AppContext, idCard: string, userId: string): boolean {
@@ -149,8 +163,8 @@ export function accountRoutes(op: Operations): void {
     const newSendId = fields.sendId('newSendId');
     if (mobile === user.mobile) throw new Refusal('新手机号不能与当前手机号相同');
     if (accountByMobile(ctx, mobile)) throw new Refusal('该手机号已被其他账号使用', ErrorCode.conflict);
-    useCode(ctx, { mobile: user.mobile, sendId: oldSendId, code: oldCode, purposes: ['own'] });
-    useCode(ctx, { mobile, sendId: newSendId, code: newCode, purposes: ['new'] });
+    useChangeCode(ctx, { mobile: user.mobile, sendId: oldSendId, code: oldCode, purposes: ['own'] }, 'oldCode');
+    useChangeCode(ctx, { mobile, sendId: newSendId, code: newCode, purposes: ['new'] }, 'newCode');
     ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
     return {};
   });
