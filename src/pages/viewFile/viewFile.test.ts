@@ -59,17 +59,48 @@ describe('document preview', () => {
     expect(stack()).toEqual(['pages/index/index', WEBVIEW]);
   });
 
-  it.each<[string, string, ((app: TestApp) => void) | undefined]>([
-    ['without url', '', undefined],
-    ['with an empty url', '?url=', undefined],
-    ['with an address of another scheme', `?url=${encodeURIComponent('file:///etc/hosts.pdf')}`, undefined],
-    ['when the download is refused', `?url=${encodeURIComponent('https://h5.test/gone.pdf')}`, (started) => started.mem.respond('GET https://h5.test/gone.pdf', { statusCode: 404, data: 'no' })],
-    ['when the download fails', `?url=${encodeURIComponent('https://h5.test/a.pdf')}`, (started) => started.mem.respond('GET https://h5.test/a.pdf', { fail: 'network' })],
-  ])('shows an empty screen and opens nothing %s', async (_case, query, reply) => {
-    const { mem, stack } = await openPreview(query, reply);
-    expect(mem.openedDocuments).toEqual([]);
-    expect(mem.toasts).toEqual([]);
+  it.each([
+    ['without url', ''],
+    ['with an empty url', '?url='],
+    ['with an address of another scheme', `?url=${encodeURIComponent('file:///etc/hosts.pdf')}`],
+  ])('shows an empty screen and fetches nothing %s', async (_case, query) => {
+    const { mem, stack } = await openPreview(query);
+    expect([mem.requests, mem.openedDocuments, mem.toasts]).toEqual([[], [], []]);
+    expect(app!.wrapper.find('[data-test="view-file"]').text()).toBe('');
     expect(stack().at(-1)).toMatch(/^pages\/viewFile\/viewFile/);
-    if (!reply) expect(mem.requests).toEqual([]);
+  });
+
+  const GONE = 'https://h5.test/files/gone.pdf';
+  const failed = () => app!.wrapper.find('[data-test="view-file-failed"]');
+
+  it.each<[string, (app: TestApp) => void]>([
+    ['refused by the host', (started) => started.mem.respond(`GET ${GONE}`, { statusCode: 404, data: 'no' })],
+    ['not fetched at all (no network, or a host that does not share its files)', (started) => started.mem.respond(`GET ${GONE}`, { fail: 'network' })],
+    ['fetched but not shown by the viewer', (started) => {
+      started.mem.respond(`GET ${GONE}`, { data: 'file' });
+      started.mem.outcomes.openDocument = new Error('no viewer');
+    }],
+  ])('says "文件加载失败" for a document %s, with a retry and the browser', async (_case, reply) => {
+    const { stack } = await openPreview(`?url=${encodeURIComponent(GONE)}`, reply);
+    expect(failed().text()).toContain('文件加载失败');
+    expect([failed().find('[data-test="view-file-retry"]').text(), failed().find('[data-test="view-file-browser"]').text()]).toEqual(['重试', '在浏览器中打开']);
+    expect(stack().at(-1)).toMatch(/^pages\/viewFile\/viewFile/);
+  });
+
+  it('"重试" downloads again and opens the document once it comes', async () => {
+    const { mem } = await openPreview(`?url=${encodeURIComponent(GONE)}`, (started) => started.mem.respond(`GET ${GONE}`, { fail: 'network' }));
+    mem.respond(`GET ${GONE}`, { data: 'file' });
+    await failed().find('[data-test="view-file-retry"]').trigger('click');
+    await flushPromises();
+    expect(mem.requests.map((request) => request.url)).toEqual([GONE, GONE]);
+    expect(mem.openedDocuments.map((opened) => opened.fileType)).toEqual(['pdf']);
+    expect(failed().exists()).toBe(false);
+  });
+
+  it('"在浏览器中打开" hands the address to the browser', async () => {
+    const { mem } = await openPreview(`?url=${encodeURIComponent(GONE)}`, (started) => started.mem.respond(`GET ${GONE}`, { fail: 'network' }));
+    await failed().find('[data-test="view-file-browser"]').trigger('click');
+    await flushPromises();
+    expect(mem.openedUrls).toEqual([GONE]);
   });
 });
