@@ -19,8 +19,20 @@ export const DEMO_PASSWORD = process.env.KOVREL_DEMO_PASSWORD || 'Kovrel2026';
 /** Marks the guide of this version as seen in every page of `context`, before the client starts. */
 export async function launchedBefore(context: BrowserContext): Promise<void> {
   await context.addInitScript((flag) => {
+    if (window.top !== window) return;
     if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
   }, FLAG);
+}
+
+/**
+ * Signs every page of `context` in with `token` before the client starts, unless it holds a token
+ * by then. Only the client's own window: hosted pages get their token from the container.
+ */
+export async function signedInWith(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript((stored) => {
+    if (window.top !== window) return;
+    if (window.localStorage.getItem('token') === null) window.localStorage.setItem('token', JSON.stringify(stored));
+  }, token);
 }
 
 /** The shown page of `route` (the last one, should it be on the stack twice). */
