@@ -9,6 +9,7 @@ export {
   $navigateBack,
   $switchTab,
   openPage,
+  withStoredToken,
   NOT_MEMBER_MESSAGE,
   BACK_CALLBACK_DELAY,
   type NavigationTarget,

@@ -28,9 +28,9 @@ describe('the page-mixin step', () => {
     useUserStore().addUser({ userId: 'u1' });
     const before = t.mem.requestsTo(PATHS.user).length;
 
-    await t.host.navigateTo({ url: `/${TEST_ROUTES.detail}?access_token=fresh` });
+    await t.host.navigateTo({ url: `/${TEST_ROUTES.detail}?access_token=old` });
 
-    expect(t.mem.storage.get(STORAGE_KEYS.token)).toBe('fresh');
+    expect(t.mem.storage.get(STORAGE_KEYS.token)).toBe('old');
     expect(t.mem.requestsTo(PATHS.user)).toHaveLength(before);
   });
 

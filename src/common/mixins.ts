@@ -1,6 +1,7 @@
 /** What every page and shared component reads from the store: the user record and the dictionaries. */
 import { computed, type ComputedRef } from 'vue';
-import { readToken, useDictStore, useModuleStore, useUserStore, writeToken, type DictEntry, type UserRecord } from '@/store';
+import { useDictStore, useModuleStore, useUserStore, type DictEntry, type UserRecord } from '@/store';
+import { handOverToken } from './tokenHandOver';
 
 /** The signed-in user's record, read-only; redrawn when it changes. */
 export function useUserInfo(): ComputedRef<Readonly<UserRecord>> {
@@ -38,10 +39,11 @@ export function useDict(): DictAccess {
 
 /**
  * The page-mixin step, run before each page's own load: a non-empty `access_token` in the page's
- * query becomes the stored token, then the user record is loaded (unless one is loaded already).
+ * query is handed over (adopted once the backend confirms it and, over another signed-in account,
+ * the user agrees; tokenHandOver.ts), then the user record is loaded (unless one is loaded already).
  */
 export async function adoptPageToken(query: Record<string, unknown> | undefined): Promise<void> {
   const token = query?.access_token;
-  if (typeof token === 'string' && token !== '' && token !== readToken()) writeToken(token);
+  if (typeof token === 'string' && token !== '') await handOverToken(token);
   await useUserStore().loadUser();
 }

@@ -1,6 +1,6 @@
 /** The navigation rules: how a target (page path, web address, telephone number) is opened. */
 import { fieldText } from '@/base/values';
-import { isTabPage, navigateBack, navigateTo, rt, switchTab } from '@/runtime';
+import { isTabPage, navigateBack, navigateTo, rt, switchTab, withoutToken } from '@/runtime';
 import { isFlagOn, readToken, useUserStore, type ModuleConfigEntry } from '@/store';
 import { $isLogin, $notLogin } from './login';
 import { openPages, webviewUrl } from './pages';
@@ -20,7 +20,8 @@ export const NOT_MEMBER_MESSAGE = '对不起，您还不是会员';
 /** How long after a return `$navigateBack` runs its callback. */
 export const BACK_CALLBACK_DELAY = 300;
 
-const WEB_ADDRESS = /^https?:\/\//;
+// Schemes are case-insensitive: "HTTP://" names a web address as well as "http://".
+const WEB_ADDRESS = /^https?:\/\//i;
 const PHONE_NUMBER = /^\d+$/;
 
 /**
@@ -31,6 +32,16 @@ function withToken(address: string, separator: '?' | '&'): string {
   const token = readToken();
   if (!token || !isTrustedOrigin(address)) return address;
   return `${address}${separator}access_token=${token}`;
+}
+
+/**
+ * `address` as the web container shows it: a trusted address that carries no token gets the stored
+ * one, as the navigation rules add it on first open. The address bar keeps no token, so this is how
+ * a reloaded container hands its page the session again.
+ */
+export function withStoredToken(address: string): string {
+  if (withoutToken(address) !== address) return address;
+  return withToken(address, address.includes('?') ? '&' : '?');
 }
 
 /**

@@ -5,7 +5,7 @@
  * the known codes, and anything else (not JSON, no or an unknown `type`, a field the action needs
  * missing or of the wrong kind, an oversized text) is the same "unsupported code" toast.
  */
-import { navigateTo, rt } from '@/runtime';
+import { navigateTo, rt, withoutToken } from '@/runtime';
 import { $navigateBack, $navigateTo, h5Addr, openPage } from '@/common';
 import { isWebAddress } from '@/pages/webview/bridgeMessages';
 import { $u } from '@/service';
@@ -219,9 +219,11 @@ export async function dispatchScannedCode(scanned: unknown, screen: ScanScreen):
       await $navigateTo(`${h5Addr()}${VERIFY_IDENTITY_ROUTE}?type=${code.type}`, true);
       return 'stay';
     case 'LINK':
-      // A web address opens in the web container, which hands the token to trusted origins only.
-      if (isWebAddress(code.data)) await $navigateTo(code.data);
-      else await openPage(code.data);
+      // Anyone can print a code: the token a code carries is dropped, so that a scan never swaps
+      // the session. A web address opens in the web container, which hands the token to trusted
+      // origins only.
+      if (isWebAddress(code.data)) await $navigateTo(withoutToken(code.data));
+      else await openPage(withoutToken(code.data));
       return 'stay';
     case 'LOGIN':
       await openPage(`${FOREIGN_PAGES.codeLogin}?id=${encodeURIComponent(code.data)}`);

@@ -260,6 +260,21 @@ describe('scanner screen: electronic codes and links', () => {
     expect(screen.top()?.query.source).toBe(source);
   });
 
+  // A printed code is anyone's to make: a token in it must never reach the client's session.
+  it.each([
+    ['an in-app page', '/pages/mine/part/about/about?access_token=ATTACKER&x=1', 'pages/mine/part/about/about', { x: '1' }],
+    ['an in-app page with the token alone', '/pages/mine/part/about/about?access_token=ATTACKER', 'pages/mine/part/about/about', {}],
+    ['a web page of the union', `${H5}#/pages/news?access_token=ATTACKER`, WEBVIEW, { source: `${H5}#/pages/news?access_token=${TOKEN}` }],
+    ['a foreign web page', 'https://elsewhere.test/offer?access_token=ATTACKER&y=2', WEBVIEW, { source: 'https://elsewhere.test/offer?y=2' }],
+  ])('a "LINK" code to %s carrying a token opens it without that token', async (_case, data, route, query) => {
+    const screen = await openScanner({ user: MEMBER });
+    await screen.scan(JSON.stringify({ type: 'LINK', data }));
+    expect(screen.top()?.route).toBe(route);
+    expect(screen.top()?.query).toEqual(query);
+    expect(screen.mem.storage.get('token')).toBe(TOKEN);
+    expect(screen.mem.requests.some((request) => request.header.Authorization === 'BearerATTACKER')).toBe(false);
+  });
+
   it.each(['javascript:alert(1)', '13800000000', 'pages/nowhere'])('a "LINK" code to %s opens nothing', async (data) => {
     const screen = await openScanner({ user: MEMBER });
     await screen.scan(JSON.stringify({ type: 'LINK', data }));

@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import { navigateBack, rt, type PageQuery, type WebViewHandle, type WebViewRect } from '@/runtime';
 import { PAGE_SCRIPTS } from '@/runtime/facilities/webview';
-import { isTrustedOrigin } from '@/common';
+import { isTrustedOrigin, withStoredToken } from '@/common';
 import { readToken } from '@/store';
 import { isWebAddress } from './bridgeMessages';
 
@@ -115,7 +115,8 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
     hideHead: query.head === '0',
     title: '',
     shareTitle: '',
-    source: typeof query.source === 'string' ? query.source : '',
+    // A reloaded container has a source without the token (the address bar never shows one).
+    source: typeof query.source === 'string' ? withStoredToken(query.source) : '',
     ...BAR_DEFAULTS,
     progress: 0,
   });

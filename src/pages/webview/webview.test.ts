@@ -117,6 +117,17 @@ describe('the web container', () => {
       expect((await ready()).tokens).toEqual([null]);
     });
 
+    // The address bar keeps no token, so a reload opens the container with a bare source.
+    it.each([
+      ['a trusted page without a token gets the stored one, as on first open', `${H5}/#/pages/news?id=1`, `${H5}/#/pages/news?id=1&access_token=${TOKEN}`],
+      ['a trusted page without a query', `${H5}/index.html`, `${H5}/index.html?access_token=${TOKEN}`],
+      ['a page that carries a token keeps its address', PAGE, PAGE],
+      ['an untrusted page gets none', 'https://elsewhere.test/page', 'https://elsewhere.test/page'],
+    ])('after a reload: %s', async (_case, source, loaded) => {
+      await openContainer({ source });
+      expect(base().loads).toEqual([loaded]);
+    });
+
     it('hands nothing, not even the removal, to a page of an untrusted origin', async () => {
       await openContainer({ source: 'https://elsewhere.test/page' });
       expect((await ready()).tokens).toEqual([]);

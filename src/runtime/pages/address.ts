@@ -43,6 +43,53 @@ export function parsePageUrl(url: string): AddressParse {
   return { ok: true, address: { route: path, query } };
 }
 
+/** The query field in which a session token travels into a page or a hosted web page. */
+export const TOKEN_FIELD = 'access_token';
+
+/** The field name of one "name=value" part of a query, decoded as a query reader would. */
+function fieldName(part: string): string {
+  const eq = part.indexOf('=');
+  const raw = eq < 0 ? part : part.slice(0, eq);
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' '));
+  } catch {
+    return raw;
+  }
+}
+
+/** `text` ("path?query") without its token fields; the path and every other field as they were. */
+function withoutTokenFields(text: string): string {
+  const mark = text.indexOf('?');
+  if (mark < 0) return text;
+  const kept = text
+    .slice(mark + 1)
+    .split('&')
+    .filter((part) => fieldName(part) !== TOKEN_FIELD);
+  return kept.length === 0 || (kept.length === 1 && kept[0] === '') ? text.slice(0, mark) : `${text.slice(0, mark)}?${kept.join('&')}`;
+}
+
+/**
+ * `address` (a page path or a web address, whose hash may hold a query of its own, as hosted
+ * pages' routes do) without any `access_token` field, in its query or in its hash's query.
+ */
+export function withoutToken(address: string): string {
+  const hash = address.indexOf('#');
+  if (hash < 0) return withoutTokenFields(address);
+  return `${withoutTokenFields(address.slice(0, hash))}#${withoutTokenFields(address.slice(hash + 1))}`;
+}
+
+/**
+ * The form of `address` that may be shown and shared: no token field, and no token inside the
+ * addresses its fields carry (the web container's `source`).
+ */
+export function shareableAddress(address: PageAddress): PageAddress {
+  const query: PageQuery = {};
+  for (const [key, value] of Object.entries(address.query)) {
+    if (key !== TOKEN_FIELD) query[key] = withoutToken(value);
+  }
+  return { route: address.route, query };
+}
+
 /** The navigation target of `address`, with a leading "/". */
 export function formatPageUrl(address: PageAddress): string {
   const pairs = Object.entries(address.query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`);

@@ -3,7 +3,7 @@ export type * from './types';
 export type { ResolvedWindow } from './window';
 export { resolveWindow } from './window';
 export type { PageAddress, AddressParse } from './address';
-export { parsePageUrl, formatPageUrl } from './address';
+export { parsePageUrl, formatPageUrl, withoutToken } from './address';
 export { NavigationError, isNavigationError } from './errors';
 export type { PageEventHandlers, PageEventName } from './events';
 export {

@@ -66,6 +66,13 @@ describe('address bar', () => {
     expect(history.hash).toBe('#/pages/a/a?x=1&name=%E4%B8%AD');
   });
 
+  it('never shows a session token, though the page keeps it in its query', async () => {
+    const { history, host } = await launch('');
+    await host.navigateTo({ url: `/pages/a/a?x=1&access_token=T&source=${encodeURIComponent('https://h5.example/#/n?access_token=T')}` });
+    expect(history.hash).toBe(`#/pages/a/a?x=1&source=${encodeURIComponent('https://h5.example/#/n')}`);
+    expect(host.top()?.query.access_token).toBe('T');
+  });
+
   it.each([
     ['a page', '#/pages/a/a?x=1', ['home', 'a'], { x: '1' }],
     ['a tab page', '#/pages/me/me', ['me'], {}],

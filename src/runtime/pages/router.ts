@@ -5,7 +5,7 @@
  * goes to the page host, and the guard is put back. An address typed into the bar opens that page;
  * an address that names no page, or cannot be read, opens nothing and the bar shows the top page again.
  */
-import { formatHash, parseHash, type PageAddress } from './address';
+import { formatHash, parseHash, shareableAddress, type PageAddress } from './address';
 import type { PageHost } from './stack';
 import type { PageRecord } from './record';
 
@@ -58,7 +58,8 @@ export function connectAddressBar(host: PageHost, port: HistoryPort): AddressBar
   let position = 1;
   let mirrored = port.hash;
 
-  const hashOf = (page: PageRecord | undefined) => (page ? formatHash({ route: page.route, query: page.query }) : mirrored);
+  // The address bar can be copied and shared: it never shows a session token.
+  const hashOf = (page: PageRecord | undefined) => (page ? formatHash(shareableAddress({ route: page.route, query: page.query })) : mirrored);
   const mirror = () => {
     mirrored = hashOf(host.top());
     port.replace({ kovrelPage: position }, mirrored);

@@ -11,6 +11,7 @@ import type { LoginConfigEntry, PageReply, TokenReply, UserAccountReply } from '
 import { encrypted, type FieldRecord, type FieldValue } from './shared';
 
 export const TOKEN_PATH = '/authserver/oauth/token';
+export const USER_ACCOUNT_PATH = '/authserver/unification/user/user';
 
 /** The three kinds of sign-in: password, SMS code, and a social identity handed over by a bound number. */
 export type SignInKind = 'password' | 'code' | 'social';
@@ -69,7 +70,7 @@ export function tokenFields(kind: SignInKind, f: SignInFields): FieldRecord {
 export const api = {
   /** The raw token request; the sign-in (`login`) removes the stored token before it and handles the reply. */
   requestToken: async (kind: SignInKind, fields: SignInFields) => http.post<TokenReply>(TOKEN_PATH, tokenFields(kind, fields)),
-  getUserAccount: () => http.post<UserAccountReply>('/authserver/unification/user/user'),
+  getUserAccount: () => http.post<UserAccountReply>(USER_ACCOUNT_PATH),
   /** The raw sign-out call; the sign-out (`loginOut`) clears the local session after it succeeds. */
   logout: () => http.post('/authserver/logout'),
   sweepConfirm: (fields: FieldRecord = {}) => http.post('/authserver/oauth/sweep/confirm', fields),
