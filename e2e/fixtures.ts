@@ -43,6 +43,8 @@ export interface Backend {
   offerVersion(offer: VersionOffer): Promise<void>;
   /** A session token, signed in the way the client does (password encrypted under the build's key). */
   memberToken(mobile?: string, password?: string): Promise<string>;
+  /** Moves the backend's clock `ms` on (a number may get its next SMS code 60 000 ms after the last). */
+  advanceClock(ms: number): Promise<void>;
 }
 
 export interface Gallery {
@@ -80,6 +82,11 @@ export const test = base.extend<{ baseURL: string }, { backend: Backend; gallery
             const reply = await fetch(api(`dev/version?offer=${offer}`), { method: 'POST' });
             const body = (await reply.json()) as { serviceSuccess?: boolean };
             if (body.serviceSuccess !== true) throw new Error(`the backend refused the version offer "${offer}"`);
+          },
+          async advanceClock(ms) {
+            const reply = await fetch(api(`dev/clock?advance=${ms}`), { method: 'POST' });
+            const body = (await reply.json()) as { serviceSuccess?: boolean };
+            if (body.serviceSuccess !== true) throw new Error(`the backend refused to move its clock by ${ms} ms`);
           },
           async memberToken(mobile = DEMO_MEMBER, password = settings.demoPassword) {
             const form = new URLSearchParams({

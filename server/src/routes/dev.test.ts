@@ -38,3 +38,24 @@ describe('the development route that switches the published version', () => {
     expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.5.8' } });
   });
 });
+
+describe('the development route that moves the clock on', () => {
+  const advance = async (server: TestServer, value: string) =>
+    (await server.server.api.inject({ method: 'POST', url: `/api/dev/clock?advance=${encodeURIComponent(value)}` })).json<{ serviceSuccess: boolean }>();
+  const sendCode = async (server: TestServer) => (await server.call('/authserver/unification/oauth/code/get', { mobile: '13900000071', exist: '0' })).serviceSuccess;
+
+  it('lets a number get its next code without waiting the 60 seconds', async () => {
+    t = await startTestServer();
+    expect(await sendCode(t)).toBe(true);
+    expect(await sendCode(t)).toBe(false);
+    expect((await advance(t, '61000')).serviceSuccess).toBe(true);
+    expect(await sendCode(t)).toBe(true);
+  });
+
+  it.each(['0', '-5', '1.5', 'x', String(24 * 60 * 60_000 + 1)])('refuses to move it by %j', async (value) => {
+    t = await startTestServer();
+    expect(await sendCode(t)).toBe(true);
+    expect((await advance(t, value)).serviceSuccess).toBe(false);
+    expect(await sendCode(t)).toBe(false);
+  });
+});

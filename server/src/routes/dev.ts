@@ -1,7 +1,9 @@
 /**
  * Development-only routes, registered only when the setting turns them on: the browser tests
  * read the last SMS code of a number here instead of from the log, and switch the published
- * client version (none, normal or forced) without restarting the server.
+ * client version (none, normal or forced) without restarting the server. They can also move the
+ * server's clock on, so that a test of two steps that each send a code to one number need not wait
+ * out the 60 seconds between codes.
  */
 import type { FastifyInstance } from 'fastify';
 import { applyVersionOffer } from '../../seed/seed';
@@ -12,8 +14,25 @@ import { apiPath } from '../operation';
 import type { VersionOffer } from '../settings';
 
 const VERSION_OFFERS: readonly VersionOffer[] = ['none', 'normal', 'forced'];
+/** The longest single move of the clock: enough for every wait the backend knows. */
+const LONGEST_ADVANCE = 24 * 60 * 60_000;
 
 export function devRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const clock = ctx.now.bind(ctx);
+  let ahead = 0;
+  ctx.now = () => clock() + ahead;
+
+  // POST /api/dev/clock?advance=61000: the server's clock runs that many milliseconds ahead from now on.
+  app.post(apiPath('/dev/clock'), async (request, reply) => {
+    const uri = requestPath(request.url);
+    const advance = Number((request.query as Record<string, unknown>).advance);
+    if (!Number.isInteger(advance) || advance <= 0 || advance > LONGEST_ADVANCE) {
+      return reply.send(failure(uri, '400', `advance 须为 1 到 ${LONGEST_ADVANCE} 之间的毫秒数`));
+    }
+    ahead += advance;
+    return reply.send(success(uri, { data: ahead }));
+  });
+
   app.get(apiPath('/dev/sms/last'), async (request, reply) => {
     const uri = requestPath(request.url);
     const mobile = (request.query as Record<string, unknown>).mobile;
