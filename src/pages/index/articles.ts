@@ -113,9 +113,13 @@ export function createNews(state: NewsState, deps: NewsDeps) {
     try {
       columns = recordsOf(dataOf(await deps.queryNewsColumn()));
     } catch {
+      columns = undefined;
+    }
+    if (!columns) {
+      // No columns to load from: an empty list stays empty rather than "loading" for ever.
+      if (state.newsList.length === 0 && state.loadStatus === 'loadmore') state.loadStatus = 'nomore';
       return;
     }
-    if (!columns) return;
     state.articleType = toNewsTabs(columns);
     restart();
     await loadArticlePage();
