@@ -20,6 +20,8 @@ import { installCommon } from '@/common';
 import { pageTable } from '@/app/pages';
 import { runLaunchSteps } from '@/app/launch';
 import { handleUpdate } from '@/app/update';
+import { applyTextSize, readTextSize } from '@/common/textSize';
+import '@/components/theme.css';
 import App from './App.vue';
 
 declare module 'vue' {
@@ -34,6 +36,8 @@ declare module 'vue' {
 }
 
 installFacilities(createWebFacilities(window, { appVersion: { name: VERSION_NAME, code: VERSION_CODE } }));
+// The chosen text size is on the root before anything draws.
+applyTextSize(readTextSize());
 
 const app = createApp(App);
 const globals = app.config.globalProperties;

@@ -17,6 +17,8 @@ export const STORAGE_KEYS = {
   wxOpenid: 'wx_openid',
   /** WeChat access token handed over for mobile binding (text). */
   wxAccessToken: 'wx_access_token',
+  /** The chosen text size ("standard", "large", "largest"; see common/textSize.ts). */
+  textSize: 'textSize',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
