@@ -2,6 +2,8 @@
  * The second origin: the demo hosted web pages, standing in for the union's web build on its own
  * domain. Every page address answers the same small page, which shows the route it was opened at
  * (the part after "#") and whether it received the token in its address and in its storage.
+ * A missing file (a name with an extension: a document, a picture, a script) is a 404, as on a
+ * real static host, so a client that downloads it sees the failure instead of a page.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,6 +16,17 @@ const H5_DIR = join(PUBLIC_DIR, 'h5');
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * Whether `url` names a page (the page itself, or a route below it without a file name) rather
+ * than a file: only pages fall back to the one demo page.
+ */
+export function isPageAddress(url: string): boolean {
+  const path = url.split(/[?#]/, 1)[0];
+  if (path === '/index.html') return true;
+  if (path.startsWith('/assets/')) return false;
+  return !path.slice(path.lastIndexOf('/') + 1).includes('.');
 }
 
 export async function h5Routes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -37,7 +50,7 @@ export async function h5Routes(app: FastifyInstance, ctx: AppContext): Promise<v
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !isPageAddress(request.url)) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page());
   });
 }
