@@ -7,7 +7,6 @@ import type { ModuleConfigEntry, UserRecord } from '@/store/types';
 import { isRecord, text, type ServerRecord } from './records';
 
 export const MODULES_PER_PAGE = 10;
-export const MODULES_PER_ROW = 5;
 
 /** The module list in pages of ten, in list order; the last page may be short. */
 export function modulePages<T>(modules: readonly T[]): T[][] {
