@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryRuntime, installMemoryRuntime, reply, type MemoryRuntime } from '@/runtime/memory';
 import { installFacilities } from '@/runtime';
 import UnImagecache from './un-imagecache.vue';
-import { cacheFileName, cacheFilePath, DEFAULT_SAVE_DIRECTORY, downloadToCache } from './imageCache';
+import { cacheFileName, cacheFilePath, DEFAULT_SAVE_DIRECTORY, downloadToCache, MAX_PICTURE_DOWNLOADS, resetPictureDownloads } from './imageCache';
 
 const RESOURCE = 'http://localhost/api/publicservice/fileBusiness/downloadFile?path=a/b.png&fileName=temp';
 
@@ -15,6 +15,32 @@ function mountImage(props: Record<string, unknown> = {}) {
 }
 
 const shownSrc = (wrapper: ReturnType<typeof mountImage>) => wrapper.find('img').attributes('src');
+
+/** Every address an <img> of the document has been given so far (the browser fetches each one). */
+function watchImageAddresses(): string[] {
+  const seen: string[] = [];
+  const note = () => document.querySelectorAll('img').forEach((img) => seen.push(img.getAttribute('src') ?? ''));
+  new MutationObserver(note).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['src'] });
+  return seen;
+}
+
+/** Downloads that wait until the test releases them, by address. */
+function heldDownloads(mem: MemoryRuntime) {
+  const held = new Map<string, () => void>();
+  mem.respond(/downloadFile/, (request) => new Promise((resolve) => held.set(request.url, () => resolve(reply(new Blob(['png']))))));
+  return {
+    started: () => [...held.keys()],
+    release(url: string) {
+      held.get(url)?.();
+    },
+  };
+}
+
+const picture = (n: number) => RESOURCE.replace('a/b.png', `p/${n}.png`);
+
+beforeEach(() => {
+  resetPictureDownloads();
+});
 
 afterEach(() => {
   document.body.innerHTML = '';
@@ -42,28 +68,36 @@ describe('cache file name', () => {
 describe('unImagecache', () => {
   let mem: MemoryRuntime;
 
-  it('first showing: the address itself while the download runs, then the cached file', async () => {
+  it('first showing: one request, the download, and then the cached file; never the remote address', async () => {
     mem = installMemoryRuntime();
     mem.respond(/downloadFile/, { ...reply(new Blob(['png'])), delay: 0 });
+    const addresses = watchImageAddresses();
     const wrapper = mountImage();
     await flushPromises();
     expect(mem.requests.map((r) => [r.kind, r.url, r.filePath])).toEqual([['download', RESOURCE, '_doc/cache/img/path=a/b.png']]);
+    expect(addresses.length).toBeGreaterThan(0);
+    expect(addresses.every((address) => address.startsWith('blob:memory/'))).toBe(true);
     expect(mem.files.has('cache/img/path=a/b.png')).toBe(true);
     expect(shownSrc(wrapper)).toMatch(/^blob:memory\//);
     expect(wrapper.vm.isCached).toBe(true);
     expect(wrapper.vm.localFile).toBe('_doc/cache/img/path=a/b.png');
   });
 
-  it('shows the address during a slow download', async () => {
+  it.each([
+    ['lazily', true, true],
+    ['at once', false, false],
+  ])('shown %s: during a slow download no picture, the loading face only when lazy', async (_, lazyLoad, loadingFace) => {
     mem = installMemoryRuntime();
-    let release!: () => void;
-    mem.respond(/downloadFile/, () => new Promise((resolve) => (release = () => resolve(reply(new Blob(['png']))))));
-    const wrapper = mountImage();
+    const downloads = heldDownloads(mem);
+    const wrapper = mountImage({ lazyLoad });
     await flushPromises();
-    expect(shownSrc(wrapper)).toBe(RESOURCE);
-    release();
+    expect(downloads.started()).toEqual([RESOURCE]);
+    expect(wrapper.find('img').exists()).toBe(false);
+    expect(wrapper.find('.un-imagecache__loading').exists()).toBe(loadingFace);
+    downloads.release(RESOURCE);
     await flushPromises();
     expect(shownSrc(wrapper)).toMatch(/^blob:/);
+    expect(mem.requests).toHaveLength(1);
   });
 
   it('second showing, in a later run: the cached file, and nothing from the network', async () => {
@@ -123,20 +157,58 @@ describe('unImagecache', () => {
     expect(mem.files.size).toBe(0);
   });
 
-  it('a later change of the address shows it only while the download runs and starts no new look-up', async () => {
+  it('a later change of the address fetches nothing: the picture resolved at creation is shown', async () => {
     mem = installMemoryRuntime();
-    let release!: () => void;
-    mem.respond(/downloadFile/, () => new Promise((resolve) => (release = () => resolve(reply(new Blob(['png']))))));
+    const downloads = heldDownloads(mem);
+    const addresses = watchImageAddresses();
     const wrapper = mountImage();
     await flushPromises();
-    const other = RESOURCE.replace('a/b.png', 'c/d.png');
-    await wrapper.setProps({ src: other });
-    expect(shownSrc(wrapper)).toBe(other);
-    release();
+    await wrapper.setProps({ src: picture(2) });
+    expect(wrapper.find('img').exists()).toBe(false);
+    downloads.release(RESOURCE);
     await flushPromises();
-    await wrapper.setProps({ src: RESOURCE.replace('a/b.png', 'e/f.png') });
+    await wrapper.setProps({ src: picture(3) });
     expect(mem.requests).toHaveLength(1);
     expect(shownSrc(wrapper)).toMatch(/^blob:/);
+    expect(addresses.every((address) => address.startsWith('blob:'))).toBe(true);
+  });
+
+  it.each([
+    ['refused by the server', { statusCode: 404, data: 'missing' }, 1],
+    ['lost on the way', { fail: 'network' as const }, 2],
+  ])('a picture %s and shown again asks the network %i time(s) in all, and is never retried by itself', async (_, answer, asked) => {
+    mem = installMemoryRuntime();
+    mem.respond(/downloadFile/, answer);
+    mountImage({ errorImage: '/static/broken.svg' });
+    await flushPromises();
+    await flushPromises();
+    expect(mem.requests).toHaveLength(1);
+    const again = mountImage({ errorImage: '/static/broken.svg' });
+    await flushPromises();
+    expect(mem.requests).toHaveLength(asked);
+    expect(shownSrc(again)).toBe('/static/broken.svg');
+    // The error picture that cannot be shown either leaves the error face, and nothing more is asked.
+    await again.find('img').trigger('error');
+    expect(again.find('[role="img"]').exists()).toBe(true);
+    await flushPromises();
+    expect(mem.requests).toHaveLength(asked);
+  });
+
+  it(`downloads at most ${MAX_PICTURE_DOWNLOADS} pictures at once, those shown at once before those shown lazily`, async () => {
+    mem = installMemoryRuntime();
+    const downloads = heldDownloads(mem);
+    // Lazy pictures that are not on the screen (nothing is laid out here) wait behind the others.
+    for (const n of [1, 2, 3, 4, 5]) mountImage({ src: picture(n) });
+    await flushPromises();
+    mountImage({ src: picture(9), lazyLoad: false });
+    await flushPromises();
+    expect(downloads.started()).toEqual([picture(1), picture(2), picture(3)]);
+    downloads.release(picture(2));
+    await flushPromises();
+    expect(downloads.started()).toEqual([picture(1), picture(2), picture(3), picture(9)]);
+    downloads.release(picture(1));
+    await flushPromises();
+    expect(downloads.started().slice(4)).toEqual([picture(4)]);
   });
 
   it('pictures shown twice at once share one download', async () => {
