@@ -26,8 +26,8 @@ const cases: ShapeCase[] = [
   { name: 'a numeric password flag', schema: userPayloadSchema, value: { user: { userId: 'u1', isReset: 0 } }, misfit: 'version.user.isReset' },
   { name: 'a user record of text', schema: userPayloadSchema, value: { user: 'u1' }, misfit: 'version.user' },
   { name: 'tab entries', schema: tabPayloadSchema, value: { data: [tab, { ...tab, apc0105: '2' }] } },
-  { name: 'a numeric tab text', schema: tabPayloadSchema, value: { data: [tab, { ...tab, apc0102: 5 }] }, misfit: 'version.data[1].apc0102' },
-  { name: 'a tab entry that is a number', schema: tabPayloadSchema, value: { data: [5] }, misfit: 'version.data[0]' },
+  { name: 'tab entries of which none fits', schema: tabPayloadSchema, value: { data: [5, { ...tab, apc0102: 5 }] }, misfit: 'version.data[0]' },
+  { name: 'tab entries that are no list', schema: tabPayloadSchema, value: { data: { 0: tab } }, misfit: 'version.data' },
   { name: 'a module without a title', schema: configPayloadSchema, value: { data: [{ apc0100: 'm1', apc0105: 1 }] } },
   { name: 'a module whose order is a record', schema: configPayloadSchema, value: { data: [{ apc0100: 'm1', apc0105: {} }] }, misfit: 'version.data[0].apc0105' },
   { name: 'an infinite order', schema: configPayloadSchema, value: { data: [{ apc0105: Number.POSITIVE_INFINITY }] }, misfit: 'version.data[0].apc0105' },
@@ -50,6 +50,13 @@ describe('readReply', () => {
     }
     expect(isReplyShapeError(thrown)).toBe(true);
     expect(thrown).toMatchObject({ payload: 'version', at: misfit });
+  });
+
+  it('leaves out the entries of a configuration list that do not fit, keeping the rest in order', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const other = { ...tab, apc0100: 't2' };
+    const read = readReply('tabs', tabPayloadSchema, { data: [tab, { ...tab, apc0102: 5 }, null, 'x', other, { apc0102: '无目标' }] });
+    expect(read.data).toEqual([tab, other]);
   });
 
   it('drops members sent as null, so they read as absent', () => {

@@ -58,6 +58,29 @@ export function list<T>(entry: Schema<T>): Schema<T[]> {
   };
 }
 
+/**
+ * A list of records from which entries that do not fit `entry` are left out (each logged once),
+ * for lists the client can draw in part: one junk entry must not cost the user the rest. A list
+ * whose entries all fail counts as not fitting, so what the client had is kept.
+ */
+export function someOf<T>(entry: Schema<T>): Schema<T[]> {
+  return (value, at) => {
+    if (!Array.isArray(value)) return miss(at, 'list');
+    const out: T[] = [];
+    let first: Mismatch | undefined;
+    for (let index = 0; index < value.length; index += 1) {
+      const checked = entry(value[index], `${at}[${index}]`);
+      if (checked.ok) out.push(checked.value);
+      else {
+        first ??= checked.mismatch;
+        logOnce(`${checked.mismatch.at} is not ${checked.mismatch.expected} (left out)`);
+      }
+    }
+    if (first && out.length === 0) return { ok: false, mismatch: first };
+    return fit(out);
+  };
+}
+
 type Shape = Record<string, Schema<unknown>>;
 type Fields<S extends Shape> = { [K in keyof S]: Infer<S[K]> };
 
@@ -96,10 +119,10 @@ export function isReplyShapeError(error: unknown): error is ReplyShapeError {
 const logged = new Set<string>();
 
 /** One log line per payload and member, however often the same malformed reply comes back. */
-function logOnce(error: ReplyShapeError): void {
-  if (logged.has(error.message)) return;
-  logged.add(error.message);
-  console.warn(`reply does not fit: ${error.message}`);
+function logOnce(line: string): void {
+  if (logged.has(line)) return;
+  logged.add(line);
+  console.warn(`reply does not fit: ${line}`);
 }
 
 /** `value` read through `schema`; throws a `ReplyShapeError` (logged once) when it does not fit. */
@@ -107,7 +130,7 @@ export function readReply<T>(payload: string, schema: Schema<T>, value: unknown)
   const checked = schema(value, payload);
   if (checked.ok) return checked.value;
   const error = new ReplyShapeError(payload, checked.mismatch.at, checked.mismatch.expected);
-  logOnce(error);
+  logOnce(error.message);
   throw error;
 }
 

@@ -3,7 +3,7 @@
  * user record, the tab entries, the page configuration and the web-page base address. A payload
  * that does not fit counts as a failed call, so the screen keeps what it had (stored or built-in).
  */
-import { flag, list, optional, record, text, type Infer } from './reader';
+import { flag, optional, record, someOf, text, type Infer } from './reader';
 
 /** `data` of `getLastVersion`: every member a text; the version name is what the check compares. */
 export const versionRecordSchema = record({
@@ -56,9 +56,12 @@ export const configEntrySchema = record({ ...configMembers, apc0102: optional(te
 /** A tab entry: its text and its target must be there, or the tab bar would draw a tab that leads nowhere. */
 export const tabEntrySchema = record({ ...configMembers, apc0102: text, apc0106: text });
 
-/** The payload of `queryPageConfigData`: the list under `data`. */
-export const configPayloadSchema = record({ data: list(configEntrySchema) });
-export const tabPayloadSchema = record({ data: list(tabEntrySchema) });
+/**
+ * The payload of `queryPageConfigData`: the list under `data`. Entries that do not fit are left
+ * out (a junk entry is never drawn as a tab or a module); a list with no usable entry fails.
+ */
+export const configPayloadSchema = record({ data: someOf(configEntrySchema) });
+export const tabPayloadSchema = record({ data: someOf(tabEntrySchema) });
 
 /** The payload of `queryUrl`: the web-page base address under `data`. */
 export const h5AddrPayloadSchema = record({ data: text });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp, resetApp } from '@/runtime';
 import { useModuleStore } from './module';
+import { DEFAULT_LAYER, DEFAULT_TABBAR } from './defaults';
 import { STORAGE_KEYS } from '@/base/storageKeys';
 import { ok, PATHS, refused, setUpStoreTest } from './testing';
 import type { ModuleConfigEntry } from './types';
@@ -64,13 +65,23 @@ describe('getTabbarConfig', () => {
     expect(store.tabbarList[1]).toMatchObject({ iconPath: '', selectedIconPath: '' });
   });
 
+  it('leaves out entries that are no record, have a numeric text or no target, and draws the rest', async () => {
+    const { mem } = setUpStoreTest();
+    serveConfig(mem, {
+      0: [entry('e1', '1'), 'junk', null, entry('e2', '2', { apc0102: 5 as never }), entry('e3', '3', { apc0106: undefined }), entry('e4', '4')],
+    });
+    const store = useModuleStore();
+
+    await store.getTabbarConfig();
+
+    expect(ids(store.tabbarList)).toEqual(['e1', 'e4']);
+  });
+
   it.each([
-    ['a non-record entry', [entry('e1', '1'), 'junk']],
-    ['a null entry', [entry('e1', '1'), null]],
-    ['a numeric tab text', [entry('e1', '1'), entry('e2', '2', { apc0102: 5 as never })]],
-    ['a tab without a target', [entry('e1', '1'), entry('e2', '2', { apc0106: undefined })]],
+    ['only junk entries', ['junk', 5, entry('e2', '2', { apc0102: 5 as never })]],
     ['a list that is a record', { apc0100: 'e1' }],
-  ])('refuses a list with %s whole and keeps the stored tabs', async (_name, list) => {
+    ['an HTML page', '<html>Bad Gateway</html>'],
+  ])('a reply with %s fails: the stored tabs stay, in state and in storage', async (_name, list) => {
     const stored = [{ ...entry('s1', '1'), iconPath: '', selectedIconPath: '', text: '名称s1', pagePath: '/pages/s1' }];
     const { mem } = setUpStoreTest({ storage: { [STORAGE_KEYS.tabbarList]: stored } });
     serveConfig(mem, { 0: list });
@@ -80,6 +91,20 @@ describe('getTabbarConfig', () => {
 
     expect(ids(store.tabbarList)).toEqual(['s1']);
     expect(mem.storage.get(STORAGE_KEYS.tabbarList)).toEqual(stored);
+  });
+
+  it('with nothing from the server or the last launch the tab bar has the built-in 首页 and 我的', async () => {
+    const { mem } = setUpStoreTest();
+    serveConfig(mem, { 0: null });
+    const store = useModuleStore();
+
+    await store.getTabbarConfig();
+
+    expect(store.tabbarList.map((tab) => [tab.text, tab.pagePath])).toEqual([
+      ['首页', '/pages/index/index'],
+      ['我的', '/pages/mine/mine'],
+    ]);
+    expect(mem.storage.has(STORAGE_KEYS.tabbarList)).toBe(false);
   });
 });
 
@@ -164,12 +189,12 @@ describe('failed or unusable look-ups leave state and storage as they were', () 
     expectPrevious(store, mem);
   });
 
-  it('stored values of the wrong kind read as empty', () => {
+  it('stored values of the wrong kind read as empty, the tab bar and layers as the built-in ones', () => {
     setUpStoreTest({ storage: { [STORAGE_KEYS.h5Addr]: 42, [STORAGE_KEYS.tabbarList]: 'x', [STORAGE_KEYS.layer]: { a: 1 } } });
     const store = useModuleStore();
     expect(store.h5Addr).toBe('');
-    expect(store.tabbarList).toEqual([]);
-    expect(store.layer).toEqual([]);
+    expect(store.tabbarList).toEqual(DEFAULT_TABBAR);
+    expect(store.layer).toEqual(DEFAULT_LAYER);
     expect(store.indexModule).toEqual([]);
   });
 });

@@ -9,12 +9,18 @@ import { callService } from './services';
 import { entriesOf, sortByOrder, toTabbarEntry } from './entries';
 import { readStored, writeStored } from './persist';
 import { STORAGE_KEYS } from '@/base/storageKeys';
+import { DEFAULT_LAYER, DEFAULT_TABBAR } from './defaults';
 import { tryReadReply, type Schema } from '@/service/reader';
 import { configPayloadSchema, h5AddrPayloadSchema, tabPayloadSchema } from '@/service/schemas';
 import type { ModuleConfigEntry, TabbarEntry } from './types';
 
 /** Most entries the custom tab bar shows. */
 export const TABBAR_MAX = 4;
+
+/** The first list that is not empty; the last one in any case. */
+function firstFilled<T>(...lists: ReadonlyArray<readonly T[]>): T[] {
+  return [...(lists.find((list) => list.length > 0) ?? lists[lists.length - 1])];
+}
 
 /** Configuration kinds of `queryPageConfigData`. */
 const KIND = { tabbar: '0', layer: '1', indexModule: '2' } as const;
@@ -36,10 +42,11 @@ export const useModuleStore = defineStore('module', () => {
   const _layer = ref<ModuleConfigEntry[]>([]);
   const _indexModule = ref<ModuleConfigEntry[]>([]);
 
-  // The state when it is not empty, else the value the last launch stored.
+  // The state when it is not empty, else the value the last launch stored; the tab bar and the
+  // home layers fall back on built-in ones, so a first launch without the server is never blank.
   const h5Addr = computed(() => _h5Addr.value || storedText(STORAGE_KEYS.h5Addr));
-  const tabbarList = computed(() => (_tabbarList.value.length ? _tabbarList.value : storedList<TabbarEntry>(STORAGE_KEYS.tabbarList)));
-  const layer = computed(() => (_layer.value.length ? _layer.value : storedList(STORAGE_KEYS.layer)));
+  const tabbarList = computed(() => firstFilled(_tabbarList.value, storedList<TabbarEntry>(STORAGE_KEYS.tabbarList), DEFAULT_TABBAR));
+  const layer = computed(() => firstFilled(_layer.value, storedList(STORAGE_KEYS.layer), DEFAULT_LAYER));
   const indexModule = computed(() => (_indexModule.value.length ? _indexModule.value : storedList(STORAGE_KEYS.indexModule)));
   const tabActive = computed(() => _tabActive.value);
 

@@ -125,10 +125,10 @@ describe('tab bar layout', () => {
     expect(drawn).toEqual(['首页', 'middle', '服务', '我的']);
   });
 
-  it('draws nothing without entries, not even the middle button', async () => {
+  it('without a list from the server or the last launch it draws the built-in 首页 and 我的 around the middle button', async () => {
     await start([]);
-    expect(document.body.querySelector('.un-tabbar')).toBeNull();
-    expect(document.body.querySelector('.un-tabbar__middle')).toBeNull();
+    const drawn = items().map((item) => (item.querySelector('.un-tabbar__middle') ? 'middle' : item.textContent?.trim()));
+    expect(drawn).toEqual(['首页', 'middle', '我的']);
   });
 
   it('shows the selected icon of the active entry, the plain icon of the others, and the active text in blue', async () => {

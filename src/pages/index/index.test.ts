@@ -380,9 +380,9 @@ describe('home screen', () => {
       expect(screen.wrapper.findAll('[data-test="module"]')).toHaveLength(4);
     });
 
-    it('shows no section without any layer list, and the update pop-up still works', async () => {
+    it('draws the built-in sections when no layer list ever came, and the update pop-up still works', async () => {
       screen = await openHome({ ...demoBackend(), layers: [] });
-      expect(order(screen)).toEqual([]);
+      expect(order(screen)).toEqual(['工会logo', '搜索服务', '服务模块', '其他热门']);
       useRootStore().showUpdate({ version: '1.6.0', forceUpdate: '0', note: '<p>新功能</p><img src=x onerror="alert(1)">', name: 'k.apk', apk: 'k.apk' });
       await screen.settle();
       const popup = screen.wrapper.find('[data-test="update-popup"]');
@@ -426,7 +426,9 @@ describe('home screen', () => {
     expect(errors).toEqual([]);
     onError.mockRestore();
     expect(screen.wrapper.findAll('[data-test="banner"]')).toHaveLength(1);
-    expect(screen.wrapper.findAll('[data-test="module"]')).toHaveLength(2);
+    // Module records with members of the wrong type are not drawn: the grid shows its error state.
+    expect(screen.wrapper.findAll('[data-test="module"]')).toHaveLength(0);
+    expect(screen.wrapper.find('[data-test="load-error"]').exists()).toBe(true);
     expect(screen.wrapper.findAll('[data-test="article"]')).toHaveLength(1);
     expect(screen.wrapper.findComponent(HotActivities).text()).toContain('活动时间：-');
   });
