@@ -66,7 +66,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     idCard: '110101199003071233',
     a0131: '01',
     member: true,
-    portrait: 'demo/avatars/member.png',
+    portrait: 'demo/avatars/member.svg',
     wxOpenid: 'demo-openid-zhangxm',
     card: { su0501: 'KV3100000001', tradeUnion: ORG.city, openedDaysAgo: 420 },
     unreadMessages: 3,
@@ -146,10 +146,10 @@ export interface DemoConfigEntry {
 
 /** Tab entries, deliberately not stored in their order: the client sorts them. */
 export const TABS: readonly DemoConfigEntry[] = [
-  { apc0100: 'T4', apc0102: '我的', apc0105: 4, apc0106: '/pages/mine/mine', apc0107: 'demo/tabbar/mine.png', apc0110: 'demo/tabbar/mine-active.png' },
-  { apc0100: 'T1', apc0102: '首页', apc0105: 1, apc0106: '/pages/index/index', apc0107: 'demo/tabbar/home.png', apc0110: 'demo/tabbar/home-active.png' },
-  { apc0100: 'T3', apc0102: '商城', apc0105: 3, apc0106: 'mall', apc0107: 'demo/tabbar/mall.png', apc0110: 'demo/tabbar/mall-active.png', apc0108: '1', apc0109: '1' },
-  { apc0100: 'T2', apc0102: '服务', apc0105: 2, apc0106: '{h5}#/pages/service/serviceList', apc0107: 'demo/tabbar/service.png', apc0110: 'demo/tabbar/service-active.png' },
+  { apc0100: 'T4', apc0102: '我的', apc0105: 4, apc0106: '/pages/mine/mine', apc0107: 'demo/tabbar/mine.svg', apc0110: 'demo/tabbar/mine-active.svg' },
+  { apc0100: 'T1', apc0102: '首页', apc0105: 1, apc0106: '/pages/index/index', apc0107: 'demo/tabbar/home.svg', apc0110: 'demo/tabbar/home-active.svg' },
+  { apc0100: 'T3', apc0102: '商城', apc0105: 3, apc0106: 'mall', apc0107: 'demo/tabbar/mall.svg', apc0110: 'demo/tabbar/mall-active.svg', apc0108: '1', apc0109: '1' },
+  { apc0100: 'T2', apc0102: '服务', apc0105: 2, apc0106: '{h5}#/pages/service/serviceList', apc0107: 'demo/tabbar/service.svg', apc0110: 'demo/tabbar/service-active.svg' },
 ];
 
 const MODULE_ENTRIES: readonly DemoConfigEntry[] = [
@@ -166,7 +166,7 @@ const MODULE_ENTRIES: readonly DemoConfigEntry[] = [
   { apc0100: 'M11', apc0102: '关于我们', apc0105: 11, apc0106: '/pages/mine/part/about/about' },
 ];
 
-export const MODULES: readonly DemoConfigEntry[] = MODULE_ENTRIES.map((entry, i) => ({ ...entry, apc0107: `demo/modules/m${String(i + 1).padStart(2, '0')}.png` }));
+export const MODULES: readonly DemoConfigEntry[] = MODULE_ENTRIES.map((entry, i) => ({ ...entry, apc0107: `demo/modules/m${String(i + 1).padStart(2, '0')}.svg` }));
 
 export const BANNERS = [
   { slbt0100: 'B1', slbt0102: '11', slbt0111: 'A001', slbt0117: '1' },
@@ -175,7 +175,20 @@ export const BANNERS = [
   { slbt0100: 'B4', slbt0102: '33', slbt0111: 'ART900', slbt0117: '1' },
   { slbt0100: 'B5', slbt0102: '44', slbt0112: '{h5}#/pages/index/part/points/points', slbt0113: '1', slbt0117: '2' },
   { slbt0100: 'B6', slbt0102: '44', slbt0112: '{h5}#/pages/welfare/welfareList', slbt0117: '3' },
-].map((banner, i) => ({ slbt0112: '', slbt0113: '0', slbt0114: '0', slbt0115: '', ...banner, slbt0103: `demo/banners/banner-${i + 1}.png`, slbt0116: `轮播图${i + 1}` }));
+].map((banner, i) => ({ slbt0112: '', slbt0113: '0', slbt0114: '0', slbt0115: '', ...banner, slbt0103: `demo/banners/banner-${i + 1}.svg`, slbt0116: `轮播图${i + 1}` }));
+
+/** What each banner's picture says, in the order of `BANNERS`. */
+export const BANNER_CAPTIONS = [
+  { title: '职工健步走 报名开启', subtitle: '走出健康 · 走出活力', tag: '工会活动' },
+  { title: '技能提升公益课堂', subtitle: '名师授课 · 会员免费', tag: '职工学堂' },
+  { title: '市总工会2026年工作会议', subtitle: '凝心聚力 · 服务职工', tag: '工会要闻' },
+  { title: '夏季送清凉 关爱一线职工', subtitle: '情系劳动者 · 清凉送一线', tag: '工会要闻' },
+  { title: '会员积分 好礼兑换', subtitle: '签到领积分 · 好物随心换', tag: '积分商城' },
+  { title: '会员专享普惠福利', subtitle: '观影 · 健身 · 出行优惠', tag: '会员福利' },
+] as const;
+
+/** What the home pop-up picture says. */
+export const POPUP_CAPTION = { title: '职工健步走', subtitle: '第1期 · 会员免费报名 · 完赛赠纪念奖牌', call: '立即报名' } as const;
 
 export const COLUMNS = [
   { art0200: 'GHYW', art0201: '工会要闻' },
@@ -203,7 +216,7 @@ export const ARTICLE_TITLES: Record<string, readonly string[]> = {
 /** An article that was published once and then withdrawn: its banner answers "文章已下架". */
 export const WITHDRAWN_ARTICLE = { art0100: 'ART900', art0101: '已下架的活动通知', art0102: 'GHYW' } as const;
 
-const ACTIVITY_TITLES = ['职工健步走', '亲子阅读会', '羽毛球友谊赛', '摄影作品征集', '青年联谊会', '非遗手作体验', '心理健康讲座', '书法培训班'];
+export const ACTIVITY_TITLES = ['职工健步走', '亲子阅读会', '羽毛球友谊赛', '摄影作品征集', '青年联谊会', '非遗手作体验', '心理健康讲座', '书法培训班'];
 
 export function activityTitle(i: number): string {
   return `${ACTIVITY_TITLES[i % ACTIVITY_TITLES.length]}（第${Math.floor(i / ACTIVITY_TITLES.length) + 1}期）`;
@@ -219,7 +232,7 @@ export const ELECTRONIC_CODES = [
   { name: '李静', orgName: ORG.factory },
 ] as const;
 
-export const POPUP = { aic0100: 'P1', aic0102: 'demo/popup/activity.png', aic0104: '#/pages/index/part/activity/activityDetail?sac0100=A001', aic0105: '1' } as const;
+export const POPUP = { aic0100: 'P1', aic0102: 'demo/popup/activity.svg', aic0104: '#/pages/index/part/activity/activityDetail?sac0100=A001', aic0105: '1' } as const;
 
 export const CURRENT_VERSION = {
   version: '1.5.8',

@@ -1,73 +1,34 @@
 /** The demo pictures, by their path in the files folder, and writing the missing ones. */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { paint, type Picture, type Rgb, type Shape } from './png';
+import { ACTIVITY_TITLES, BANNER_CAPTIONS, POPUP_CAPTION } from './demoData';
+import { avatarPicture, captionedPicture, moduleIcon, MODULE_GLYPHS, popupPoster, tabIcon, TAB_GLYPHS } from './drawings';
 
-const WHITE: Rgb = [255, 255, 255];
+export const TAB_ICONS = Object.keys(TAB_GLYPHS) as (keyof typeof TAB_GLYPHS)[];
 
-const PALETTE: readonly (readonly [Rgb, Rgb])[] = [
-  [[38, 137, 255], [0, 92, 204]],
-  [[255, 126, 95], [230, 74, 60]],
-  [[72, 199, 142], [20, 140, 100]],
-  [[255, 190, 60], [240, 140, 20]],
-  [[140, 110, 255], [90, 60, 210]],
-  [[60, 190, 230], [20, 120, 190]],
+/** Captions of the article pictures, by picture number. */
+const ARTICLE_CAPTIONS = [
+  { title: '工会要闻', subtitle: '职工身边事 · 工会暖人心' },
+  { title: '政策法规', subtitle: '读懂权益 · 依法维权' },
+  { title: '技能风采', subtitle: '匠心筑梦 · 技能成才' },
+  { title: '关爱职工', subtitle: '送温暖 · 办实事' },
 ];
 
-function colours(i: number): readonly [Rgb, Rgb] {
-  return PALETTE[i % PALETTE.length];
-}
-
-/** A banner or cover: gradient, two soft circles and a light band along the bottom. */
-function cover(width: number, height: number, i: number): Picture {
-  const [top, bottom] = colours(i);
-  const shapes: Shape[] = [
-    { kind: 'circle', cx: width * 0.82, cy: height * 0.3, r: height * 0.45, color: WHITE, alpha: 0.18 },
-    { kind: 'circle', cx: width * 0.12, cy: height * 0.9, r: height * 0.35, color: WHITE, alpha: 0.12 },
-    { kind: 'rect', x: width * 0.07, y: height * 0.28, w: width * 0.45, h: height * 0.12, radius: height * 0.06, color: WHITE, alpha: 0.85 },
-    { kind: 'rect', x: width * 0.07, y: height * 0.5, w: width * 0.3, h: height * 0.08, radius: height * 0.04, color: WHITE, alpha: 0.6 },
-  ];
-  return { width, height, top, bottom, shapes };
-}
-
-/** A module or tab icon: a coloured rounded square with a white mark. */
-function icon(size: number, i: number, active = true): Picture {
-  const [top, bottom] = active ? colours(i) : ([[190, 196, 204], [150, 156, 166]] as const);
-  const shapes: Shape[] = [
-    { kind: 'rect', x: size * 0.27, y: size * 0.27, w: size * 0.46, h: size * 0.46, radius: size * 0.12, color: WHITE, alpha: 0.9 },
-    { kind: 'circle', cx: size * 0.5, cy: size * 0.5, r: size * 0.1, color: top, alpha: 1 },
-  ];
-  return { width: size, height: size, top, bottom, shapes };
-}
-
-function avatar(size: number): Picture {
-  return {
-    width: size,
-    height: size,
-    top: [210, 230, 255],
-    bottom: [160, 200, 250],
-    shapes: [
-      { kind: 'circle', cx: size / 2, cy: size * 0.4, r: size * 0.2, color: WHITE, alpha: 0.95 },
-      { kind: 'circle', cx: size / 2, cy: size * 1.05, r: size * 0.42, color: WHITE, alpha: 0.95 },
-    ],
-  };
-}
-
-export const TAB_ICONS = ['home', 'service', 'mall', 'mine'] as const;
-
-/** Every demo picture: path in the files folder and how to paint it. */
-export function demoPictures(): Map<string, Picture> {
-  const pictures = new Map<string, Picture>();
-  for (let i = 1; i <= 6; i++) pictures.set(`demo/banners/banner-${i}.png`, cover(712, 280, i - 1));
-  for (let i = 1; i <= 11; i++) pictures.set(`demo/modules/m${String(i).padStart(2, '0')}.png`, icon(124, i));
-  TAB_ICONS.forEach((name, i) => {
-    pictures.set(`demo/tabbar/${name}.png`, icon(100, i, false));
-    pictures.set(`demo/tabbar/${name}-active.png`, icon(100, i));
-  });
-  for (let i = 1; i <= 4; i++) pictures.set(`demo/articles/article-${i}.png`, cover(400, 260, i + 1));
-  for (let i = 1; i <= 5; i++) pictures.set(`demo/activities/activity-${i}.png`, cover(800, 360, i + 2));
-  pictures.set('demo/popup/activity.png', cover(536, 708, 1));
-  pictures.set('demo/avatars/member.png', avatar(200));
+/** Every demo picture: path in the files folder and its SVG text. */
+export function demoPictures(): Map<string, string> {
+  const pictures = new Map<string, string>();
+  BANNER_CAPTIONS.forEach((caption, i) => pictures.set(`demo/banners/banner-${i + 1}.svg`, captionedPicture(712, 280, i, caption)));
+  MODULE_GLYPHS.forEach((_, i) => pictures.set(`demo/modules/m${String(i + 1).padStart(2, '0')}.svg`, moduleIcon(i)));
+  for (const name of TAB_ICONS) {
+    pictures.set(`demo/tabbar/${name}.svg`, tabIcon(name, false));
+    pictures.set(`demo/tabbar/${name}-active.svg`, tabIcon(name, true));
+  }
+  ARTICLE_CAPTIONS.forEach((caption, i) => pictures.set(`demo/articles/article-${i + 1}.svg`, captionedPicture(400, 260, i + 2, caption)));
+  ACTIVITY_TITLES.forEach((title, i) =>
+    pictures.set(`demo/activities/activity-${i + 1}.svg`, captionedPicture(800, 360, i + 3, { title, subtitle: '职工服务平台 · 报名参加', tag: '热门活动' })),
+  );
+  pictures.set('demo/popup/activity.svg', popupPoster(POPUP_CAPTION));
+  pictures.set('demo/avatars/member.svg', avatarPicture());
   return pictures;
 }
 
@@ -80,7 +41,7 @@ export function writeDemoFiles(filesDir: string): void {
     const file = join(filesDir, path);
     if (existsSync(file)) continue;
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, paint(picture));
+    writeFileSync(file, picture);
   }
   const pkg = join(filesDir, UPDATE_PACKAGE.path);
   if (!existsSync(pkg)) {

@@ -29,6 +29,7 @@ import {
   TABS,
   WITHDRAWN_ARTICLE,
   activityTitle,
+  ACTIVITY_TITLES,
   type DemoConfigEntry,
 } from './demoData';
 import { UPDATE_PACKAGE } from './pictures';
@@ -137,7 +138,7 @@ function fillDemoData(db: Db, now: number, hashes: (string | null)[]): void {
         `ART${String(n).padStart(3, '0')}`,
         title,
         column.art0200,
-        `demo/articles/article-${(n % 4) + 1}.png`,
+        `demo/articles/article-${(n % 4) + 1}.svg`,
         dateTime(now - n * 0.7 * DAY),
         n % 3 === 1 ? '1' : '0',
         pinned ? '1' : '0',
@@ -147,12 +148,12 @@ function fillDemoData(db: Db, now: number, hashes: (string | null)[]): void {
       );
     });
   }
-  insertArticle.run(WITHDRAWN_ARTICLE.art0100, WITHDRAWN_ARTICLE.art0101, WITHDRAWN_ARTICLE.art0102, 'demo/articles/article-1.png', dateTime(now - 30 * DAY), '0', '0', 0, 0, 0);
+  insertArticle.run(WITHDRAWN_ARTICLE.art0100, WITHDRAWN_ARTICLE.art0101, WITHDRAWN_ARTICLE.art0102, 'demo/articles/article-1.svg', dateTime(now - 30 * DAY), '0', '0', 0, 0, 0);
 
   const insertActivity = db.prepare('INSERT INTO activities (sac0100, sac0101, sac0104, sac0105, sac0121, sac0112, ord) VALUES (?, ?, ?, ?, ?, ?, ?)');
   for (let i = 0; i < HOT_ACTIVITIES + OTHER_ACTIVITIES; i++) {
     const start = now + (i - 3) * DAY;
-    insertActivity.run(`A${String(i + 1).padStart(3, '0')}`, activityTitle(i), dateTime(start), dateTime(start + 3 * DAY), `demo/activities/activity-${(i % 5) + 1}.png`, i < HOT_ACTIVITIES ? '1' : '0', i);
+    insertActivity.run(`A${String(i + 1).padStart(3, '0')}`, activityTitle(i), dateTime(start), dateTime(start + 3 * DAY), `demo/activities/activity-${(i % ACTIVITY_TITLES.length) + 1}.svg`, i < HOT_ACTIVITIES ? '1' : '0', i);
   }
 
   for (const merchant of MERCHANTS) db.prepare('INSERT INTO merchants (sbm0100, name) VALUES (?, ?)').run(merchant.sbm0100, merchant.name);

@@ -130,7 +130,7 @@ describe('home', () => {
 
   it('answers the pop-up picture and the versions', async () => {
     const popups = ((await t.call('dataanalyze/staff/modStatistic/queryIndexImg', { aic0105: '1' })).data as { data: Record<string, string>[] }).data;
-    expect(popups[0]).toMatchObject({ aic0102: 'demo/popup/activity.png' });
+    expect(popups[0]).toMatchObject({ aic0102: 'demo/popup/activity.svg' });
     expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.5.8', forceUpdate: '0' } });
   });
 
@@ -169,9 +169,9 @@ describe('stored files', () => {
   const download = (path: string) => t.server.api.inject({ url: `/api/publicservice/fileBusiness/downloadFile?path=${encodeURIComponent(path)}&fileName=temp` });
 
   it('serves a stored picture', async () => {
-    const reply = await download('demo/modules/m01.png');
+    const reply = await download('demo/modules/m01.svg');
     expect(reply.statusCode).toBe(200);
-    expect(reply.headers['content-type']).toBe('image/png');
+    expect(reply.headers['content-type']).toBe('image/svg+xml');
   });
 
   it.each(['../kovrel.db', 'demo/../../rsa-private.pem', '/etc/passwd', 'demo\\..\\..\\kovrel.db', 'demo//modules/m01.png', 'C:/x', 'demo/escape/kovrel.db'])(

@@ -16,6 +16,7 @@ const TYPES: Record<string, string> = {
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
   '.apk': 'application/vnd.android.package-archive',
   '.wgt': 'application/octet-stream',
   '.pdf': 'application/pdf',
