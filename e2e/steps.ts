@@ -16,6 +16,17 @@ export const FLAG = 'launchFlag1.5.8';
 
 export const DEMO_PASSWORD = process.env.KOVREL_DEMO_PASSWORD || 'Kovrel2026';
 
+/** How long a form ignores a second tap of its button after the first (the client's TAP_WAIT). */
+const TAP_WAIT = 300;
+
+/**
+ * Lets the page's time run on past a form's tap wait, so the next tap of its button counts. The
+ * page's clock must be installed (`page.clock.install()`) before the client starts.
+ */
+export async function pastTapWait(page: Page): Promise<void> {
+  await page.clock.runFor(TAP_WAIT + 100);
+}
+
 /** Marks the guide of this version as seen in every page of `context`, before the client starts. */
 export async function launchedBefore(context: BrowserContext): Promise<void> {
   await context.addInitScript((flag) => {
@@ -64,8 +75,13 @@ export async function lastCode(backend: Backend, mobile: string): Promise<string
   return code as string;
 }
 
-/** Taps the code button of `route` and waits for its countdown, the sign that a code went out. */
-export async function tapCodeButton(page: Page, route: string): Promise<void> {
+/**
+ * Taps the code button of `route` and waits for its countdown, the sign that a code went out. The
+ * backend's clock moves on a minute first, past the resend interval of the number and the
+ * per-minute limit of this worker's address, which every test of the worker shares.
+ */
+export async function tapCodeButton(page: Page, route: string, backend: Backend): Promise<void> {
+  await backend.advanceClock(61_000);
   await control(page, route, 'code-button').click();
   await expect(control(page, route, 'code-button'), 'the code button counts down').toHaveText(/^\s*\d/);
 }
