@@ -1,9 +1,10 @@
 /**
- * Server rich text made safe to insert as markup. The sanitiser (DOMPurify) is loaded on first
- * use rather than at start-up: no first screen shows rich text, and it would be a large part of
- * the start-up script.
+ * Server rich text made safe to insert as markup, by the one sanitiser profile of
+ * richTextProfile.ts. The sanitiser (DOMPurify) is loaded on first use rather than at start-up:
+ * no first screen shows rich text, and it would be a large part of the start-up script.
  */
 import { shallowRef } from 'vue';
+import { $navigateTo } from './navigation';
 
 type Sanitize = (markup: string) => string;
 
@@ -19,10 +20,10 @@ let loading: Promise<Sanitize> | undefined;
 
 /** Loads the sanitiser once; every caller shares the one load. A failed load is tried again next time. */
 export function loadSanitizer(): Promise<Sanitize> {
-  loading ??= import('dompurify').then(
-    ({ default: DOMPurify }) => {
+  loading ??= import('./richTextProfile').then(
+    ({ createSanitizer }) => {
       // Where the sanitiser cannot work it hands markup back unchanged: show the bare text instead.
-      const sanitize = DOMPurify.isSupported ? (markup: string) => DOMPurify.sanitize(markup) : textOnly;
+      const sanitize = createSanitizer() ?? textOnly;
       sanitizer.value = sanitize;
       return sanitize;
     },
@@ -32,6 +33,20 @@ export function loadSanitizer(): Promise<Sanitize> {
     },
   );
   return loading;
+}
+
+/**
+ * The click handler of an element showing rich text: a tap on a link opens it by the client's
+ * navigation rules (a web address in the web container, the token only for trusted origins),
+ * never by the browser, which would take the client's own window to another site.
+ */
+export function openRichTextLink(event: MouseEvent): void {
+  const target = event.target as Element | null;
+  const link = typeof target?.closest === 'function' ? target.closest('a') : null;
+  if (!link) return;
+  event.preventDefault();
+  const href = link.getAttribute('href') ?? '';
+  if (/^https?:\/\//i.test(href)) void $navigateTo(href);
 }
 
 /**

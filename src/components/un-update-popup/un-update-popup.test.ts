@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import DOMPurify from 'dompurify';
+import { loadSanitizer } from '@/common/richText';
 import UnUpdatePopup from './un-update-popup.vue';
 
 describe('unUpdatePopup', () => {
@@ -48,8 +49,9 @@ describe('unUpdatePopup', () => {
     const sanitize = vi.spyOn(DOMPurify, 'sanitize').mockReturnValue('<p>clean</p>' as never);
     const popup = draw({ note: '<p>说明</p><img src=x onerror="alert(1)">' });
     expect(popup.find('.un-update-popup__note').html()).not.toContain('onerror');
+    await loadSanitizer();
     await flushPromises();
-    expect(sanitize).toHaveBeenCalledWith('<p>说明</p><img src=x onerror="alert(1)">');
+    expect(sanitize.mock.calls[0][0]).toBe('<p>说明</p><img src=x onerror="alert(1)">');
     expect(popup.find('.un-update-popup__note').html()).toContain('<p>clean</p>');
     expect(popup.find('.un-update-popup__note').html()).not.toContain('onerror');
   });
