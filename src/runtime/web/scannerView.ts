@@ -16,6 +16,8 @@
 import type { ScanResult, ScannerView, ScannerViewOptions } from '../facilities/scanner';
 import { ScannerCameraError } from '../facilities/errors';
 import { createBarcodeDecoder, watchVideo, type BarcodeDecoder, type DecoderOptions, type DecoderWindow, type FrameWatch } from './barcodeDecoder';
+// A style sheet of the build, not a <style> element: the client's content policy admits no inline styles.
+import './scannerView.css';
 
 export { ScannerCameraError, isScannerCameraError, type CameraFailure } from '../facilities/errors';
 
@@ -37,40 +39,6 @@ export interface WebScannerViewOptions {
 
 export const SCANNER_FRAME_COLOR = '#2689ff';
 export const CAMERA_IDLE = 10_000;
-
-const STYLE_ID = 'kv-scanner-view-style';
-
-/** Drawn once per document; the frame colour comes in as a custom property of each view. */
-const STYLE = `
-.kv-scanner-view { position: absolute; inset: 0; overflow: hidden; background: #000; }
-.kv-scanner-view__video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-.kv-scanner-view__frame {
-  position: absolute; left: 50%; top: 42%; width: min(65%, 280px); aspect-ratio: 1;
-  transform: translate(-50%, -50%); box-shadow: 0 0 0 200vmax rgba(0, 0, 0, 0.45); overflow: hidden;
-}
-.kv-scanner-view__corner { position: absolute; width: 22px; height: 22px; border: 0 solid var(--kv-scan-color); }
-.kv-scanner-view__corner--tl { top: 0; left: 0; border-top-width: 3px; border-left-width: 3px; }
-.kv-scanner-view__corner--tr { top: 0; right: 0; border-top-width: 3px; border-right-width: 3px; }
-.kv-scanner-view__corner--bl { bottom: 0; left: 0; border-bottom-width: 3px; border-left-width: 3px; }
-.kv-scanner-view__corner--br { bottom: 0; right: 0; border-bottom-width: 3px; border-right-width: 3px; }
-.kv-scanner-view__line {
-  position: absolute; left: 6%; width: 88%; height: 2px; top: 0; border-radius: 1px;
-  background: var(--kv-scan-color); box-shadow: 0 0 8px var(--kv-scan-color);
-  animation: kv-scanner-line 2.4s ease-in-out infinite;
-}
-.kv-scanner-view--idle .kv-scanner-view__line { animation-play-state: paused; opacity: 0; }
-.kv-scanner-view--failed .kv-scanner-view__frame { display: none; }
-@keyframes kv-scanner-line { from { top: 2%; } to { top: 96%; } }
-@media (prefers-reduced-motion: reduce) { .kv-scanner-view__line { animation: none; top: 50%; } }
-`;
-
-function ensureStyle(doc: Document): void {
-  if (doc.getElementById(STYLE_ID)) return;
-  const style = doc.createElement('style');
-  style.id = STYLE_ID;
-  style.textContent = STYLE;
-  doc.head.appendChild(style);
-}
 
 function element(doc: Document, className: string, tag = 'div'): HTMLElement {
   const node = doc.createElement(tag);
@@ -118,7 +86,6 @@ function applyTorch(stream: MediaStream | undefined, on: boolean): void {
 export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_COLOR, cameraIdle = CAMERA_IDLE, decoder: decoderOptions }: WebScannerViewOptions) {
   return function createView(options: ScannerViewOptions): ScannerView {
     const doc = win.document;
-    ensureStyle(doc);
     const root = element(doc, 'kv-scanner-view kv-scanner-view--idle');
     root.style.setProperty('--kv-scan-color', frameColor);
     const video = element(doc, 'kv-scanner-view__video', 'video') as HTMLVideoElement;
