@@ -102,6 +102,20 @@ export interface CodeProof {
  * proves nothing about the number, and counting it would let anyone lock someone else's number.
  */
 export function useCode(ctx: AppContext, proof: CodeProof): void {
+  spendCode(ctx, checkCode(ctx, proof));
+}
+
+/** A code that checked out and is not spent yet. */
+export interface CheckedCode {
+  sendId: string;
+  mobile: string;
+}
+
+/**
+ * Checks a code as `useCode` does (a wrong one counts towards the lock) without spending it, for
+ * operations that need several codes: each is spent only once all of them have checked out.
+ */
+export function checkCode(ctx: AppContext, proof: CodeProof): CheckedCode {
   refuseWhileLocked(ctx, proof.mobile);
   const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE send_id = ?').get(proof.sendId) as CodeRow | undefined;
   if (!row || row.mobile !== proof.mobile) throw new Refusal('验证码错误', ErrorCode.wrongCredentials);
@@ -110,6 +124,11 @@ export function useCode(ctx: AppContext, proof: CodeProof): void {
   const given = Buffer.from(mac(ctx, row.send_id, proof.code), 'hex');
   if (!timingSafeEqual(expected, given)) recordFailure(ctx, proof.mobile);
   if (!proof.purposes.includes(row.purpose)) throw new Refusal('验证码不适用于当前操作，请重新获取');
-  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE send_id = ?').run(ctx.now(), row.send_id);
-  ctx.db.prepare('UPDATE sms_locks SET failures = 0 WHERE mobile = ?').run(proof.mobile);
+  return { sendId: row.send_id, mobile: proof.mobile };
+}
+
+/** Spends a checked code and clears its number's count of wrong codes. */
+export function spendCode(ctx: AppContext, code: CheckedCode): void {
+  ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE send_id = ?').run(ctx.now(), code.sendId);
+  ctx.db.prepare('UPDATE sms_locks SET failures = 0 WHERE mobile = ?').run(code.mobile);
 }

@@ -138,6 +138,28 @@ describe('mobile change', () => {
     expect([refusal.errors[0]?.msg, refusal.data]).toEqual(['新手机验证码错误', { field: 'newCode' }]);
     expect((await user(token)).mobile).toBe(mobile);
   });
+
+  it.each([
+    ['the new number', 'newCode', '13599990004'],
+    ['the current number', 'oldCode', '13599990006'],
+  ] as const)('spends neither code when the code for %s is wrong: corrected, the same two codes go through', async (_what, wrongField, next) => {
+    const { mobile, token } = await newAccount();
+    t.clock.advance(61_000);
+    await t.call('/authserver/unification/user/getCode', {}, token);
+    const old = t.lastCode(mobile);
+    const fresh = await t.code(next, '2');
+    const right = { mobile: next, oldCode: old.code, oldSendId: old.sendId, newCode: fresh.code, newSendId: fresh.sendId };
+    const wrong = { ...right, [wrongField]: right[wrongField] === '000000' ? '111111' : '000000' };
+
+    const refusal = await t.call('/authserver/unification/user/modifyMobile', wrong, token);
+    expect(refusal.data).toEqual({ field: wrongField });
+    // No new code is asked for: both codes of the first try are still good.
+    const done = await t.call('/authserver/unification/user/modifyMobile', right, token);
+    expect(done.serviceSuccess).toBe(true);
+    expect((await user(token)).mobile).toBe(next);
+    // And spent now: the same codes again are refused.
+    expect((await t.call('/authserver/unification/user/modifyMobile', { ...right, mobile: '13599990005' }, token)).serviceSuccess).not.toBe(true);
+  });
 });
 
 describe('real-name authentication', () => {

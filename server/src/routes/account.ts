@@ -11,7 +11,7 @@ import { ErrorCode, Refusal } from '../envelope';
 import { FieldError, isIdentityCard, type Fields } from '../fields';
 import { imageKind } from '../images';
 import type { Operations } from '../operation';
-import { useCode, type CodeProof } from '../sms';
+import { checkCode, spendCode, type CheckedCode, type CodeProof } from '../sms';
 import { accountByMobile, maskIdCard, newId, type UserRow } from '../users';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
@@ -73,9 +73,10 @@ function readRealName(ctx: AppContext, fields: Fields): RealNameForm {
  * code it is about ("旧手机验证码错误"), and `data.field` says which field: a wrong old code means
  * asking the current number for a new one, a wrong new code only the new number.
  */
-function useChangeCode(ctx: AppContext, proof: CodeProof, field: 'oldCode' | 'newCode'): void {
+/** Checks one code of a mobile change; a refusal names the number it is about. */
+function checkChangeCode(ctx: AppContext, proof: CodeProof, field: 'oldCode' | 'newCode'): CheckedCode {
   try {
-    useCode(ctx, proof);
+    return checkCode(ctx, proof);
   } catch (error) {
     if (!(error instanceof Refusal)) throw error;
     throw new Refusal(`${field === 'oldCode' ? '旧手机' : '新手机'}${error.msg}`, error.errorCode, { field });
@@ -163,9 +164,15 @@ export function accountRoutes(op: Operations): void {
     const newSendId = fields.sendId('newSendId');
     if (mobile === user.mobile) throw new Refusal('新手机号不能与当前手机号相同');
     if (accountByMobile(ctx, mobile)) throw new Refusal('该手机号已被其他账号使用', ErrorCode.conflict);
-    useChangeCode(ctx, { mobile: user.mobile, sendId: oldSendId, code: oldCode, purposes: ['own'] }, 'oldCode');
-    useChangeCode(ctx, { mobile, sendId: newSendId, code: newCode, purposes: ['new'] }, 'newCode');
-    ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+    // Both codes are checked before either is spent: a wrong code for the new number must not cost
+    // the user the old number's code, and with it step 1 and its 60-second wait.
+    const oldChecked = checkChangeCode(ctx, { mobile: user.mobile, sendId: oldSendId, code: oldCode, purposes: ['own'] }, 'oldCode');
+    const newChecked = checkChangeCode(ctx, { mobile, sendId: newSendId, code: newCode, purposes: ['new'] }, 'newCode');
+    ctx.db.transaction(() => {
+      spendCode(ctx, oldChecked);
+      spendCode(ctx, newChecked);
+      ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+    })();
     return {};
   });
 

@@ -173,6 +173,47 @@ describe('registration', () => {
     expect(reply.errors[0].msg).toBe(msg);
   });
 
+  /** The accounts a number has, closed ones included. */
+  const accountsOf = (mobile: string) =>
+    t.server.ctx.db.prepare(`SELECT status FROM users WHERE mobile = ? AND status <> 'closed'`).all(mobile) as Array<{ status: string }>;
+
+  it('a registration racing the first code sign-in of its number ends with one account and an envelope for each', async () => {
+    const mobile = '13700000034';
+    const registering = await t.code(mobile, '2');
+    const signingIn = await t.code(mobile, '0');
+    const [registered, signedIn] = await Promise.all([
+      t.call('/authserver/unification/oauth/register/register', registration(mobile, registering.code, registering.sendId)),
+      t.call(TOKEN, codeGrant(t.encrypt, mobile, signingIn.code, signingIn.sendId)),
+    ]);
+    // Whichever comes second meets the account of the first: no HTTP 500, no second account.
+    expect([registered.code, signedIn.code]).toEqual([200, 200]);
+    expect(signedIn.serviceSuccess).toBe(true);
+    if (registered.serviceSuccess !== true) expect(registered.errors[0]).toEqual({ errorCode: '409', msg: '该手机号已注册' });
+    expect(accountsOf(mobile)).toHaveLength(1);
+  });
+
+  it('two submissions of one registration create one account; the second is told its code is spent', async () => {
+    const mobile = '13700000035';
+    const { code, sendId } = await t.code(mobile, '2');
+    const replies = await Promise.all([
+      t.call('/authserver/unification/oauth/register/register', registration(mobile, code, sendId)),
+      t.call('/authserver/unification/oauth/register/register', registration(mobile, code, sendId)),
+    ]);
+    expect(replies.map((reply) => reply.code)).toEqual([200, 200]);
+    expect(replies.filter((reply) => reply.serviceSuccess === true)).toHaveLength(1);
+    const loser = replies.find((reply) => reply.serviceSuccess !== true);
+    expect(['该手机号已注册', '验证码已失效，请重新获取']).toContain(loser?.errors[0].msg);
+    expect(accountsOf(mobile)).toHaveLength(1);
+  });
+
+  it('a wrong registration code spends nothing: corrected, the same code registers', async () => {
+    const mobile = '13700000036';
+    const { code, sendId } = await t.code(mobile, '2');
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, wrong, sendId))).errors[0].msg).toBe('验证码错误');
+    expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, code, sendId))).serviceSuccess).toBe(true);
+  });
+
   it('accepts only a code sent for registration', async () => {
     const mobile = '13700000033';
     const { code, sendId } = await t.code(mobile, '0');

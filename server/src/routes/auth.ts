@@ -11,7 +11,7 @@ import { FieldError, checkPasswordRule, type Fields } from '../fields';
 import type { Operations } from '../operation';
 import type { PasswordGuard } from '../passwordGuard';
 import { readNewPassword, readPassword } from '../passwords';
-import { isLocked, sendCode, useCode, type CodePurpose } from '../sms';
+import { checkCode, isLocked, sendCode, spendCode, useCode, type CodePurpose } from '../sms';
 import { issueToken, revokeUserTokens, revokeToken } from '../tokens';
 import { accountByLogin, accountByMobile, createAccount, userRecord, type UserRow } from '../users';
 
@@ -181,16 +181,24 @@ export function authRoutes(op: Operations, guards: SignInGuards): void {
     const password = readNewPassword(ctx, fields);
     const code = fields.smsCode();
     const sendId = fields.sendId();
-    const existing = accountByMobile(ctx, mobile);
-    if (existing?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
-    useCode(ctx, { mobile, sendId, code, purposes: ['new'] });
+    if (accountByMobile(ctx, mobile)?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
+    const proof = { mobile, sendId, code, purposes: ['new'] } as const;
+    // A wrong code is refused (and counted) before the slow hashing; the code is spent only below.
+    checkCode(ctx, proof);
     const hash = await hashPassword(password);
+    // While the password was hashed, a first code sign-in of the same number may have created its
+    // account, or a second submission may have spent the code: everything is looked at again, and
+    // the code is spent with the account it creates, or not at all.
     ctx.db.transaction(() => {
+      const checked = checkCode(ctx, proof);
+      const existing = accountByMobile(ctx, mobile);
+      if (existing?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
       // Registering the number of an account in its cooling period gives up that account for good.
       if (existing) {
         ctx.db.prepare(`UPDATE users SET status = 'closed' WHERE id = ?`).run(existing.id);
         revokeUserTokens(ctx, existing.id);
       }
+      spendCode(ctx, checked);
       createAccount(ctx, mobile, hash);
     })();
     return {};
