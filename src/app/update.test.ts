@@ -94,16 +94,20 @@ describe('version records', () => {
 });
 
 describe('handleUpdate at launch', () => {
-  function deps(lookup: () => Promise<unknown>, movedOn = false): LaunchCheckDeps & { calls: string[] } {
+  function deps(lookup: () => Promise<unknown>, movedOn = false): LaunchCheckDeps & { calls: string[]; states: string[] } {
     const calls: string[] = [];
+    const states: string[] = [];
     return {
       calls,
+      states,
       getLastVersion: lookup,
       installedVersion: () => '1.5.8',
       redirectTo: (url) => calls.push(`redirect ${url}`),
       navigateTo: (url) => calls.push(`push ${url}`),
       switchTab: (url) => calls.push(`tab ${url}`),
       showUpdate: (record) => calls.push(`offer ${record.version}`),
+      showForcedUpdate: () => states.push('forced'),
+      checking: (pending) => states.push(pending ? 'checking' : 'decided'),
       userMovedOn: () => movedOn,
     };
   }
@@ -149,6 +153,19 @@ describe('handleUpdate at launch', () => {
     const d = deps(() => Promise.reject(new Error('500')));
     await handleUpdate(d);
     expect(d.calls).toEqual(['tab /pages/index/index']);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['no newer version', async () => ({ data: { ...record, version: '1.5.8' } }), ['checking', 'decided']],
+    ['a failed lookup', () => Promise.reject(new Error('500')), ['checking', 'decided']],
+    ['a normal offer', async () => ({ data: { ...record, forceUpdate: '0' } }), ['checking', 'decided']],
+    ['a forced update, marked before its screen opens', async () => ({ data: { ...record, forceUpdate: '1' } }), ['checking', 'forced', 'decided']],
+  ])('says when it has decided: %s', async (_case, lookup, states) => {
+    const d = deps(lookup);
+    const checked = handleUpdate(d);
+    expect(d.states).toEqual(['checking']);
+    await checked;
+    expect(d.states).toEqual(states);
   });
 
   it('does nothing while the lookup never completes', async () => {

@@ -128,6 +128,10 @@ export interface LaunchCheckDeps {
   switchTab(url: string): unknown;
   /** Store `showUpdate`: the home screen offers the record in its pop-up. */
   showUpdate(record: VersionRecord): void;
+  /** Store `showForcedUpdate`: a forced update is on its way to the front. */
+  showForcedUpdate(): void;
+  /** Store `setVersionChecking`: whether the check still waits for its reply. */
+  checking(pending: boolean): void;
 }
 
 /** The real ones: the account service, the runtime's version, the page host and the root store. */
@@ -142,6 +146,8 @@ export function launchCheckDeps(): LaunchCheckDeps {
     switchTab: (url) => quietly(switchTab({ url })),
     userMovedOn: () => getCurrentPages().some((page) => `/${page.route}` !== HOME_TAB),
     showUpdate: (record) => useRootStore().showUpdate(record),
+    showForcedUpdate: () => useRootStore().showForcedUpdate(),
+    checking: (pending) => useRootStore().setVersionChecking(pending),
   };
 }
 
@@ -161,7 +167,10 @@ export function launchCheckDeps(): LaunchCheckDeps {
  */
 export function handleUpdate(deps: LaunchCheckDeps = launchCheckDeps()): Promise<void> {
   const pending = deps.getLastVersion();
+  // Until the reply has come, nothing of the home's own may take the front a forced update needs.
+  deps.checking(true);
   const landOnHome = async () => {
+    deps.checking(false);
     if (!deps.userMovedOn()) await deps.switchTab(HOME_TAB);
   };
   return Promise.resolve(pending).then(async (payload) => {
@@ -171,6 +180,8 @@ export function handleUpdate(deps: LaunchCheckDeps = launchCheckDeps()): Promise
       return;
     }
     if (record.forceUpdate === '1') {
+      deps.showForcedUpdate();
+      deps.checking(false);
       const url = updatePageUrl(rawRecord(payload));
       await (deps.userMovedOn() ? deps.navigateTo(url) : deps.redirectTo(url));
       return;

@@ -13,6 +13,8 @@ export const useRootStore = defineStore('root', () => {
   const updateInfo = ref<VersionRecord>({});
   /** The forced-update screen is open: it stays in front until the application restarts. */
   const isForcedUpdate = ref(false);
+  /** The launch's version check is waiting for its reply: what goes in front is not decided yet. */
+  const isVersionChecking = ref(false);
   const recentTabPath = ref(HOME_TAB_PATH);
   const recentTabIndex = ref(0);
 
@@ -27,6 +29,10 @@ export const useRootStore = defineStore('root', () => {
 
   function showForcedUpdate(): void {
     isForcedUpdate.value = true;
+  }
+
+  function setVersionChecking(pending: boolean): void {
+    isVersionChecking.value = pending;
   }
 
   /** The home screen's update popup was closed; the offered record stays for a later look. */
@@ -44,11 +50,13 @@ export const useRootStore = defineStore('root', () => {
     isUpdateShow,
     updateInfo,
     isForcedUpdate,
+    isVersionChecking,
     recentTabPath,
     recentTabIndex,
     setModalState,
     showUpdate,
     showForcedUpdate,
+    setVersionChecking,
     hideUpdate,
     addRecentTabbar,
   };

@@ -93,6 +93,7 @@ export function useHomeState() {
   const inFront = ref(false);
   const order = createLaunchOrder(() => ({
     forcedUpdate: root.isForcedUpdate,
+    versionChecking: root.isVersionChecking,
     update: showUpdate.value,
     activity: state.isActiveShow,
     homeInFront: inFront.value,

@@ -12,6 +12,7 @@ const NONE: OverlayDemand = {
   activity: false,
   reminderWaiting: false,
   reminderOpen: false,
+  versionChecking: false,
   homeInFront: true,
 };
 
@@ -24,6 +25,8 @@ describe('what stands in front of the home screen', () => {
     ['update offer, pop-up picture and reminder: the offer first', { update: true, activity: true, reminderWaiting: true }, 'update'],
     ['pop-up picture and reminder: the picture first', { activity: true, reminderWaiting: true }, 'activity'],
     ['only the reminder', { reminderWaiting: true }, 'reminder'],
+    ['the reminder while the version check waits for its reply: nothing yet', { reminderWaiting: true, versionChecking: true }, undefined],
+    ['the pop-up picture while the version check waits', { activity: true, reminderWaiting: true, versionChecking: true }, 'activity'],
     ['an open reminder keeps the front when the pop-ups come back', { update: true, activity: true, reminderOpen: true }, 'reminder'],
     ['another page on top: the home pop-ups wait, the reminder may show', { update: true, activity: true, reminderWaiting: true, homeInFront: false }, 'reminder'],
     ['another page on top and no reminder: nothing', { update: true, activity: true, homeInFront: false }, undefined],
@@ -34,7 +37,7 @@ describe('what stands in front of the home screen', () => {
 
 describe('the message reminder', () => {
   it('waits until the pop-ups in front of it are closed, and one waits at a time', async () => {
-    const demand = ref({ forcedUpdate: false, update: true, activity: true, homeInFront: true });
+    const demand = ref({ forcedUpdate: false, versionChecking: false, update: true, activity: true, homeInFront: true });
     const order = createLaunchOrder(() => demand.value);
     const shown: string[] = [];
     let answer!: (look: boolean) => void;
@@ -70,7 +73,7 @@ describe('the message reminder', () => {
   });
 
   it('never comes under a forced update', async () => {
-    const order = createLaunchOrder(() => ({ forcedUpdate: true, update: false, activity: false, homeInFront: false }));
+    const order = createLaunchOrder(() => ({ forcedUpdate: true, versionChecking: false, update: false, activity: false, homeInFront: false }));
     const show = vi.fn(async () => true);
     void order.remind(show);
     await flushPromises();

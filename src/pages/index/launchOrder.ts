@@ -7,7 +7,8 @@
  * 1. the forced-update screen: above everything, and nothing ever comes up above it;
  * 2. the update offer (closable), while the home screen is in front;
  * 3. the pop-up picture, while the home screen is in front;
- * 4. the message reminder, once every pop-up in front of it has been closed.
+ * 4. the message reminder, once every pop-up in front of it has been closed and the launch's
+ *    version check has decided whether a forced update comes.
  *
  * A reminder that is already open keeps the front until it is answered: a pop-up that comes up
  * meanwhile (the home screen returning to the front) waits behind it instead of dimming over it.
@@ -28,6 +29,11 @@ export interface OverlayDemand {
   activity: boolean;
   /** An unread-message reminder waits to be shown. */
   reminderWaiting: boolean;
+  /**
+   * The launch's version check still waits for its reply, which may bring a forced update: the
+   * reminder waits for it too, so it can never come up just before the forced-update screen.
+   */
+  versionChecking: boolean;
   /** The reminder dialog is open. */
   reminderOpen: boolean;
   /** The home screen is the page on top (the home's own pop-ups show only then). */
@@ -40,7 +46,7 @@ export function frontOverlay(demand: OverlayDemand): HomeOverlay | undefined {
   if (demand.reminderOpen) return 'reminder';
   if (demand.homeInFront && demand.update) return 'update';
   if (demand.homeInFront && demand.activity) return 'activity';
-  if (demand.reminderWaiting) return 'reminder';
+  if (demand.reminderWaiting && !demand.versionChecking) return 'reminder';
   return undefined;
 }
 
