@@ -49,7 +49,7 @@ export function installCommon(app: App): () => void {
   Object.defineProperty(globals, 'userInfo', { get: () => useUserStore().user, configurable: true });
   Object.defineProperty(globals, 'h5Addr', { get: () => useModuleStore().h5Addr, configurable: true });
 
-  const removePageStep = onBeforePageLoad((page) => adoptPageToken(page.query));
+  const removePageStep = onBeforePageLoad((page) => adoptPageToken(page.query, !page.isTabPage));
   installSignIn();
 
   setHttpHooks({

@@ -41,9 +41,16 @@ export function useDict(): DictAccess {
  * The page-mixin step, run before each page's own load: a non-empty `access_token` in the page's
  * query is handed over (adopted once the backend confirms it and, over another signed-in account,
  * the user agrees; tokenHandOver.ts), then the user record is loaded (unless one is loaded already).
+ * With `waitForUser` false and no token handed over, the page's load goes on while the record is on
+ * its way: the tab pages draw the user from the store and redraw when it arrives, so the home
+ * screen's first drawing and its own loads never wait for that reply.
  */
-export async function adoptPageToken(query: Record<string, unknown> | undefined): Promise<void> {
+export async function adoptPageToken(query: Record<string, unknown> | undefined, waitForUser = true): Promise<void> {
   const token = query?.access_token;
-  if (typeof token === 'string' && token !== '') await handOverToken(token);
-  await useUserStore().loadUser();
+  const handedOver = typeof token === 'string' && token !== '';
+  if (handedOver) await handOverToken(token);
+  const loading = useUserStore().loadUser();
+  if (waitForUser || handedOver) await loading;
+  // A failed look-up has shown its toast already; the page still opens.
+  else loading.catch(() => undefined);
 }

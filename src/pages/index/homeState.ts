@@ -4,7 +4,7 @@
  * draw this state; everything they trigger goes through the operations here.
  */
 import { computed, reactive, ref } from 'vue';
-import { getApp, navigateTo, redirectTo, rt, stopPullDownRefresh, type FormFields } from '@/runtime';
+import { afterNextPaint, getApp, navigateTo, redirectTo, rt, stopPullDownRefresh, type FormFields } from '@/runtime';
 import { config } from '@/config';
 import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } from '@/common';
 import { http } from '@/service/http';
@@ -18,6 +18,7 @@ import { createBannerRouting } from './banners';
 import { hasLayer, layerOrder, LOCAL_LAYER, visibleSections } from './layers';
 import { createLaunchOrder } from './launchOrder';
 import { createMessages } from './messages';
+import { markHomeRendered } from './rendered';
 import { modulePages, navigateToModule } from './modules';
 import { dataOf, getTimestamp, isRecord, recordsOf, text, toBanner, type Banner, type Notice, type ServerRecord } from './records';
 
@@ -223,7 +224,11 @@ export function useHomeState() {
     const statistics = loadStatistics();
     const popup = loadPopupPicture();
     const password = checkPassword();
-    await Promise.allSettled([initialised, statistics, popup, password]);
+    await initialised;
+    // The configuration has come or failed: what the screen holds now is its first drawing (an
+    // error state where the server gave no grid), and it replaces the splash if the grid did not.
+    closeSplashAfterPaint();
+    await Promise.allSettled([statistics, popup, password]);
   }
 
   function onShow(): Promise<void> {
@@ -235,8 +240,26 @@ export function useHomeState() {
     inFront.value = false;
   }
 
-  function onReady(): void {
-    if (launchFlagStored()) rt().device.closeSplash();
+  let splashDone = false;
+
+  /**
+   * The splash closes the frame after the first drawing is painted, signed in or not and whatever
+   * replies are still on their way. Not on the page's ready event: that comes once the load has run,
+   * which may be before the server's configuration (onto a blank grid) or after the user record (a
+   * wait the drawing does not need). On a first launch of a version the guide closes the splash.
+   */
+  function closeSplashAfterPaint(): void {
+    if (splashDone) return;
+    splashDone = true;
+    afterNextPaint(() => {
+      if (launchFlagStored()) rt().device.closeSplash();
+    });
+  }
+
+  /** The first drawing with the tab bar and the module grid is on the screen. */
+  function firstDrawn(): void {
+    markHomeRendered();
+    closeSplashAfterPaint();
   }
 
   function onPageScroll(scrollTop: number): void {
@@ -293,7 +316,7 @@ export function useHomeState() {
     onLoad,
     onShow,
     onHide,
-    onReady,
+    firstDrawn,
     onPageScroll,
     onReachBottom,
     onPullDownRefresh,

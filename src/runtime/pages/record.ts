@@ -44,6 +44,7 @@ export function createPageRecord(definition: PageDefinition, address: PageAddres
     id: nextId++,
     route: definition.path,
     query,
+    isTabPage: definition.isTabBar === true,
     definition,
     window,
     component: markRaw(component),

@@ -112,6 +112,8 @@ export interface PageInstance {
   /** Path without the leading "/". */
   readonly route: string;
   readonly query: Readonly<PageQuery>;
+  /** A tab page of the page table (kept alive, reached with `switchTab`). */
+  readonly isTabPage?: boolean;
   /** Title in the navigation bar (settable with `setNavigationBarTitle`). */
   readonly title: string;
   readonly exposed: ExposedPageMethods;
