@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isUnavailableError } from '../facilities/errors';
 import { PAGE_SCRIPTS, type WebViewCreateOptions, type WebViewHandle } from '../facilities/webview';
-import { MAX_REPORT_LENGTH, OWN_DOCUMENT_SANDBOX, WEBVIEW_SANDBOX } from './webview';
+import { FOREIGN_PAGE_TITLE, MAX_REPORT_LENGTH, OWN_DOCUMENT_SANDBOX, WEBVIEW_SANDBOX } from './webview';
 import { createTestFrames, FrameWindow, messageReport, stateReport, TEST_SHELL_ORIGIN } from './webviewTesting';
 
 const SHELL = TEST_SHELL_ORIGIN;
@@ -211,6 +211,49 @@ describe('web views in the browser', () => {
     view.load(`${H5}/#/other`);
     expect(element()).toBe(second);
     expect(second.src).toBe(`${H5}/#/other`);
+  });
+
+  describe('a page of another site', () => {
+    const LEAVING = { kovrelBridge: 1, kind: 'leaving' };
+
+    it.each<[string, (from: (origin: string, data: unknown) => void) => void, string[], string | undefined]>([
+      ['reached from a trusted page: marked, and back returns to the trusted page', (from) => {
+        from(H5, state({ title: '服务', url: `${H5}/#/pages/news` }));
+        from(H5, LEAVING);
+      }, ['服务', FOREIGN_PAGE_TITLE], `${H5}/#/pages/news`],
+      ['opened directly: marked, and back leaves the container', () => undefined, [FOREIGN_PAGE_TITLE], undefined],
+      ['speaking as a bridge from an origin not allowed: marked all the same', (from) => {
+        from(H5, state({ title: '服务' }));
+        from(H5, LEAVING);
+        from('http://evil.test', state({ title: '工会服务', url: 'http://evil.test/' }));
+      }, ['服务', FOREIGN_PAGE_TITLE], `${H5}/#/pages/service/serviceList`],
+    ])('%s', async (_case, before, titles, backTo) => {
+      const { open } = setUp();
+      const { view, element, from, commands } = open();
+      const seen = record(view);
+      before(from);
+      const foreignFrame = element();
+      foreignFrame.dispatchEvent(new Event('load'));
+      expect(seen.titles).toEqual(titles);
+      // No bridge: the token does not go to the stranger.
+      view.setPageToken('t1');
+      expect(commands().filter((command) => command.kind === 'token')).toEqual([]);
+      expect(await view.canBack()).toBe(backTo !== undefined);
+      if (backTo === undefined) return;
+      view.back();
+      expect(element()).not.toBe(foreignFrame);
+      expect(element().src).toBe(backTo);
+    });
+
+    it('loses its mark once a trusted page speaks again', async () => {
+      const { open } = setUp();
+      const { view, element, from } = open();
+      const seen = record(view);
+      element().dispatchEvent(new Event('load'));
+      from(H5, state({ title: '服务', depth: 0 }));
+      expect(seen.titles).toEqual([FOREIGN_PAGE_TITLE, '服务']);
+      expect(await view.canBack()).toBe(false);
+    });
   });
 
   it('removes the frame on close and then ignores it', async () => {

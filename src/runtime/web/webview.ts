@@ -50,6 +50,13 @@ export const MAX_REPORT_LENGTH = 64 * 1024;
 /** Most messages one event may carry. */
 export const MAX_MESSAGES_PER_EVENT = 50;
 
+/**
+ * The title of a document no trusted bridge speaks for: a page of another site that a hosted page
+ * led to. Its own address cannot be read across origins, so it is marked instead of keeping the
+ * union page's title over a stranger's content.
+ */
+export const FOREIGN_PAGE_TITLE = '非工会页面';
+
 const LONGEST_ADDRESS = 8192;
 const LONGEST_TITLE = 1024;
 
@@ -191,6 +198,10 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
     let title: string | undefined;
     let progress: number = PROGRESS.start;
     let pendingToken: { token: string | null } | undefined;
+    /** The last address a trusted bridge reported: where the back key returns from a foreign page. */
+    let trustedAddress: string | undefined;
+    /** Whether the document shown loaded without a bridge of an allowed origin or a readable title. */
+    let foreign = false;
 
     function setProgress(value: number): void {
       if (value === progress) return;
@@ -223,22 +234,32 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       element.addEventListener('load', () => {
         if (closed || element !== frameElement) return;
         setProgress(PROGRESS.done);
-        readOwnTitle(element);
+        // A document that neither a bridge spoke for nor the client can read is another site's.
+        if (!readOwnTitle(element) && bridgeOrigin === undefined) {
+          foreign = true;
+          setTitle(FOREIGN_PAGE_TITLE);
+        }
         loads.emit();
       });
       element.src = url;
       return element;
     }
 
-    /** A page of the client's own origin has no bridge to ask: its title is read directly. */
-    function readOwnTitle(element: HTMLIFrameElement): void {
-      let own: string | undefined;
+    /**
+     * A page of the client's own origin has no bridge to ask: its title is read directly. Answers
+     * whether the document could be read at all (a page of another origin cannot).
+     */
+    function readOwnTitle(element: HTMLIFrameElement): boolean {
+      let document: Document | null | undefined;
       try {
-        own = element.contentDocument?.title;
+        document = element.contentDocument;
       } catch {
-        own = undefined;
+        document = undefined;
       }
+      if (!document) return false;
+      const own = document.title;
       if (typeof own === 'string' && own !== '' && bridgeOrigin === undefined) setTitle(own.slice(0, LONGEST_TITLE));
+      return true;
     }
 
     let frameElement = makeElement(options.url);
@@ -272,8 +293,10 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
         return;
       }
       bridgeOrigin = event.origin;
+      foreign = false;
       depth = report.depth;
       if (report.url && httpOrigin(report.url) === event.origin) address = report.url;
+      trustedAddress = address;
       if (report.readyState === 'loading') setProgress(Math.max(progress, PROGRESS.loading));
       else if (report.readyState === 'interactive') setProgress(Math.max(progress, PROGRESS.interactive));
       setTitle(report.title);
@@ -290,6 +313,7 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
         setProgress(PROGRESS.start);
         if (url === address && send({ kind: 'reload' })) return;
         bridgeOrigin = undefined;
+        foreign = false;
         depth = 0;
         if (url === address || sandboxFor(url) !== frameElement.getAttribute('sandbox')) {
           // Same address without a bridge to ask: a fresh frame loads it anew. So does an address
@@ -322,9 +346,11 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
         for (const set of [titles, loads, progresses, messages]) set.clear();
       },
       back() {
-        send({ kind: 'back' });
+        // From another site's page, whose history is out of reach, back is the trusted page again.
+        if (foreign && trustedAddress !== undefined) frame.load(trustedAddress);
+        else send({ kind: 'back' });
       },
-      canBack: async () => !closed && bridgeOrigin !== undefined && depth > 0,
+      canBack: async () => !closed && ((foreign && trustedAddress !== undefined) || (bridgeOrigin !== undefined && depth > 0)),
       evalJS(script) {
         const known = scriptName(script);
         if (!known) throw new UnavailableError('webview.evalJS');
