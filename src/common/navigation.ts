@@ -1,7 +1,7 @@
 /** The navigation rules: how a target (page path, web address, telephone number) is opened. */
 import { fieldText } from '@/base/values';
 import { isTabPage, navigateBack, navigateTo, rt, switchTab, withoutToken } from '@/runtime';
-import { isFlagOn, readToken, useUserStore, type ModuleConfigEntry } from '@/store';
+import { isFlagOn, readToken, useModuleStore, useUserStore, type ModuleConfigEntry } from '@/store';
 import { $isLogin, $notLogin } from './login';
 import { openPages, webviewUrl } from './pages';
 import { $showToast } from './toast';
@@ -42,6 +42,20 @@ function withToken(address: string, separator: '?' | '&'): string {
 export function withStoredToken(address: string): string {
   if (withoutToken(address) !== address) return address;
   return withToken(address, address.includes('?') ? '&' : '?');
+}
+
+/** A route of the union's web build, written to follow the web-page base address. */
+const WEB_ROUTE = /^#\//;
+
+/**
+ * The web-page base address, asked for again when the launch's look-up failed (and no earlier run
+ * stored one): without it no hosted page is trusted with the token, for the rest of the run.
+ * Answers the address, empty when it is still unknown.
+ */
+async function webBase(): Promise<string> {
+  const modules = useModuleStore();
+  if (modules.h5Addr === '') await modules.getH5Addr().catch(() => false);
+  return modules.h5Addr;
 }
 
 /**
@@ -95,7 +109,13 @@ export async function $navigateTo(
     $showToast({ title: NOT_MEMBER_MESSAGE, type: 'warning' });
     return;
   }
-  if (WEB_ADDRESS.test(address)) {
+  if (WEB_ADDRESS.test(address) || WEB_ROUTE.test(address)) {
+    const base = await webBase();
+    // A web route built while the base address was unknown gets it now.
+    if (WEB_ROUTE.test(address)) {
+      if (base === '') return;
+      address = `${base}${address}`;
+    }
     await openPage(webviewUrl(withToken(address, address.includes('?') ? '&' : '?')));
     return;
   }
@@ -133,6 +153,7 @@ async function goToTab(path: string, withSession: boolean): Promise<void> {
     }
     return;
   }
+  if (withSession) await webBase();
   // Always "?", even when the path has a query already: the web pages read it that way.
   await openPage(webviewUrl(withSession ? withToken(path, '?') : path));
 }
