@@ -192,6 +192,17 @@ describe('login', () => {
     expect(app.toastTitles()).toContain(SIGNED_IN_MESSAGE);
   });
 
+  it('a token request turned away as too frequent shows only the server\'s message, stores nothing and ends the attempt', async () => {
+    app = await startSignInApp();
+    app.mem.respond(PATHS.token, reply({ code: 429, msg: '请求过于频繁，请稍后再试' }));
+    await signInStack();
+    await expect(passwordLogin()).rejects.toMatchObject({ name: 'SignInReplyError' });
+    expect(app.mem.toasts.map((toast) => toast.title)).toEqual(['请求过于频繁，请稍后再试']);
+    expect(app.typedToasts).toEqual([]);
+    expect(app.mem.storage.get('token')).toBeUndefined();
+    expect(isSigningIn()).toBe(false);
+  });
+
   it('a token reply without a token stores nothing, says so and lets the user try again', async () => {
     app = await startSignInApp();
     scriptSignIn({ token_type: 'bearer' });

@@ -197,6 +197,12 @@ export async function login(kind: SignInKind, fields: SignInFields = {}): Promis
 /** The completion of a successful token request. */
 async function completeSignIn(reply: TokenReply): Promise<void> {
   const token = tokenOf(reply);
+  // No payload at all: the server turned the request away as too frequent, and the HTTP client
+  // has shown its message; a second toast would cover it.
+  if (reply === undefined) {
+    signingIn = false;
+    throw new SignInReplyError();
+  }
   if (!token) {
     signingIn = false;
     $showToast({ title: NO_TOKEN_MESSAGE, type: 'error' });
