@@ -23,5 +23,6 @@ export { registerToastHost, findToastHost, type ToastHost, type TypedToastOption
 export { isTrustedOrigin, trustedOrigins, originOf } from './trustedOrigins';
 export { LOGIN_ROUTE, LOGIN_PAGE, WEBVIEW_PAGE, currentPage, currentRoute, webviewUrl } from './pages';
 export { installCommon, pageFunctions } from './install';
-export * from './format';
+// Dates are formatted from './format' itself: only parts drawn after the first screen use them, and
+// through this file dayjs would load with the start-up chunk.
 export * from './timing';

@@ -14,6 +14,7 @@ import { installServices } from '@/service';
 import { launchFlagKey } from '@/store';
 import { mountPageHost, testPageTable } from '@/testing/host';
 import { loadSanitizer } from '@/common/richText';
+import { loadLaterParts } from './lazyParts';
 import { ok } from '@/testing/replies';
 import { FAKE_TIMERS } from '@/testing/clock';
 
@@ -78,6 +79,8 @@ export interface ScreenOptions extends MemoryRuntimeOptions {
 export async function openScreen(path: string, page: Component, options: ScreenOptions = {}): Promise<Screen> {
   // Screens here draw rich text as they do once the sanitiser is there; the pop-up's own test covers the wait.
   await loadSanitizer();
+  // The home's later parts come in a chunk of their own; here it is there before the screen opens.
+  await loadLaterParts();
   const { mem, host, pinia, wrapper } = mountPageHost(pageTableWith(path, page), options);
   installServices();
   options.serve?.(mem);
