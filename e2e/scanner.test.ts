@@ -14,7 +14,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import QRCode from 'qrcode';
 import { blankImage, damaged, qrImage, type GreyImage } from '../src/testing/qrImage';
 import { pngOf, writeVideo } from './codePictures';
-import { collectPageErrors, expect, screenshot, test, waitForTopRoute, type Backend, type Page } from './fixtures';
+import { collectPageErrors, expect, screenshot, screenshotStill, test, waitForTopRoute, type Backend, type Page } from './fixtures';
 import { PHONE } from './phone';
 import { launchedBefore, on, openByAddress, openHome, signedInWith, waitForToast } from './steps';
 
@@ -77,7 +77,7 @@ test.describe('the camera', () => {
       const failure = on(page, SCANNER).locator('[data-test="scan-failure"]');
       await expect(failure).toContainText('未获得相机权限');
       await expect(failure.locator('[data-test="scan-album"]')).toBeVisible();
-      await screenshot(page, 'scanner-camera-refused');
+      await screenshotStill(page, 'scanner-camera-refused');
       expect(errors).toEqual([]);
     } finally {
       await browser.close();
@@ -163,7 +163,7 @@ test.describe('the album', () => {
     const { page } = await openScanner(context, backend, await backend.memberToken());
     const scanner = on(page, SCANNER);
     await expect(scanner.locator('[data-test="scan-failure"]')).toContainText(/无法使用相机|未获得相机权限/);
-    await screenshot(page, 'scanner-no-camera');
+    await screenshotStill(page, 'scanner-no-camera');
     await scanner.locator('[data-test="scan-cancel"]').click();
     await waitForTopRoute(page, 'pages/index/index');
   });
