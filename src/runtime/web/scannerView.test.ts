@@ -139,6 +139,7 @@ describe('web scanner view: failures', () => {
     await r.run();
     expect(r.errors).toHaveLength(1);
     expect(isScanError(r.errors[0]) && r.errors[0].reason).toBe('reader');
+    expect(r.camera.streams[0].track.stop).toHaveBeenCalled();
     r.view.start();
     await r.run();
     expect(loadFallback).toHaveBeenCalledTimes(2);

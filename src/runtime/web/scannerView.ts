@@ -129,6 +129,8 @@ export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_C
     function failed(error: unknown): void {
       active = false;
       setIdle(true);
+      // A camera that opened before the reader failed is not left running with nothing reading it.
+      releaseCamera();
       // No picture to aim at: the frame goes until a start succeeds.
       root.classList.add('kv-scanner-view--failed');
       if (closed) return;
