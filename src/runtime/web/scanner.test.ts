@@ -92,16 +92,16 @@ describe('the one-shot scanner in the browser: the camera', () => {
     await expect(scanning).resolves.toEqual({ result: QR.rawValue, scanType: 'QR_CODE' });
   });
 
-  it('keeps the camera picture when the reader cannot be loaded, says so, and offers only the cancel', async () => {
+  it('opens the camera first, and when the reader cannot be loaded stops it, says so, and offers only the cancel', async () => {
     const { scanner, camera } = setUp({ withDetector: false });
     const scanning = scanner.scanOnce();
     await run();
     expect(camera.mediaDevices.getUserMedia).toHaveBeenCalledTimes(1);
     expect(overlay()?.querySelector('.kv-scanner__tip')?.textContent).toBe('扫码组件加载失败，请检查网络后重试');
     expect(document.querySelector('.kv-scanner__album')).toBeNull();
+    expect([camera.streams[0].track.stop.mock.calls.length > 0, overlay()?.querySelector('video')]).toEqual([true, null]);
     click('.kv-scanner__cancel');
     await expect(scanning).rejects.toBeInstanceOf(ScanCancelled);
-    expect(camera.streams[0].track.stop).toHaveBeenCalled();
   });
 });
 

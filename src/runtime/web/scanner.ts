@@ -186,7 +186,9 @@ export function createWebScanner({ window: win, decoder: decoderOptions }: WebSc
             },
             () => {
               if (done) return;
-              // Nothing can be read: the view says why and keeps only its cancel button.
+              // Nothing can be read: the camera goes, and the view says why and keeps only its cancel button.
+              stopStream(stream);
+              video?.remove();
               tip.textContent = SCANNER_TEXTS.noReader;
               album?.remove();
             },
