@@ -200,7 +200,7 @@ describe('bar colours set at run time', () => {
     expect(bar.attributes('style')).toContain('color: #ffffff');
     expect(bar.attributes('style')).toMatch(/background: (#123456|rgb\(18, 52, 86\))/);
     await host.navigateTo({ url: '/pages/sub/x' });
-    expect(section('pages/sub/x').find('.kv-nav-bar').attributes('style')).toMatch(/background: (#2689FF|rgb\(38, 137, 255\))/i);
+    expect(section('pages/sub/x').find('.kv-nav-bar').attributes('style')).toMatch(/background: (#1f70d1|rgb\(31, 112, 209\))/i);
     resetChrome();
   });
 });

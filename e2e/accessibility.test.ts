@@ -1,0 +1,87 @@
+/**
+ * Accessibility in the browser: axe-core finds no serious or critical fault on the screens people
+ * use most, in the standard and the largest text size; the home pop-up is a dialog a keyboard can
+ * use (focus inside, Tab kept inside, Escape closes it).
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, waitForStill, waitForTopRoute, type Page } from './fixtures';
+import { HOME, launchedBefore, LOGIN_PHONE, MINE, on, openByAddress, openHome, signedInWith } from './steps';
+
+const SCREENS: { name: string; route: string; signedIn: boolean }[] = [
+  { name: 'home', route: HOME, signedIn: false },
+  { name: 'mine', route: MINE, signedIn: true },
+  { name: 'sign-in', route: LOGIN_PHONE, signedIn: false },
+  { name: 'registration', route: 'pages/mine/part/regist/regist', signedIn: false },
+  { name: 'card', route: 'pages/mine/part/memberCard/memberCard', signedIn: true },
+  { name: 'settings', route: 'pages/mine/part/settings', signedIn: true },
+  { name: 'web container', route: 'pages/webview/webview?source=', signedIn: true },
+];
+
+/** The member's unread-message reminder on the home screen: answer "暂不查看". */
+async function dismissMessageReminder(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: '暂不查看' });
+  await later.click();
+  await expect(later).toBeHidden();
+}
+
+/**
+ * Serious and critical findings of axe on the client's own screen, one line each. A hosted web
+ * page in the web container is the union's document, not the client's: it is left out.
+ */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}`));
+}
+
+for (const size of ['standard', 'largest'] as const) {
+  test.describe(`axe, ${size} text`, () => {
+    test.beforeEach(async ({ context }) => {
+      await launchedBefore(context);
+      await context.addInitScript((chosen) => {
+        if (window.top === window) window.localStorage.setItem('textSize', JSON.stringify(chosen));
+      }, size);
+    });
+
+    for (const screen of SCREENS) {
+      test(`${screen.name}: no serious or critical findings`, async ({ page, context, backend }) => {
+        if (screen.signedIn) await signedInWith(context, await backend.memberToken());
+        await openHome(page);
+        if (screen.signedIn) await dismissMessageReminder(page);
+        if (screen.route.startsWith('pages/webview/webview')) {
+          await openByAddress(page, `${screen.route}${encodeURIComponent(`${backend.h5Url}/#/pages/message/messageList`)}`);
+        } else if (screen.route !== HOME) {
+          await openByAddress(page, screen.route);
+        }
+        await waitForTopRoute(page, screen.route.split('?')[0]);
+        await waitForStill(page);
+        const findings = await seriousFindings(page);
+        test.info().annotations.push({ type: 'axe', description: `${screen.name} ${size}: ${findings.length} serious or critical` });
+        expect(findings).toEqual([]);
+      });
+    }
+  });
+}
+
+test('the home pop-up is a dialog: focus inside, Tab stays inside, Escape closes it', async ({ page, context }) => {
+  await launchedBefore(context);
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  const dialog = page.getByRole('dialog', { name: '活动推荐' });
+  await expect(dialog).toBeVisible();
+  const focusInside = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null);
+  await expect.poll(focusInside, { message: 'focus in the pop-up when it opens' }).toBe('活动推荐');
+
+  const reached = new Set<string>();
+  for (let press = 0; press < 8; press += 1) {
+    await page.keyboard.press(press % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await focusInside(), `focus after press ${press + 1}`).toBe('活动推荐');
+    reached.add(await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''));
+  }
+  expect([...reached], 'the controls Tab reaches').toEqual(expect.arrayContaining(['关闭', '查看活动详情']));
+
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(on(page, HOME).locator('[data-test="popup-close"]')).toBeHidden();
+});

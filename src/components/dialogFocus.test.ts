@@ -1,0 +1,84 @@
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { useDialogFocus } from './dialogFocus';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** A screen with an opener button and a pop-up of two buttons (and a hidden one). */
+function screen(closable = true) {
+  const open = ref(false);
+  const close = vi.fn(() => {
+    open.value = false;
+  });
+  const Screen = defineComponent({
+    setup() {
+      const panel = ref<HTMLElement>();
+      useDialogFocus({ open: () => open.value, panel: () => panel.value, close: closable ? close : undefined });
+      return () =>
+        h('div', [
+          h('button', { id: 'opener', onClick: () => (open.value = true) }, '打开'),
+          open.value
+            ? h('div', { ref: panel, role: 'dialog', tabindex: 0 }, [
+                h('button', { id: 'first' }, '查看'),
+                h('button', { id: 'hidden', hidden: true }, '隐藏'),
+                h('button', { id: 'last' }, '关闭'),
+              ])
+            : null,
+        ]);
+    },
+  });
+  const wrapper = mount(Screen, { attachTo: document.body });
+  return { wrapper, open, close };
+}
+
+const active = () => document.activeElement?.id;
+const press = (key: string, shiftKey = false) => {
+  const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(event);
+  return event;
+};
+
+describe('useDialogFocus', () => {
+  it('moves focus into the pop-up, keeps Tab inside, and gives focus back to the opener on close', async () => {
+    const { open, close } = screen();
+    document.getElementById('opener')!.focus();
+    open.value = true;
+    await nextTick();
+    await nextTick();
+    expect(active()).toBe('first');
+
+    expect(press('Tab').defaultPrevented).toBe(false); // first → last: the browser's own step
+    document.getElementById('last')!.focus();
+    expect(press('Tab').defaultPrevented).toBe(true);
+    expect(active()).toBe('first');
+    expect(press('Tab', true).defaultPrevented).toBe(true);
+    expect(active()).toBe('last');
+
+    press('Escape');
+    expect(close).toHaveBeenCalledTimes(1);
+    await nextTick();
+    expect(active()).toBe('opener');
+  });
+
+  it('a pop-up the user must answer ignores Escape', async () => {
+    const { open, close } = screen(false);
+    open.value = true;
+    await nextTick();
+    await nextTick();
+    press('Escape');
+    expect(close).not.toHaveBeenCalled();
+    expect(open.value).toBe(true);
+  });
+
+  it('stops listening once the screen is gone', async () => {
+    const { wrapper, open, close } = screen();
+    open.value = true;
+    await nextTick();
+    wrapper.unmount();
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(close).not.toHaveBeenCalled();
+  });
+});
