@@ -84,6 +84,26 @@ test.describe('the camera', () => {
     }
   });
 
+  test('a reader that cannot be fetched says so, and "重试" fetches it and reads on', async ({ backend }) => {
+    mkdirSync(test.info().outputDir, { recursive: true });
+    const browser = await cameraBrowser(writeVideo(test.info().outputPath('link.y4m'), [qrImage(LINK, { width: 640, height: 480, moduleSize: 6 })]));
+    try {
+      const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
+      // The network drops the reader's wasm file, as a connection lost on the way would.
+      await context.route('**/*.wasm', (route) => route.abort('internetdisconnected'));
+      const { page, errors } = await openScanner(context, backend, await backend.memberToken());
+      const failure = on(page, SCANNER).locator('[data-test="scan-failure"]');
+      await expect(failure).toContainText('扫码组件加载失败');
+      await expect(failure.locator('[data-test="scan-album"]')).toHaveCount(0);
+      await context.unroute('**/*.wasm');
+      await failure.locator('[data-test="scan-retry"]').click();
+      await waitForTopRoute(page, ABOUT, 15_000);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
+
   const cases = [
     ['the member card code, refused as no scanner code', 'member'],
     ['a LINK code, which opens its in-app page', 'link'],
