@@ -167,3 +167,24 @@ test('a blocked sub-package opens the load-error page, which retries, also after
   await screenshotStill(page, 'first-minute-8-retried-about');
   expect(errors, 'uncaught errors').toEqual([]);
 });
+
+test('the demo content of the home screen and the personal centre looks like a union would publish it', async ({ page, context, backend }) => {
+  const errors = collectPageErrors(page);
+  await signedInWith(context, await backend.memberToken());
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  await splashGone(page);
+  await closePopupPicture(page);
+  await page.locator('.van-dialog__cancel').click();
+  await expect(page.locator('.van-dialog')).toBeHidden();
+  // Every module and tab entry icon, banner and picture on screen has loaded.
+  await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((image) => image.getBoundingClientRect().top < window.innerHeight).every((image) => image.complete && image.naturalWidth > 0));
+  await screenshotStill(page, 'first-minute-9-home');
+  await page.locator('[data-section="热门活动"]').scrollIntoViewIfNeeded();
+  await screenshotStill(page, 'first-minute-10-home-activities');
+  await page.locator('.un-tabbar').getByText('我的').click();
+  await waitForTopRoute(page, 'pages/mine/mine');
+  await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((image) => image.getBoundingClientRect().top < window.innerHeight).every((image) => image.complete));
+  await screenshotStill(page, 'first-minute-11-personal-centre');
+  expect(errors, 'uncaught errors').toEqual([]);
+});

@@ -124,13 +124,17 @@ export interface Caption {
 function scene(width: number, height: number, index: number): string {
   const hill = (y: number, opacity: number) =>
     `<path d="M0 ${height} L0 ${y} Q ${width * 0.25} ${y - height * 0.18} ${width * 0.5} ${y} T ${width} ${y - height * 0.05} L ${width} ${height} Z" fill="#ffffff" fill-opacity="${opacity}"/>`;
-  const emblemSize = height * 0.42;
+  // Wide pictures carry the emblem at the right beside the caption; tall ones low in the middle.
+  const emblemSize = Math.min(height * 0.42, width * 0.3);
+  const emblemX = width > height ? width - emblemSize - width * 0.06 : (width - emblemSize) / 2;
+  const emblemY = width > height ? height * 0.4 : height * 0.42;
+  const sun = width > height ? Math.min(height * 0.16, width * 0.1) : width * 0.07;
   return (
     `<rect width="${width}" height="${height}" fill="url(#bg)"/>` +
-    `<circle cx="${width * 0.84}" cy="${height * 0.22}" r="${height * 0.16}" fill="#fff6c8" fill-opacity="0.75"/>` +
+    `<circle cx="${width - sun * 1.6}" cy="${sun * 1.5}" r="${sun}" fill="#fff6c8" fill-opacity="0.75"/>` +
     hill(height * 0.78, 0.18) +
     hill(height * 0.9, 0.28) +
-    `<g transform="translate(${width * 0.74} ${height * 0.44}) scale(${emblemSize / 100})" opacity="0.9">${emblemShapes('#ffffff', tint(index)[1])}</g>`
+    `<g transform="translate(${emblemX} ${emblemY}) scale(${emblemSize / 100})" opacity="0.9">${emblemShapes('#ffffff', tint(index)[1])}</g>`
   );
 }
 
@@ -176,6 +180,7 @@ export function avatarPicture(size = 200): string {
     `<rect width="${size}" height="${size}" fill="url(#bg)"/>` +
     `<circle cx="${size / 2}" cy="${size * 0.4}" r="${size * 0.19}" fill="#ffffff"/>` +
     `<path d="M${size * 0.14} ${size} C ${size * 0.16} ${size * 0.7} ${size * 0.34} ${size * 0.63} ${size / 2} ${size * 0.63} S ${size * 0.84} ${size * 0.7} ${size * 0.86} ${size} Z" fill="#ffffff"/>` +
-    `<path d="M${size * 0.31} ${size * 0.32} Q ${size / 2} ${size * 0.12} ${size * 0.69} ${size * 0.32} Q ${size * 0.6} ${size * 0.26} ${size * 0.31} ${size * 0.32} Z" fill="#3b3f4a"/>`;
+    // Hair over the top half of the head, with a fringe that curves up towards the middle.
+    `<path d="M${size * 0.31} ${size * 0.4} A ${size * 0.19} ${size * 0.19} 0 0 1 ${size * 0.69} ${size * 0.4} Q ${size * 0.6} ${size * 0.3} ${size * 0.45} ${size * 0.31} Q ${size * 0.36} ${size * 0.33} ${size * 0.31} ${size * 0.4} Z" fill="#3b4252"/>`;
   return svg(size, size, body, gradient('bg', ['#cfe4ff', '#9cc6fb']));
 }
