@@ -4,8 +4,11 @@
  * 注销成功, the Enter key of every account form, the real-name field's inline refusals, and the
  * layout of the forms (placeholders whole, toasts clear of the buttons).
  *
- * Each test makes its own accounts through the backend's API (an SMS code sign-in of a number the
- * seed data does not know), so the demo accounts other tests use keep their numbers and state.
+ * The account that is changed, cancelled and registered again is made here through the backend's
+ * API (an SMS code sign-in of a number the seed data does not know), so the demo accounts other
+ * tests use keep their numbers and state; the other tests only sign demo accounts in and out.
+ * Every SMS code goes out from this machine's one address, which the backend lets send five a
+ * minute: the clock is moved on between codes, never waited for.
  */
 import { collectPageErrors, expect, screenshotStill, test, topRoute, waitForTopRoute, type Backend, type Page } from './fixtures';
 import { createPasswordEncryptor } from '../src/service/passwordCipher';
@@ -26,8 +29,17 @@ const AUTHENTICATION = 'pages/mine/part/authentication/authentication';
 /** The backend's defaults for the client secret and the password a code sign-in sends. */
 const CLIENT_SECRET = '135790';
 const CODE_LOGIN_PASSWORD = 'Kovrel@2026';
+/** The demo account that is signed in but not yet authenticated. */
+const NON_MEMBER = '13800000002';
 /** A number may get its next SMS code this long after the last one. */
 const CODE_INTERVAL = 61_000;
+
+let numbersMade = 0;
+/** A number the backend of this worker has not seen: no seed account and no other test uses 13901…. */
+function freshMobile(): string {
+  numbersMade += 1;
+  return `13901${String(numbersMade).padStart(6, '0')}`;
+}
 
 interface Envelope {
   serviceSuccess?: boolean;
@@ -97,8 +109,8 @@ test.beforeEach(async ({ context }) => {
 test('a mobile change, the cancellation right after it, then registering the number again and signing in', async ({ page, context, backend }) => {
   test.setTimeout(120_000);
   const errors = collectPageErrors(page);
-  const oldMobile = '13900000161';
-  const newMobile = '13900000162';
+  const oldMobile = freshMobile();
+  const newMobile = freshMobile();
   await signedInWith(context, await newAccount(backend, oldMobile, 'Change2026'));
   await backend.advanceClock(CODE_INTERVAL);
 
@@ -109,7 +121,7 @@ test('a mobile change, the cancellation right after it, then registering the num
     await waitForTopRoute(page, SAFE_CENTER);
     await control(page, SAFE_CENTER, 'entry-mobile').click();
     await waitForTopRoute(page, CHANGE_MOBILE);
-    await expect(field(page, CHANGE_MOBILE, 'current-mobile')).toHaveValue('139****0161');
+    await expect(field(page, CHANGE_MOBILE, 'current-mobile')).toHaveValue(`${oldMobile.slice(0, 3)}****${oldMobile.slice(-4)}`);
     await enterCode(page, backend, CHANGE_MOBILE, oldMobile);
     await screenshotStill(page, 'account-change-mobile-step1');
     await control(page, CHANGE_MOBILE, 'next').click();
@@ -124,7 +136,7 @@ test('a mobile change, the cancellation right after it, then registering the num
   await test.step('the cancellation names and proves the new number', async () => {
     await control(page, SETTINGS, 'entry-注销账号').click();
     await waitForTopRoute(page, LOGOUT);
-    await expect(control(page, LOGOUT, 'masked-mobile')).toHaveText('139****0162');
+    await expect(control(page, LOGOUT, 'masked-mobile')).toHaveText(`${newMobile.slice(0, 3)}****${newMobile.slice(-4)}`);
     await control(page, LOGOUT, 'agree').click();
     await control(page, LOGOUT, 'next').click();
     await control(page, LOGOUT, 'confirm').click();
@@ -182,7 +194,7 @@ test('a mobile change, the cancellation right after it, then registering the num
 
 test('a sign-out that fails after 注销成功 is told, can be retried, and can be left', async ({ page, context, backend }) => {
   const errors = collectPageErrors(page);
-  await signedInWith(context, await newAccount(backend, '13900000163', 'Retry2026'));
+  await signedInWith(context, await backend.memberToken(NON_MEMBER));
   await page.route('**/api/authserver/logout', (route) => route.abort('internetdisconnected'));
   await openHome(page);
   await openByAddress(page, `${LOGOUT}?type=1&step=3`);
@@ -210,7 +222,7 @@ test('a sign-out that fails after 注销成功 is told, can be retried, and can 
 });
 
 test('after a failed sign-out, 返回我的 leaves for the personal centre signed out', async ({ page, context, backend }) => {
-  await signedInWith(context, await newAccount(backend, '13900000164', 'Leave2026'));
+  await signedInWith(context, await backend.memberToken(NON_MEMBER));
   await page.route('**/api/authserver/logout', (route) => route.abort('internetdisconnected'));
   await openHome(page);
   await openByAddress(page, `${LOGOUT}?type=1&step=3`);
@@ -238,9 +250,9 @@ const ENTER_CASES: { form: string; route: string; signedIn: boolean; prepare?: (
   { form: 'mobile change, step 2', route: CHANGE_MOBILE2, signedIn: true, field: 'mobile', answer: '请先获取新手机号验证码' },
 ];
 
-for (const [index, form] of ENTER_CASES.entries()) {
+for (const form of ENTER_CASES) {
   test(`Enter submits the ${form.form} form`, async ({ page, context, backend }) => {
-    if (form.signedIn) await signedInWith(context, await newAccount(backend, `139000002${String(index).padStart(2, '0')}`, 'Enter2026'));
+    if (form.signedIn) await signedInWith(context, await backend.memberToken());
     await openHome(page);
     await openByAddress(page, form.route);
     await form.prepare?.(page);
@@ -251,8 +263,8 @@ for (const [index, form] of ENTER_CASES.entries()) {
 
 test.describe('the real-name form', () => {
   /** The real-name screen with its notice agreed to; the notice's 20-second countdown runs on a fast clock. */
-  async function openRealName(page: Page, context: Parameters<typeof signedInWith>[0], backend: Backend, mobile: string): Promise<void> {
-    await signedInWith(context, await newAccount(backend, mobile, 'RealName2026'));
+  async function openRealName(page: Page, context: Parameters<typeof signedInWith>[0], backend: Backend): Promise<void> {
+    await signedInWith(context, await backend.memberToken(NON_MEMBER));
     await page.clock.install();
     await page.clock.resume();
     await openHome(page);
@@ -264,13 +276,13 @@ test.describe('the real-name form', () => {
   }
 
   test('Enter submits it: every rule answers inline', async ({ page, context, backend }) => {
-    await openRealName(page, context, backend, '13900000170');
+    await openRealName(page, context, backend);
     await field(page, AUTHENTICATION, 'id-card').press('Enter');
     await expect(on(page, AUTHENTICATION).locator('.van-field__error-message')).toHaveText(['请输入真实姓名', '请输入身份证号', '请选择个人身份']);
   });
 
   test('the name field refuses inline what the backend refuses, and keeps what was typed', async ({ page, context, backend }) => {
-    await openRealName(page, context, backend, '13900000171');
+    await openRealName(page, context, backend);
     const rows: [string, string][] = [
       ['   ', '请输入真实姓名'],
       ['张'.repeat(500), '真实姓名长度不能超过30个字符'],
@@ -296,7 +308,7 @@ test.describe('the real-name form', () => {
 
 test.describe('the layout of the account forms at 375 × 812', () => {
   test('the code placeholders of the mobile change are shown whole', async ({ page, context, backend }) => {
-    await signedInWith(context, await newAccount(backend, '13900000180', 'Layout2026'));
+    await signedInWith(context, await backend.memberToken());
     await openHome(page);
     for (const route of [CHANGE_MOBILE, CHANGE_MOBILE2]) {
       await openByAddress(page, route);
