@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { isScanError } from '../facilities/errors';
+import { ean13Image } from '@/testing/barcodeImage';
 import { blankImage, damaged, qrImage, rgba, type GreyImage } from '@/testing/qrImage';
 import { createBarcodeDecoder, FRAME_INTERVAL, FRAME_PACE, watchVideo, type BarcodeDetectorClass, type DecoderWindow } from './barcodeDecoder';
 import { fakeDetector } from './scannerTesting';
@@ -88,6 +89,15 @@ describe('the WebAssembly reader', () => {
     ['a code in a 640 × 480 camera frame', qrImage('{"type":"WRITE_OFF"}', { width: 640, height: 480, moduleSize: 6 }), '{"type":"WRITE_OFF"}'],
   ])('reads %s', async (_case, image, text) => {
     expect(await (await reader()).read(frame(image))).toEqual({ result: text, scanType: 'QR_CODE' });
+  });
+
+  it('reads bar codes where every kind is asked for, naming their kind', async () => {
+    const decoder = await createBarcodeDecoder(decoderWindow(undefined), 'scanner.test', undefined, { loadFallback: loadZXing });
+    expect(await decoder.read(frame(ean13Image('4006381333931')))).toEqual({ result: '4006381333931', scanType: 'EAN_13' });
+  });
+
+  it('reads no bar code where only QR codes are asked for', async () => {
+    expect(await (await reader()).read(frame(ean13Image('4006381333931')))).toBeUndefined();
   });
 
   it('hands a payload that is not UTF-8 on as some text, which the scanner refuses as not JSON', async () => {
