@@ -1,0 +1,193 @@
+/**
+ * The fault matrix: main screens × the ways a backend call can go wrong, in Chromium against the
+ * local backend. Each cell answers the screen's calls with one fault and asserts what the user
+ * must always get: no uncaught error, no blank screen (visible text, a tab bar or an error state),
+ * a message for a tap that failed, and recovery once the fault is lifted through the screen's own
+ * retry or by trying again, never by reloading the page.
+ *
+ * A hanging call is held unanswered until the client's own time-out, which the page's clock runs
+ * to at once.
+ */
+import type { Route } from '@playwright/test';
+import { collectPageErrors, expect, screenshot, test, topRoute, waitForTopRoute, type Page } from './fixtures';
+import { control, DEMO_PASSWORD, field, HOME, launchedBefore, LOGIN_PHONE, on, pastTapWait, shownToasts, signedInWith, toLoginPhone } from './steps';
+
+type Fault = 'abort' | 'hang' | '500' | '502 HTML' | '429' | '404' | 'truncated JSON' | 'envelope 500' | 'data null' | 'wrong types';
+
+/** The client gives up on a call after 30 s; a hanging cell runs the page's clock past it. */
+const CLIENT_TIMEOUT_MS = 31_000;
+const SET_PASSWORD = 'pages/mine/part/setPassword/setPassword';
+
+const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+
+/** Answers `route` with `fault`; `wrongData` is the `data` of the wrong-typed reply. */
+async function answer(route: Route, fault: Fault, wrongData: unknown): Promise<void> {
+  switch (fault) {
+    case 'abort':
+      return route.abort('failed');
+    case 'hang':
+      return; // never answered: the client's time-out ends the call
+    case '500':
+      return route.fulfill({ status: 500, body: '' });
+    case '502 HTML':
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1><hr>nginx</body></html>' });
+    case '429':
+      return route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ code: 429, msg: '请求过于频繁' }) });
+    case '404':
+      return route.fulfill({ status: 404, contentType: 'text/html', body: '<h1>Not Found</h1>' });
+    case 'truncated JSON':
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"serviceSuccess":true,"data":{"da' });
+    case 'envelope 500':
+      return route.fulfill(json({ code: 500, msg: 'Internal Server Error' }));
+    case 'data null':
+      return route.fulfill(json({ code: 200, serviceSuccess: true, data: null, errors: [] }));
+    case 'wrong types':
+      return route.fulfill(json({ code: 200, serviceSuccess: true, data: wrongData, errors: [] }));
+  }
+}
+
+/** Puts `fault` on every call whose address matches `pattern`; answers the function that lifts it. */
+async function inject(page: Page, pattern: string | RegExp, fault: Fault, wrongData: unknown = {}): Promise<() => Promise<void>> {
+  const handler = (route: Route) => answer(route, fault, wrongData);
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+/** Lets a hanging call reach the client's time-out. */
+async function runOutHang(page: Page, fault: Fault): Promise<void> {
+  if (fault === 'hang') await page.clock.runFor(CLIENT_TIMEOUT_MS);
+}
+
+/** What the user sees on the top page: its text, trimmed. */
+async function visibleText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('section.kv-page:not(.kv-page--hidden)')];
+    return (pages.at(-1)?.innerText ?? '').trim();
+  });
+}
+
+/** The member's launch pop-ups, one after the other: the pop-up picture and the message reminder. */
+async function closeLaunchPopups(page: Page): Promise<void> {
+  const close = on(page, HOME).locator('[data-test="popup-close"]');
+  const later = page.getByRole('button', { name: '暂不查看' });
+  for (let round = 0; round < 3; round += 1) {
+    if (await close.isVisible()) await close.click();
+    if (await later.isVisible()) await later.click();
+    await page.clock.runFor(500);
+  }
+  await expect(close).toBeHidden();
+  await expect(later).toBeHidden();
+}
+
+test.beforeEach(async ({ context, page }) => {
+  await launchedBefore(context);
+  await page.clock.install();
+});
+
+const ALL_FAULTS: Fault[] = ['abort', 'hang', '500', '502 HTML', '429', '404', 'truncated JSON', 'envelope 500', 'data null', 'wrong types'];
+
+test.describe('home on a first launch, every call faulted', () => {
+  for (const fault of ALL_FAULTS) {
+    test(fault, async ({ page, backend }) => {
+      const errors = collectPageErrors(page);
+      const lift = await inject(page, `${backend.baseUrl}/api/**`, fault, { data: [{ apc0102: 5, apc0106: 7, apc0105: {} }], version: 12345, user: 1 });
+      await page.goto('/');
+      // A hang holds the launch's version check, then the home's own calls.
+      await runOutHang(page, fault);
+      await waitForTopRoute(page, HOME, 15_000);
+      await runOutHang(page, fault);
+
+      // Never blank: the built-in tab bar, the header, and the error state in place of the modules.
+      const home = on(page, HOME);
+      await expect(home.locator('.un-tabbar'), 'the tab bar').toContainText('首页');
+      await expect(home.locator('.un-tabbar')).toContainText('我的');
+      const error = home.locator('[data-test="load-error"]');
+      await expect(error, 'the error state of the module grid').toBeVisible();
+      await expect(error).toContainText('重新加载');
+      expect((await visibleText(page)).length, 'visible text').toBeGreaterThan(0);
+      await expect(page.getByText(/Version\s+12345/), 'no update offer from a numeric version').toHaveCount(0);
+      if (fault === 'abort') await screenshot(page, 'faults-home-first-launch-offline');
+
+      // The fault is lifted: the screen's own retry draws the server's configuration.
+      await lift();
+      await page.clock.runFor(1000);
+      await error.getByRole('button', { name: '重新加载' }).click();
+      await expect(home.locator('[data-test="module"]').first(), 'the modules after 重新加载').toBeVisible();
+      await expect(error).toHaveCount(0);
+      expect(errors, 'uncaught errors').toEqual([]);
+    });
+  }
+});
+
+/** The toast each fault of a tap must show: the server's own words, or the client's. */
+const SIGN_IN_MESSAGE: Record<Fault, string> = {
+  abort: '网络异常，请稍后重试',
+  hang: '网络异常，请稍后重试',
+  '500': '服务器异常',
+  '502 HTML': '服务器异常',
+  '429': '当前访问人数较多，请稍后尝试',
+  '404': '当前服务不可用，请稍后尝试',
+  'truncated JSON': '服务器异常',
+  'envelope 500': '服务器异常',
+  'data null': '登录失败，请稍后重试',
+  'wrong types': '登录失败，请稍后重试',
+};
+
+test.describe('password sign-in, the token request faulted', () => {
+  for (const fault of ALL_FAULTS) {
+    test(fault, async ({ page, backend }) => {
+      const errors = collectPageErrors(page);
+      await page.goto('/');
+      await waitForTopRoute(page, HOME);
+      await toLoginPhone(page);
+      const lift = await inject(page, `${backend.baseUrl}/api/authserver/oauth/token`, fault, { value: 12345 });
+      await field(page, LOGIN_PHONE, 'username').fill('13800000001');
+      await field(page, LOGIN_PHONE, 'password').fill(DEMO_PASSWORD);
+      await control(page, LOGIN_PHONE, 'submit').click();
+      await runOutHang(page, fault);
+
+      await expect(shownToasts(page).filter({ hasText: SIGN_IN_MESSAGE[fault] }).first(), `the message "${SIGN_IN_MESSAGE[fault]}"`).toBeVisible();
+      expect(await topRoute(page)).toBe(LOGIN_PHONE);
+      await expect(field(page, LOGIN_PHONE, 'username'), 'the number is kept').toHaveValue('13800000001');
+      expect(await page.evaluate(() => window.localStorage.getItem('token')), 'no token kept').toBeNull();
+      if (fault === 'abort') await screenshot(page, 'faults-sign-in-no-reply');
+
+      // Lifted: the same button signs in.
+      await lift();
+      await pastTapWait(page);
+      await page.clock.runFor(1000);
+      await control(page, LOGIN_PHONE, 'submit').click();
+      await waitForTopRoute(page, HOME);
+      expect(errors, 'uncaught errors').toEqual([]);
+    });
+  }
+});
+
+test.describe('signed-in home, the account look-up faulted', () => {
+  const faults: Fault[] = ['404', '429', 'abort', 'wrong types'];
+  for (const fault of faults) {
+    test(fault, async ({ page, backend }) => {
+      const errors = collectPageErrors(page);
+      await signedInWith(page.context(), await backend.memberToken());
+      const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, fault, { user: { userId: 'u1', isReset: 0, mobile: 13800000001 } });
+      await page.goto('/');
+      await waitForTopRoute(page, HOME);
+      const home = on(page, HOME);
+      await expect(home.locator('[data-test="module"]').first(), 'the home draws its sections').toBeVisible();
+      await expect(home.locator('.un-tabbar')).toContainText('我的');
+      // A record that did not fit is no reason to ask for a password.
+      await page.clock.runFor(1000);
+      expect(await topRoute(page)).toBe(HOME);
+      expect(await page.evaluate((route) => [...document.querySelectorAll<HTMLElement>('section.kv-page')].some((p) => p.dataset.route === route), SET_PASSWORD)).toBe(false);
+
+      // Lifted: the personal centre's look-up shows the member.
+      await lift();
+      await page.clock.runFor(1000);
+      await closeLaunchPopups(page);
+      await home.locator('.un-tabbar').getByText('我的').click();
+      await waitForTopRoute(page, 'pages/mine/mine');
+      await expect(on(page, 'pages/mine/mine')).toContainText('138 **** 0001');
+      expect(errors, 'uncaught errors').toEqual([]);
+    });
+  }
+});
