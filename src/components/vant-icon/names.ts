@@ -2,7 +2,7 @@
  * The icons of the UI kit's icon font that the client draws. The build replaces the kit's icon
  * style sheet (about 28 kB compressed, most of it the whole font) with index.css beside this file:
  * the same rules for these names only, with a font that holds just their glyphs. After a change
- * here, `npx tsx scripts/vantIcons.ts` writes index.css again.
+ * here, `npm run icons` writes index.css again.
  */
 
 /** Named by the client's own screens and components. */
