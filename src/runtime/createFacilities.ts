@@ -11,6 +11,7 @@ import { createWebNetwork } from './web/network';
 import { createWebUi } from './web/ui';
 import { createWebDevice, platformFromAddress } from './web/device';
 import { createWebAppUpdate } from './web/appUpdate';
+import { emulateTouchWithMouse } from './web/mouseTouch';
 import { createWebShare } from './web/share';
 import { createWebViews } from './web/webview';
 import { createLazyWebScanner } from './web/lazyScanner';
@@ -27,6 +28,8 @@ export interface WebFacilitiesOptions {
    * "sw.js" in a production build, none in development (Vite's server has no worker).
    */
   serviceWorker?: string | false;
+  /** Lets a mouse stand in for touch on a device without it; default: on, but in unit tests. */
+  emulateTouch?: boolean;
 }
 
 export function createWebFacilities(win: Window & typeof globalThis, options: WebFacilitiesOptions): Facilities {
@@ -39,6 +42,7 @@ export function createWebFacilities(win: Window & typeof globalThis, options: We
   const worker = options.serviceWorker ?? (import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : false);
   const appUpdate = worker === false ? undefined : createWebAppUpdate({ window: win, scriptUrl: worker });
   appUpdate?.registerAfterStart();
+  if (options.emulateTouch ?? import.meta.env.MODE !== 'test') void emulateTouchWithMouse(win);
   return {
     storage: createWebStorage(() => win.localStorage),
     files,
