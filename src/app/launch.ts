@@ -4,7 +4,7 @@
  * watch on the network type.
  */
 import { getApp, reLaunch, rt, switchTab } from '@/runtime';
-import { launchFlagKey } from '@/base/storageKeys';
+import { isLaunchFlagSet, launchFlagKey } from '@/base/storageKeys';
 import { GUIDE_PAGE, HOME_PAGE } from './pages';
 import { VERSION_NAME } from '@/base/version';
 
@@ -64,7 +64,7 @@ function decide(versionCheck: () => void | Promise<void>): Promise<void> {
   } catch {
     return launchFailed();
   }
-  if (flag === undefined || flag === null) return settle(reLaunch({ url: GUIDE_PAGE }));
+  if (!isLaunchFlagSet(flag)) return settle(reLaunch({ url: GUIDE_PAGE }));
   let checking: void | Promise<void>;
   try {
     checking = versionCheck();

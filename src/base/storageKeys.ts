@@ -27,3 +27,12 @@ export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
 export function launchFlagKey(versionName: string): string {
   return `launchFlag${versionName}`;
 }
+
+/**
+ * Whether a stored launch flag counts as present. The guide writes `true`, but anything stored
+ * under the key (an older build's "1", a text "true") counts: the launch, the home's splash and
+ * the HTTP client's loading indicator all read it by this one rule, so they never disagree.
+ */
+export function isLaunchFlagSet(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}

@@ -10,7 +10,7 @@
 import { getApp, rt } from '@/runtime';
 import type { FormFields, HttpMethod, RequestResult } from '@/runtime';
 import { VERSION_NAME } from '@/base/version';
-import { STORAGE_KEYS, launchFlagKey } from '@/base/storageKeys';
+import { STORAGE_KEYS, isLaunchFlagSet, launchFlagKey } from '@/base/storageKeys';
 import { handleEnvelope } from './envelope';
 import { CallRefusedError } from './callErrors';
 
@@ -372,7 +372,7 @@ export class HttpClient {
 /** Whether the launch flag of the installed version is stored; storage that cannot be read counts as absent. */
 function readLaunchFlag(): boolean {
   try {
-    return rt().storage.get(launchFlagKey(VERSION_NAME)) !== undefined;
+    return isLaunchFlagSet(rt().storage.get(launchFlagKey(VERSION_NAME)));
   } catch {
     return false;
   }

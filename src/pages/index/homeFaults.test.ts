@@ -49,3 +49,16 @@ describe('a first launch whose start-up calls all fail', () => {
     expect(tabs(screen)).toContain('我的');
   });
 });
+
+describe('the launch flag', () => {
+  it.each([
+    ['true', true],
+    ['an older build\'s "1"', '1'],
+    ['the text "true"', 'true'],
+  ])('stored as %s closes the splash once the home is ready, as the launch counts it as seen', async (_name, flag) => {
+    const screen = await openScreen('pages/index/index', Home, { storage: { 'launchFlag1.5.8': flag }, serve: (mem) => serve(mem, demoBackend()) });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    await screen.settle();
+    expect(screen.mem.splashClosed).toBe(true);
+  });
+});

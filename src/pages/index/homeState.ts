@@ -10,6 +10,7 @@ import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } fro
 import { http } from '@/service/http';
 import { $u } from '@/service';
 import { launchFlagKey, readToken, useDictStore, useModuleStore, useRootStore, useUserStore } from '@/store';
+import { isLaunchFlagSet } from '@/base/storageKeys';
 import type { ModuleConfigEntry } from '@/store/types';
 import { toVersionRecord, useUpdateDownload, type VersionRecord } from '@/app/update';
 import { createHotActivityPager, initialHotActivityState } from './activities';
@@ -62,7 +63,7 @@ function storedToken(): string {
 
 function launchFlagStored(): boolean {
   try {
-    return rt().storage.get(launchFlagKey(rt().device.getAppVersion().name)) === true;
+    return isLaunchFlagSet(rt().storage.get(launchFlagKey(rt().device.getAppVersion().name)));
   } catch {
     return false;
   }
