@@ -10,7 +10,8 @@
  * as a desk looks to the camera: the frame the scanner reads most, while the user aims). Each
  * run is a fresh profile; the first frames of a run are not counted (the wasm code warms up).
  * For the record, also the time from asking for a decoder to having one (the reader's script and
- * wasm file fetched from the loopback server and compiled).
+ * wasm file fetched from the loopback server and compiled), and the time to read a 20-megapixel
+ * photo of the code picked from the album (drawn, scaled to 2048 pixels and read).
  *
  * Goal: a median of at most 100 ms per frame, with and without a code, on the phone profile.
  *
@@ -78,6 +79,7 @@ try {
     const withCode: number[] = [];
     const withoutCode: number[] = [];
     const ready: number[] = [];
+    const pictures: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const figures = await measure(browser, shell, profile.cpu);
       if (figures.engine !== 'zxing') throw new Error(`this browser read with its own detector (${figures.engine}), not the WebAssembly reader`);
@@ -85,12 +87,13 @@ try {
       withCode.push(...figures.withCode);
       withoutCode.push(...figures.withoutCode);
       ready.push(figures.readyMs);
+      pictures.push(figures.pictureMs);
       console.log(`${profile.label}, run ${run + 1}: reader ready ${ms(figures.readyMs)}; per frame with a code ${ms(median(figures.withCode))}, without ${ms(median(figures.withoutCode))}`);
     }
     const worst = Math.max(median(withCode), median(withoutCode));
     const verdict = profile.cpu === 4 ? ` (goal ≤ ${GOAL_MS} ms) ${worst <= GOAL_MS ? 'ok' : 'MISSED'}` : '';
     console.log(
-      `${profile.label}: median per frame ${ms(median(withCode))} with a code, ${ms(median(withoutCode))} without (${withCode.length} frames each); reader ready ${ms(median(ready))}${verdict}\n`,
+      `${profile.label}: median per frame ${ms(median(withCode))} with a code, ${ms(median(withoutCode))} without (${withCode.length} frames each); reader ready ${ms(median(ready))}; a 20-megapixel photo ${ms(median(pictures))}${verdict}\n`,
     );
     if (profile.cpu === 4 && worst > GOAL_MS) missed = true;
   }

@@ -16,6 +16,8 @@ export interface DecodeFigures {
   withoutCode: number[];
   /** Whether every frame with a code was read as the code. */
   allRead: boolean;
+  /** A 20-megapixel photo of the code picked from the album: drawn, scaled and read, in ms. */
+  pictureMs: number;
 }
 
 const WIDTH = 640;
@@ -61,7 +63,15 @@ async function run(frames: number, warmUp: number): Promise<DecodeFigures> {
   };
   await time(withCodeFrame, warmUp);
   await time(withoutCodeFrame, warmUp);
-  return { engine: decoder.engine, readyMs, withCode: await time(withCodeFrame, frames, CODE), withoutCode: await time(withoutCodeFrame, frames), allRead };
+  const withCode = await time(withCodeFrame, frames, CODE);
+  const withoutCode = await time(withoutCodeFrame, frames);
+  // The photo is made before the clock starts: only reading it counts.
+  const photo = await new Promise<Blob>((done) => frameCanvas(qrImage(CODE, { width: 5472, height: 3648, moduleSize: 80 })).toBlob((blob) => done(blob!), 'image/png'));
+  const pictureStart = performance.now();
+  const picture = await decoder.readPicture(photo);
+  const pictureMs = performance.now() - pictureStart;
+  if (!('result' in picture) || picture.result.result !== CODE) allRead = false;
+  return { engine: decoder.engine, readyMs, withCode, withoutCode, allRead, pictureMs };
 }
 
 (window as unknown as { decodeBench: typeof run }).decodeBench = run;
