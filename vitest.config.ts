@@ -9,6 +9,10 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'hybrid/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'happy-dom',
     restoreMocks: true,
+    // Time in these tests is fake where it matters; the limits below only stop a test that hangs. They
+    // are wide because a loaded machine (browser tests beside, a busy CI host) runs everything slower.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
     // Vant's component entries import their CSS; inlining lets Vite's CSS handling serve them in tests.
     server: { deps: { inline: ['vant'] } },
   },
