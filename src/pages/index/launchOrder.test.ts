@@ -28,7 +28,8 @@ describe('what stands in front of the home screen', () => {
     ['the reminder while the version check waits for its reply: nothing yet', { reminderWaiting: true, versionChecking: true }, undefined],
     ['the pop-up picture while the version check waits', { activity: true, reminderWaiting: true, versionChecking: true }, 'activity'],
     ['an open reminder keeps the front when the pop-ups come back', { update: true, activity: true, reminderOpen: true }, 'reminder'],
-    ['another page on top: the home pop-ups wait, the reminder may show', { update: true, activity: true, reminderWaiting: true, homeInFront: false }, 'reminder'],
+    ['another page on top: the home pop-ups and the reminder wait', { update: true, activity: true, reminderWaiting: true, homeInFront: false }, undefined],
+    ['a deep-linked page on top of the home: no reminder over it', { reminderWaiting: true, homeInFront: false }, undefined],
     ['another page on top and no reminder: nothing', { update: true, activity: true, homeInFront: false }, undefined],
   ])('%s', (_case, demand, front) => {
     expect(frontOverlay({ ...NONE, ...demand })).toBe(front);

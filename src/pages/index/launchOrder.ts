@@ -46,7 +46,9 @@ export function frontOverlay(demand: OverlayDemand): HomeOverlay | undefined {
   if (demand.reminderOpen) return 'reminder';
   if (demand.homeInFront && demand.update) return 'update';
   if (demand.homeInFront && demand.activity) return 'activity';
-  if (demand.reminderWaiting && !demand.versionChecking) return 'reminder';
+  // The reminder is the home's own: over a page opened on top of it (a deep link, a pushed page)
+  // it would ask about messages the user is not looking at; it waits until the home is shown.
+  if (demand.homeInFront && demand.reminderWaiting && !demand.versionChecking) return 'reminder';
   return undefined;
 }
 
