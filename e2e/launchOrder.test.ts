@@ -188,3 +188,18 @@ test('the demo content of the home screen and the personal centre looks like a u
   await screenshotStill(page, 'first-minute-11-personal-centre');
   expect(errors, 'uncaught errors').toEqual([]);
 });
+
+test('a pop-up picture that fails to load leaves no empty dimmed box: the reminder follows', async ({ page, context, backend }) => {
+  const errors = collectPageErrors(page);
+  await signedInWith(context, await backend.memberToken());
+  await page.route(/path=demo\/popup\//, (route) => route.abort('connectionfailed'));
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  await splashGone(page);
+  await expect(page.locator('.van-dialog')).toBeVisible();
+  await expect(page.locator('[data-test="popup-picture"]')).toBeHidden();
+  expect(await inFront(page)).toEqual(['dialog 消息提醒']);
+  expect(await visibleOverlays(page)).toBe(1);
+  await screenshotStill(page, 'first-minute-12-popup-picture-failed');
+  expect(errors, 'uncaught errors').toEqual([]);
+});
