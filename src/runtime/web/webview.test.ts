@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isUnavailableError } from '../facilities/errors';
 import { PAGE_SCRIPTS, type WebViewCreateOptions, type WebViewHandle } from '../facilities/webview';
-import { FOREIGN_PAGE_TITLE, MAX_REPORT_LENGTH, OWN_DOCUMENT_SANDBOX, WEBVIEW_SANDBOX } from './webview';
+import { BRIDGE_ANSWER_MS, FOREIGN_PAGE_TITLE, MAX_REPORT_LENGTH, OWN_DOCUMENT_SANDBOX, WEBVIEW_SANDBOX } from './webview';
 import { createTestFrames, FrameWindow, messageReport, stateReport, TEST_SHELL_ORIGIN } from './webviewTesting';
 
 const SHELL = TEST_SHELL_ORIGIN;
@@ -216,10 +216,33 @@ describe('web views in the browser', () => {
   describe('a page of another site', () => {
     const LEAVING = { kovrelBridge: 1, kind: 'leaving' };
 
-    it.each<[string, (from: (origin: string, data: unknown) => void) => void, string[], string | undefined]>([
-      ['reached from a trusted page: marked, and back returns to the trusted page', (from) => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('is not marked when its bridge speaks just after the load', () => {
+      const { open } = setUp();
+      const { view, element, from } = open();
+      const seen = record(view);
+      element().dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(BRIDGE_ANSWER_MS - 1);
+      from(H5, state({ title: '服务' }));
+      vi.advanceTimersByTime(BRIDGE_ANSWER_MS);
+      expect(seen.titles).toEqual(['服务']);
+    });
+
+    it.each<[string, (from: (origin: string, data: unknown) => void, load: () => void) => void, string[], string | undefined]>([
+      ['reached from a trusted page: marked, and back returns to the trusted page', (from, load) => {
         from(H5, state({ title: '服务', url: `${H5}/#/pages/news` }));
+        load();
         from(H5, LEAVING);
+      }, ['服务', FOREIGN_PAGE_TITLE], `${H5}/#/pages/news`],
+      ['reached from a trusted page whose leaving went unheard: marked all the same', (from, load) => {
+        from(H5, state({ title: '服务', url: `${H5}/#/pages/news` }));
+        load();
       }, ['服务', FOREIGN_PAGE_TITLE], `${H5}/#/pages/news`],
       ['opened directly: marked, and back leaves the container', () => undefined, [FOREIGN_PAGE_TITLE], undefined],
       ['speaking as a bridge from an origin not allowed: marked all the same', (from) => {
@@ -231,14 +254,17 @@ describe('web views in the browser', () => {
       const { open } = setUp();
       const { view, element, from, commands } = open();
       const seen = record(view);
-      before(from);
+      before(from, () => element().dispatchEvent(new Event('load')));
       const foreignFrame = element();
       foreignFrame.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(BRIDGE_ANSWER_MS);
       expect(seen.titles).toEqual(titles);
       // No bridge: the token does not go to the stranger.
       view.setPageToken('t1');
       expect(commands().filter((command) => command.kind === 'token')).toEqual([]);
       expect(await view.canBack()).toBe(backTo !== undefined);
+      // Its own back step cannot run there: the caller falls back on back().
+      expect(() => view.evalJS(PAGE_SCRIPTS.eshopBackJs)).toThrow();
       if (backTo === undefined) return;
       view.back();
       expect(element()).not.toBe(foreignFrame);
@@ -250,6 +276,7 @@ describe('web views in the browser', () => {
       const { view, element, from } = open();
       const seen = record(view);
       element().dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(BRIDGE_ANSWER_MS);
       from(H5, state({ title: '服务', depth: 0 }));
       expect(seen.titles).toEqual([FOREIGN_PAGE_TITLE, '服务']);
       expect(await view.canBack()).toBe(false);

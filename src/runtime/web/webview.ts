@@ -56,6 +56,11 @@ export const MAX_MESSAGES_PER_EVENT = 50;
  * union page's title over a stranger's content.
  */
 export const FOREIGN_PAGE_TITLE = '非工会页面';
+/**
+ * How long after a document has loaded its bridge has to speak. A hosted page's bridge reports on
+ * the page's load and show events, which reach the client just after the frame's load event.
+ */
+export const BRIDGE_ANSWER_MS = 1500;
 
 const LONGEST_ADDRESS = 8192;
 const LONGEST_TITLE = 1024;
@@ -186,6 +191,9 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
     const titles = new Listeners<string>();
     const loads = new Listeners<void>();
     const progresses = new Listeners<number>();
+    const loadErrors = new Listeners<string>();
+    /** The document loading now is one this web view was told to load (not a navigation inside it). */
+    let requested = true;
     const messages = new Listeners<WebViewMessageEvent>();
 
     let address = options.url;
@@ -202,6 +210,15 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
     let trustedAddress: string | undefined;
     /** Whether the document shown loaded without a bridge of an allowed origin or a readable title. */
     let foreign = false;
+    /** Whether a bridge has spoken since the document shown finished loading. */
+    let spoken = false;
+    let verdict: ReturnType<typeof setTimeout> | undefined;
+
+    function markForeign(): void {
+      foreign = true;
+      bridgeOrigin = undefined;
+      setTitle(FOREIGN_PAGE_TITLE);
+    }
 
     function setProgress(value: number): void {
       if (value === progress) return;
@@ -234,10 +251,21 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       element.addEventListener('load', () => {
         if (closed || element !== frameElement) return;
         setProgress(PROGRESS.done);
-        // A document that neither a bridge spoke for nor the client can read is another site's.
-        if (!readOwnTitle(element) && bridgeOrigin === undefined) {
-          foreign = true;
-          setTitle(FOREIGN_PAGE_TITLE);
+        // A document the client cannot read and no bridge speaks for once loaded is another site's,
+        // unless it is the allowed page this view was told to load: then that page failed to load
+        // (the browser's error page, or a gateway's), and the caller shows its own error view.
+        const asked = requested;
+        requested = false;
+        clearTimeout(verdict);
+        if (!readOwnTitle(element)) {
+          spoken = false;
+          verdict = setTimeout(() => {
+            verdict = undefined;
+            if (closed || spoken || element !== frameElement) return;
+            const origin = httpOrigin(address);
+            if (asked && origin !== undefined && allow(origin)) loadErrors.emit(address);
+            else markForeign();
+          }, BRIDGE_ANSWER_MS);
         }
         loads.emit();
       });
@@ -285,6 +313,7 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       if (!report) return;
       if (report.kind === 'leaving') {
         bridgeOrigin = undefined;
+        spoken = false;
         setProgress(PROGRESS.start);
         return;
       }
@@ -294,6 +323,7 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       }
       bridgeOrigin = event.origin;
       foreign = false;
+      spoken = true;
       depth = report.depth;
       if (report.url && httpOrigin(report.url) === event.origin) address = report.url;
       trustedAddress = address;
@@ -312,6 +342,7 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
         if (closed) return;
         setProgress(PROGRESS.start);
         if (url === address && send({ kind: 'reload' })) return;
+        requested = true;
         bridgeOrigin = undefined;
         foreign = false;
         depth = 0;
@@ -341,6 +372,7 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       close() {
         if (closed) return;
         closed = true;
+        clearTimeout(verdict);
         frameElement.remove();
         frames.delete(frame);
         for (const set of [titles, loads, progresses, messages]) set.clear();
@@ -353,7 +385,8 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       canBack: async () => !closed && ((foreign && trustedAddress !== undefined) || (bridgeOrigin !== undefined && depth > 0)),
       evalJS(script) {
         const known = scriptName(script);
-        if (!known) throw new UnavailableError('webview.evalJS');
+        // Another site's page has no bridge to run a script for us.
+        if (!known || foreign) throw new UnavailableError('webview.evalJS');
         send({ kind: 'call', name: known });
       },
       setPageToken(token) {
@@ -367,6 +400,7 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
         return titles.add(listener);
       },
       onLoaded: (listener) => loads.add(listener),
+      onLoadError: (listener) => loadErrors.add(listener),
       onProgress(listener) {
         if (progress < PROGRESS.done) listener(progress);
         return progresses.add(listener);

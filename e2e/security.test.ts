@@ -1,0 +1,174 @@
+/**
+ * The client under attack in Chromium: its own Content-Security-Policy breaks nothing it does
+ * (home, web container, personal centre, sign-in with its agreements); a link carrying another
+ * account's token asks before switching and the address bar never shows a token; a hosted page
+ * that leads to another site shows that site as foreign and the back arrow returns to the union's
+ * page. Screenshots under artifacts/security-*.png.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { collectPageErrors, expect, screenshot, test, waitForTopRoute, type BrowserContext, type Frame, type Page } from './fixtures';
+import { HOME, launchedBefore, LOGIN, MINE, on, openHome, signedInWith } from './steps';
+
+const WEBVIEW = 'pages/webview/webview';
+const ABOUT = 'pages/mine/part/about/about';
+const MEMBER = '13800000001';
+const NON_MEMBER = '13800000002';
+/** The home module that opens the demo hosted page. */
+const MODULE = '工会活动';
+
+/** Records the page's CSP violations (and console reports of them) from before the client starts. */
+async function watchPolicy(context: BrowserContext, page: Page): Promise<() => Promise<string[]>> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+  });
+  const logged: string[] = [];
+  page.on('console', (message) => {
+    if (/Content.Security.Policy/i.test(message.text())) logged.push(message.text());
+  });
+  return async () => [...logged, ...(await page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []))];
+}
+
+async function dismissReminder(page: Page): Promise<void> {
+  const notNow = page.locator('.van-dialog').getByRole('button', { name: '暂不查看' });
+  try {
+    await notNow.click({ timeout: 3000 });
+  } catch {
+    return; // No reminder on this launch.
+  }
+  await expect(notNow).toBeHidden();
+}
+
+/** The hosted page in the container's base frame, once its bridge has connected. */
+async function hostedFrame(page: Page): Promise<Frame> {
+  const element = on(page, WEBVIEW).locator('[data-test="webview-frames"] iframe').first();
+  await element.waitFor({ state: 'attached' });
+  const frame = await (await element.elementHandle())?.contentFrame();
+  expect(frame, 'the container frame').toBeTruthy();
+  await expect(frame!.locator('#container'), 'the bridge connected').toHaveAttribute('data-received', '1');
+  return frame!;
+}
+
+async function openModule(page: Page): Promise<Frame> {
+  await on(page, HOME).locator('[data-test="module"]', { hasText: MODULE }).first().click();
+  await waitForTopRoute(page, WEBVIEW);
+  return hostedFrame(page);
+}
+
+const containerTitle = (page: Page) => on(page, WEBVIEW).locator('.un-header__title');
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string | null);
+
+test('the built client does all it did under its own Content-Security-Policy, with no violation', async ({ context, page, backend }) => {
+  const violations = await watchPolicy(context, page);
+  const errors = collectPageErrors(page);
+  await launchedBefore(context);
+  await signedInWith(context, await backend.memberToken(MEMBER));
+
+  const reply = await page.request.get('/');
+  expect(reply.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+
+  test.setTimeout(60_000);
+  await openHome(page);
+  await dismissReminder(page);
+  await openModule(page);
+  await page.goto(`/#/${MINE}`);
+  await waitForTopRoute(page, MINE);
+  await page.goto(`/#/${ABOUT}`);
+  await waitForTopRoute(page, ABOUT);
+  await screenshot(page, 'security-about-under-policy');
+
+  // Signed out: the sign-in screen with its agreement links.
+  await page.evaluate(() => window.localStorage.removeItem('token'));
+  await page.goto(`/#/${LOGIN}`);
+  await waitForTopRoute(page, LOGIN);
+  expect(await violations()).toEqual([]);
+  expect(errors).toEqual([]);
+});
+
+test.describe('a link carrying a token', () => {
+  /** The member's session in this test's browser. */
+  let member: string;
+
+  test.beforeEach(async ({ context, backend }) => {
+    member = await backend.memberToken(MEMBER);
+    await launchedBefore(context);
+    await signedInWith(context, member);
+  });
+
+  for (const [answer, keeps] of [['取消', 'the member'], ['切换', 'the other account']] as const) {
+    test(`of another account asks first; "${answer}" keeps ${keeps}, and the address bar shows no token`, async ({ page, backend }) => {
+      const other = await backend.memberToken(NON_MEMBER);
+      const errors = collectPageErrors(page);
+      await page.goto(`/#/${ABOUT}?access_token=${encodeURIComponent(other)}`);
+      const dialog = page.locator('.van-dialog:visible');
+      await expect(dialog).toContainText('当前已登录账号 138****0001，是否切换为 138****0002？');
+      await screenshot(page, 'security-switch-question');
+      await dialog.getByRole('button', { name: answer }).click();
+      await waitForTopRoute(page, ABOUT);
+      expect(await storedToken(page)).toBe(answer === '取消' ? member : other);
+      await expect.poll(() => page.url()).not.toContain('access_token');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('that the backend refuses leaves the session and says so', async ({ page }) => {
+    await page.goto(`/#/${ABOUT}?access_token=not-a-real-token`);
+    await expect(page.locator('.van-toast:visible').first()).toContainText('链接中的登录信息无效');
+    await waitForTopRoute(page, ABOUT);
+    expect(await storedToken(page)).toBe(member);
+    await expect(page.locator('.van-dialog:visible', { hasText: '是否切换' })).toHaveCount(0);
+  });
+
+  test('the web container\'s address shows no token, and a reload hands the page the stored one again', async ({ page }) => {
+    await openHome(page);
+    await dismissReminder(page);
+    await openModule(page);
+    await expect.poll(() => decodeURIComponent(page.url())).not.toContain('access_token');
+    await page.reload();
+    await waitForTopRoute(page, WEBVIEW);
+    const frame = await hostedFrame(page);
+    await expect(frame.locator('#token-in-address')).toHaveAttribute('data-received', '1');
+  });
+});
+
+test.describe('a hosted page that leads to another site', () => {
+  let foreign: Server;
+  let foreignUrl: string;
+
+  test.beforeAll(async () => {
+    foreign = createServer((_request, response) => {
+      response.setHeader('content-type', 'text/html; charset=utf-8');
+      response.end('<!doctype html><html><head><title>工会服务中心</title></head><body><h1>外站页面</h1></body></html>');
+    });
+    await new Promise<void>((resolve) => foreign.listen(0, '127.0.0.1', resolve));
+    foreignUrl = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}/offer`;
+  });
+
+  test.afterAll(async () => {
+    await new Promise<void>((resolve) => foreign.close(() => resolve()));
+  });
+
+  test('is marked as not the union\'s, gets no token, and the back arrow returns to the union\'s page', async ({ context, page, backend }) => {
+    await launchedBefore(context);
+    await signedInWith(context, await backend.memberToken(MEMBER));
+    await openHome(page);
+    await dismissReminder(page);
+    const frame = await openModule(page);
+    const unionTitle = await containerTitle(page).textContent();
+    await frame.evaluate((url) => {
+      window.location.href = url;
+    }, foreignUrl);
+    await expect(containerTitle(page)).toHaveText('非工会页面');
+    const shown = page.frames().find((candidate) => candidate.url().startsWith(foreignUrl));
+    expect(shown, 'the foreign page in the container').toBeTruthy();
+    expect(await shown!.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+    await screenshot(page, 'security-foreign-page');
+
+    await on(page, WEBVIEW).locator('[data-test="webview-back"]').click();
+    await waitForTopRoute(page, WEBVIEW);
+    await hostedFrame(page);
+    await expect(containerTitle(page)).toHaveText(unionTitle ?? '');
+  });
+});
