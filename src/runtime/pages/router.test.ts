@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { connectAddressBar, type HistoryMark, type HistoryPort } from './router';
+import { browserHistory, connectAddressBar, type HistoryMark, type HistoryPort } from './router';
 import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from './testTable';
 
 /** A browser history in memory: entries with their states and hashes, and the back button. */
@@ -98,6 +98,24 @@ describe('address bar', () => {
     await drawn.host.switchTab({ url: '/pages/home/home' });
     await settle(drawn.host);
     expect(drawn.stack()).toEqual(['home']);
+  });
+});
+
+describe("the browser's history", () => {
+  it.each<[string, string, string]>([
+    ['a token in the query', '?access_token=T', '/app/#/pages/a/a'],
+    ['a token beside another field', '?platform=web&access_token=T', '/app/?platform=web#/pages/a/a'],
+    ['no token', '?platform=web', '/app/?platform=web#/pages/a/a'],
+  ])('writes entries without %s', (_case, search, written) => {
+    const entries: string[] = [];
+    const win = {
+      location: { pathname: '/app/', search, hash: '' },
+      history: { pushState: (_state: unknown, _title: string, address: string) => entries.push(address), replaceState: (_state: unknown, _title: string, address: string) => entries.push(address) },
+    } as unknown as Window;
+    const port = browserHistory(win);
+    port.replace({ kovrelPage: 0 }, '#/pages/a/a');
+    port.push({ kovrelPage: 1 }, '#/pages/a/a');
+    expect(entries).toEqual([written, written]);
   });
 });
 

@@ -5,7 +5,7 @@
  * goes to the page host, and the guard is put back. An address typed into the bar opens that page;
  * an address that names no page, or cannot be read, opens nothing and the bar shows the top page again.
  */
-import { formatHash, parseHash, shareableAddress, type PageAddress } from './address';
+import { formatHash, parseHash, shareableAddress, withoutToken, type PageAddress } from './address';
 import type { PageHost } from './stack';
 import type { PageRecord } from './record';
 
@@ -29,9 +29,12 @@ function markOf(state: unknown): number | undefined {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : undefined;
 }
 
-/** The browser's own history. */
+/**
+ * The browser's own history. A token in the address's own query (an address that handed the
+ * client a session from outside) is dropped from the entries the host writes, like the page's.
+ */
 export function browserHistory(win: Window): HistoryPort {
-  const url = (hash: string) => `${win.location.pathname}${win.location.search}${hash}`;
+  const url = (hash: string) => `${win.location.pathname}${withoutToken(win.location.search)}${hash}`;
   return {
     get hash() {
       return win.location.hash;
