@@ -339,3 +339,18 @@ test.describe('the layout of the account forms at 375 × 812', () => {
   });
 });
 
+
+test('the agreements open in a frame that runs no scripts of the client\'s origin, with their title', async ({ page }) => {
+  const errors = collectPageErrors(page);
+  await openHome(page);
+  await openByAddress(page, LOGIN);
+  await control(page, LOGIN, 'agreement-link').click();
+  await waitForTopRoute(page, 'pages/webview/webview');
+  const frame = page.locator('iframe[name^="kovrel-webview-"]');
+  await expect(frame).toHaveAttribute('src', /\/AppDownloadInfo\/yhxy\.html/);
+  const sandbox = (await frame.getAttribute('sandbox')) ?? '';
+  expect(sandbox.split(/\s+/)).not.toContain('allow-scripts');
+  await expect(page.frameLocator('iframe[name^="kovrel-webview-"]').getByText('Kovrel用户注册服务协议').first()).toBeVisible();
+  await screenshotStill(page, 'account-agreement-frame');
+  expect(errors).toEqual([]);
+});
