@@ -8,7 +8,8 @@ import { PHONE, UNIT } from './phone';
 import { HOME, launchedBefore, MINE, on } from './steps';
 
 const GALLERY = 'pages/gallery/gallery';
-const ACTIVE_BLUE = 'rgb(38, 137, 255)';
+/** The active entry's text: the deeper blue of text and controls (`--un-primary`), legible on white. */
+const ACTIVE_BLUE = 'rgb(31, 112, 209)';
 
 interface Box {
   x: number;

@@ -9,6 +9,9 @@ import { createWebFacilities } from '@/runtime/createFacilities';
 import { pinia } from '@/store';
 import { installServices } from '@/service';
 import { installCommon } from '@/common';
+import { applyTextSize, readTextSize } from '@/common/textSize';
+// The client's design tokens, which the components' sizes and colours are made of.
+import '@/components/theme.css';
 import GalleryPage from './GalleryPage.vue';
 import { VERSION_CODE, VERSION_NAME } from '@/base/version';
 
@@ -31,6 +34,7 @@ const table: PageTable = {
 };
 
 installFacilities(createWebFacilities(window, { appVersion: { name: VERSION_NAME, code: VERSION_CODE } }));
+applyTextSize(readTextSize());
 const app = createApp({ render: () => h(PageHostView) });
 app.use(pinia);
 const host = createPageHost(table);
