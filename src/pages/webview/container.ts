@@ -11,6 +11,9 @@ import { isTrustedOrigin, withStoredToken } from '@/common';
 import { readToken } from '@/store';
 import { isWebAddress } from './bridgeMessages';
 
+/** The title over the container's own view of a page that failed to load. */
+export const LOAD_ERROR_TITLE = '页面加载失败';
+
 /** Height of the runtime's title bar the placement counts with. */
 export const TITLE_BAR_HEIGHT = 48;
 /** Titles are cut to this many characters. */
@@ -44,6 +47,8 @@ export interface ContainerState {
   navigationBarButton: string;
   /** Loading progress of the base web view, 0 to 100. */
   progress: number;
+  /** The hosted page failed to load: the container's own error view stands over it. */
+  loadFailed: boolean;
 }
 
 export interface BarStyle {
@@ -119,6 +124,7 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
     source: typeof query.source === 'string' ? withStoredToken(query.source) : '',
     ...BAR_DEFAULTS,
     progress: 0,
+    loadFailed: false,
   });
   let base: WebViewHandle | undefined;
   let second: WebViewHandle | undefined;
@@ -168,6 +174,10 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
           state.progress = percent;
         }),
         base.onMessage((event) => onMessage(event.data)),
+        base.onLoadError(() => {
+          state.loadFailed = true;
+          state.title = LOAD_ERROR_TITLE;
+        }),
       );
     },
 
@@ -193,6 +203,7 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
     },
 
     refreshPage() {
+      state.loadFailed = false;
       base?.load(base.url());
     },
 

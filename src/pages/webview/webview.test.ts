@@ -139,6 +139,22 @@ describe('the web container', () => {
       expect(app!.mem.webviews).toEqual([]);
     });
 
+    it('a page that failed to load shows the container\'s own error view; a tap loads the page again', async () => {
+      await openContainer();
+      const view = await ready();
+      view.fireLoadError(view.url());
+      await flushPromises();
+      const error = screen().find('[data-test="webview-load-error"]');
+      expect(error.text()).toContain('加载失败');
+      expect(error.text()).toContain('点击刷新');
+      expect(title()).toBe('页面加载失败');
+
+      await error.trigger('click');
+      await flushPromises();
+      expect(view.loads).toEqual([view.loads[0], view.loads[0]]);
+      expect(screen().find('[data-test="webview-load-error"]').exists()).toBe(false);
+    });
+
     it('draws the loading progress line while the page loads', async () => {
       await openContainer();
       base().fireProgress(40);

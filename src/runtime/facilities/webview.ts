@@ -35,6 +35,12 @@ export interface WebViewHandle {
   setPageToken(token: string | null): void;
   onTitle(listener: (title: string) => void): () => void;
   onLoaded(listener: () => void): () => void;
+  /**
+   * The page at `url`, an address of an allowed origin that this web view was told to load, failed
+   * to load: its document (the platform's error page, a gateway's error page) never answered as the
+   * hosted page would. The caller shows its own error view; loading `url` again retries.
+   */
+  onLoadError(listener: (url: string) => void): () => void;
   onProgress(listener: (percent: number) => void): () => void;
   onMessage(listener: (event: WebViewMessageEvent) => void): () => void;
 }

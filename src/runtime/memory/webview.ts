@@ -29,6 +29,7 @@ export interface MemoryWebView extends WebViewHandle {
   fireTitle(title: string): void;
   fireLoaded(): void;
   fireProgress(percent: number): void;
+  fireLoadError(url: string): void;
   /** Fires one message event whose `data` is the list `data`. */
   fireMessage(data: unknown[]): void;
 }
@@ -42,6 +43,7 @@ function createMemoryWebView(id: string, base: boolean, options: WebViewCreateOp
   const titles = new Set<Listener<string>>();
   const loaded = new Set<Listener<void>>();
   const progress = new Set<Listener<number>>();
+  const loadErrors = new Set<Listener<string>>();
   const messages = new Set<Listener<WebViewMessageEvent>>();
   const subscribe = <T>(set: Set<Listener<T>>, listener: Listener<T>) => {
     set.add(listener);
@@ -74,10 +76,12 @@ function createMemoryWebView(id: string, base: boolean, options: WebViewCreateOp
     onTitle: (listener) => subscribe(titles, listener),
     onLoaded: (listener) => subscribe(loaded, listener),
     onProgress: (listener) => subscribe(progress, listener),
+    onLoadError: (listener) => subscribe(loadErrors, listener),
     onMessage: (listener) => subscribe(messages, listener),
     fireTitle: (title) => [...titles].forEach((listener) => listener(title)),
     fireLoaded: () => [...loaded].forEach((listener) => listener()),
     fireProgress: (percent) => [...progress].forEach((listener) => listener(percent)),
+    fireLoadError: (url) => [...loadErrors].forEach((listener) => listener(url)),
     fireMessage: (data) => [...messages].forEach((listener) => listener({ data })),
   };
   return view;

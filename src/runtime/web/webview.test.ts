@@ -271,6 +271,24 @@ describe('web views in the browser', () => {
       expect(element().src).toBe(backTo);
     });
 
+    it('reports the allowed page it was told to load as failed when its document never speaks; not a page reached inside it', () => {
+      const { open } = setUp();
+      const { view, element, from } = open();
+      const failed: string[] = [];
+      view.onLoadError((url) => failed.push(url));
+      element().dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(BRIDGE_ANSWER_MS);
+      expect(failed).toEqual([view.url()]);
+
+      // Loaded again, it answers; a later navigation inside it to a silent page is another site's.
+      view.load(view.url());
+      element().dispatchEvent(new Event('load'));
+      from(H5, state({ title: '服务' }));
+      element().dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(BRIDGE_ANSWER_MS);
+      expect(failed).toHaveLength(1);
+    });
+
     it('loses its mark once a trusted page speaks again', async () => {
       const { open } = setUp();
       const { view, element, from } = open();

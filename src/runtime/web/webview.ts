@@ -251,9 +251,9 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       element.addEventListener('load', () => {
         if (closed || element !== frameElement) return;
         setProgress(PROGRESS.done);
-        // A document the client cannot read and no bridge speaks for once loaded is another site's,
-        // unless it is the allowed page this view was told to load: then that page failed to load
-        // (the browser's error page, or a gateway's), and the caller shows its own error view.
+        // A document the client cannot read and no bridge speaks for once loaded is another site's.
+        // When it is the allowed page this view was told to load, that page failed to load (the
+        // browser's error page, or a gateway's) and the caller is told, to show its own error view.
         const asked = requested;
         requested = false;
         clearTimeout(verdict);
@@ -262,9 +262,9 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
           verdict = setTimeout(() => {
             verdict = undefined;
             if (closed || spoken || element !== frameElement) return;
+            markForeign();
             const origin = httpOrigin(address);
             if (asked && origin !== undefined && allow(origin)) loadErrors.emit(address);
-            else markForeign();
           }, BRIDGE_ANSWER_MS);
         }
         loads.emit();
@@ -341,8 +341,8 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       load(url) {
         if (closed) return;
         setProgress(PROGRESS.start);
-        if (url === address && send({ kind: 'reload' })) return;
         requested = true;
+        if (url === address && send({ kind: 'reload' })) return;
         bridgeOrigin = undefined;
         foreign = false;
         depth = 0;
