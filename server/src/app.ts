@@ -152,9 +152,11 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   await compressReplies(api);
   envelopeErrors(api);
   securityHeaders(api, ctx, options.clientDir ?? CLIENT_DIR);
-  const limits = await registerAddressLimits(api, now);
+  // Through the context, so that the development clock moves the limits on with everything else.
+  const clock = () => ctx.now();
+  const limits = await registerAddressLimits(api, clock);
   const op = new Operations(api, ctx);
-  authRoutes(op, { limits, passwords: new PasswordGuard(now) });
+  authRoutes(op, { limits, passwords: new PasswordGuard(clock) });
   accountRoutes(op);
   cancellationRoutes(op);
   homeRoutes(op);
