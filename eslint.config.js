@@ -27,10 +27,28 @@ export default tseslint.config(
   {
     // The kit's own entry re-exports every component: imported from there, every component the client
     // uses anywhere lands in the start-up chunk. Each component comes from its own entry instead.
+    // Test support (src/testing/, *.testing.ts) is for tests only and never reaches the build.
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts', 'src/testing/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: "Import the component from its own entry, e.g. 'vant/es/swipe'." }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: "Import the component from its own entry, e.g. 'vant/es/swipe'." }],
+          patterns: [{ group: ['**/*.testing', '@/testing', '@/testing/*'], message: 'Test support is for tests only.' }],
+        },
+      ],
+    },
+  },
+  {
+    // A browser test waits for what the user waits for, never for a stretch of time, which passes
+    // or fails with how busy the machine is.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for a state (expect(locator), expect.poll) or move the page clock (page.clock.runFor).' },
+      ],
     },
   },
 );
