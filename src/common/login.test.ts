@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { http } from '@/service/http';
 import { STORAGE_KEYS, useRootStore, useUserStore } from '@/store';
-import { refused } from '@/store/testing';
+import { refused } from '@/store/store.testing';
 import { $isLogin, $notLogin, LOGIN_PROMPT } from './login';
 import { registerToastHost, type TypedToastOptions } from './toastHost';
-import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
 
 let t: PageTestContext | undefined;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '@/config';
-import { setUpStoreTest } from '@/store/testing';
+import { setUpStoreTest } from '@/store/store.testing';
 import { $openMap, MAP_MISSING_MESSAGE, MAP_SHEET } from './map';
 
 const name = '工会';

@@ -2,10 +2,10 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { defineComponent, h, nextTick, type App } from 'vue';
 import { STORAGE_KEYS, useDictStore, useModuleStore, useUserStore } from '@/store';
-import { ok, PATHS } from '@/store/testing';
+import { ok, PATHS } from '@/store/store.testing';
 import { installCommon } from './install';
 import { useDict, useUserInfo } from './mixins';
-import { pageLoads, setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
+import { pageLoads, setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
 
 let t: PageTestContext;
 

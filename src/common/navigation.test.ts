@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { useModuleStore, useUserStore, type ModuleConfigEntry, type UserRecord } from '@/store';
 import { $navigateBack, $navigateTo, $switchTab, NOT_MEMBER_MESSAGE } from './navigation';
-import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
 
 const H5 = 'https://h5.union.example/web/index.html';
 const member: UserRecord = { userId: 'u1', isMember: '1' };

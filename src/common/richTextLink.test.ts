@@ -1,7 +1,7 @@
 /** Links in rich text open by the client's navigation rules, never by the browser. */
 import { describe, expect, it, vi } from 'vitest';
 import { openRichTextLink } from './richText';
-import { setUpPageTest, TEST_ROUTES, usePageTestClock } from './testing';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock } from './common.testing';
 
 usePageTestClock();
 

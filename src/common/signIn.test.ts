@@ -19,7 +19,7 @@ import {
   SIGNED_IN_MESSAGE,
   TOKEN_NOT_KEPT_MESSAGE,
 } from './signIn';
-import { ok, pageLog, PATHS, refused, ROUTES, startSignInApp, TEST_MODULUS, type SignInApp } from '@/pages/mine/part/login/testApp';
+import { ok, pageLog, PATHS, refused, ROUTES, startSignInApp, TEST_MODULUS, type SignInApp } from '@/pages/mine/part/login/login.testing';
 
 let app: SignInApp;
 let running: SignInApp | undefined;

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installPageHost } from '@/runtime';
-import { setUpStoreTest } from '@/store/testing';
+import { setUpStoreTest } from '@/store/store.testing';
 import { $showToast } from './toast';
 import { registerToastHost, type TypedToastOptions } from './toastHost';
-import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
 
 let t: PageTestContext | undefined;
 

@@ -5,9 +5,9 @@
  */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS, useUserStore } from '@/store';
-import { ok, PATHS, refused } from '@/store/testing';
+import { ok, PATHS, refused } from '@/store/store.testing';
 import { LOGIN_PROMPT } from './login';
-import { pageLoads, setUpPageTest, tearDownPages, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
+import { pageLoads, setUpPageTest, tearDownPages, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
 import { forgetHandOvers, REFUSED_TOKEN_MESSAGE } from './tokenHandOver';
 
 usePageTestClock();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { useModuleStore } from '@/store';
-import { setUpStoreTest } from '@/store/testing';
+import { setUpStoreTest } from '@/store/store.testing';
 import { isTrustedOrigin } from './trustedOrigins';
 
 const savedExtra = [...config.trustedOrigins];

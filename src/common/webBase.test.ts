@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ok } from '@/testing/replies';
 import { useUserStore } from '@/store';
 import { $navigateTo } from './navigation';
-import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './testing';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
 
 const H5 = 'https://h5.union.example/web/index.html';
 const QUERY_URL = '/staffactivity/staff/artManage/queryUrl';

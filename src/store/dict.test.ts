@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { useDictStore } from './dict';
-import { ok, PATHS, refused, setUpStoreTest } from './testing';
+import { ok, PATHS, refused, setUpStoreTest } from './store.testing';
 
 const MVR0101 = [
   { value: '1', label: '登录' },

@@ -3,7 +3,7 @@ import { getApp, resetApp } from '@/runtime';
 import { useModuleStore } from './module';
 import { DEFAULT_LAYER, DEFAULT_TABBAR } from './defaults';
 import { STORAGE_KEYS } from '@/base/storageKeys';
-import { ok, PATHS, refused, setUpStoreTest } from './testing';
+import { ok, PATHS, refused, setUpStoreTest } from './store.testing';
 import type { ModuleConfigEntry } from './types';
 
 beforeEach(() => {

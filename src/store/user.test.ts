@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS } from '@/base/storageKeys';
-import { ok, PATHS, refused, setUpStoreTest } from './testing';
+import { ok, PATHS, refused, setUpStoreTest } from './store.testing';
 import { useUserStore } from './user';
 
 const member = { userId: 'u1', name: '张三', isMember: '1', isReset: '1' };

@@ -6,7 +6,7 @@ import { $showToast } from '@/common';
 import { findToastHost } from '@/common/toastHost';
 import { installPageHost } from '@/runtime';
 import UnCommon from './un-common.vue';
-import { startTestApp, type TestApp } from '../testPages';
+import { startTestApp, type TestApp } from '../pages.testing';
 
 // The page view imports a style entry of the kit that Node cannot load outside the bundler.
 vi.mock('vant/es/loading/style', () => ({}));

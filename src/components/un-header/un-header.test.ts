@@ -5,7 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { installPageHost } from '@/runtime';
 import { installMemoryRuntime } from '@/runtime/memory';
 import UnHeader from './un-header.vue';
-import { startTestApp, type TestApp } from '../testPages';
+import { startTestApp, type TestApp } from '../pages.testing';
 
 vi.mock('vant/es/loading/style', () => ({}));
 

@@ -8,7 +8,7 @@ import { installServices } from '@/service';
 import { useModuleStore, useRootStore, useUserStore, type ModuleConfigEntry, type TabbarEntry } from '@/store';
 import UnTabbar from './un-tabbar.vue';
 import { middleIndex, tabbarSlots } from './tabbarLayout';
-import { startTestApp, type TestApp } from '../testPages';
+import { startTestApp, type TestApp } from '../pages.testing';
 
 vi.mock('vant/es/loading/style', () => ({}));
 

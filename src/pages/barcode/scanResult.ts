@@ -5,7 +5,7 @@
  * the known codes, and anything else (not JSON, no or an unknown `type`, a field the action needs
  * missing or of the wrong kind, an oversized text) is the same "unsupported code" toast.
  */
-import { navigateTo, rt, withoutToken } from '@/runtime';
+import { rt, withoutToken } from '@/runtime';
 import { $navigateBack, $navigateTo, h5Addr, openPage } from '@/common';
 import { isWebAddress } from '@/pages/webview/bridgeMessages';
 import { $u } from '@/service';
@@ -60,8 +60,6 @@ export type ScannedCode =
   | { type: 'STORE'; data: StoreCodeData }
   | { type: 'WRITE_OFF' }
   | { type: 'PREVIEW_ACTIVITY'; data: { activityType: Text; activityId: Text } };
-
-type Fields = Record<string, unknown>;
 
 function passed(value: unknown): Passed {
   if (typeof value === 'string') return value;

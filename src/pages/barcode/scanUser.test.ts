@@ -4,7 +4,7 @@ import type { MemoryScannerView } from '@/runtime/memory';
 import { $showToast } from '@/common';
 import { setHttpHooks } from '@/service/http';
 import { useModuleStore, useUserStore, type UserRecord } from '@/store';
-import { H5, ok, openScreen, refused, sent, TOKEN, type Screen } from '@/pages/index/testing';
+import { H5, ok, openScreen, refused, sent, TOKEN, type Screen } from '@/pages/index/home.testing';
 import ScanUser from './scanUser.vue';
 import { SCAN_TEXTS } from './scanResult';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import Guide from './guide.vue';
-import { openScreen, type Screen } from '../index/testing';
+import { openScreen, type Screen } from '../index/home.testing';
 
 describe('launch guide page', () => {
   let screen: Screen | undefined;

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
 import Home from './index.vue';
-import { demoBackend, LAUNCHED, openScreen, serve, useScreenClock, type Screen } from './testing';
+import { demoBackend, LAUNCHED, openScreen, serve, useScreenClock, type Screen } from './home.testing';
 
 useScreenClock();
 

@@ -22,7 +22,7 @@ import {
   useScreenClock,
   type Backend,
   type Screen,
-} from './testing';
+} from './home.testing';
 
 const MEMBER = { userId: 'u1', name: '张三', isMember: '1', isReset: '1', identity: '1' };
 

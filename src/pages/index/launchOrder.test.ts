@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import Home from './index.vue';
 import { useRootStore } from '@/store';
 import { createLaunchOrder, frontOverlay, type HomeOverlay, type OverlayDemand } from './launchOrder';
-import { LAUNCHED, TOKEN, demoBackend, openScreen, serve, useScreenClock, type Screen } from './testing';
+import { LAUNCHED, TOKEN, demoBackend, openScreen, serve, useScreenClock, type Screen } from './home.testing';
 
 const NONE: OverlayDemand = {
   forcedUpdate: false,

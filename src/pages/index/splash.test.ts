@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MemoryReply, MemoryRuntime } from '@/runtime/memory';
 import Home from './index.vue';
-import { LAUNCHED, PATH, TABS, TOKEN, demoBackend, moduleEntries, openScreen, serve, useScreenClock, type Screen } from './testing';
+import { LAUNCHED, PATH, TABS, TOKEN, demoBackend, moduleEntries, openScreen, serve, useScreenClock, type Screen } from './home.testing';
 
 /** A little more than one animation frame of the fake clock. */
 const FRAME_MS = 20;

@@ -3,7 +3,7 @@ import { http } from '@/service';
 import { getResourceUrl } from '@/common';
 import { useModuleStore, type UserRecord } from '@/store';
 import MinePage from './mine.vue';
-import { H5, MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp, type MineAppOptions } from './testing';
+import { H5, MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp, type MineAppOptions } from './mine.testing';
 
 vi.mock('./avatar/cropExport', () => ({ exportCrop: vi.fn(async () => new Blob(['cropped'], { type: 'image/png' })) }));
 

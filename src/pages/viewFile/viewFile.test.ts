@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { navigateBack, navigateTo } from '@/runtime';
-import { startTestApp, type TestApp } from '@/components/testPages';
+import { startTestApp, type TestApp } from '@/components/pages.testing';
 import ViewFile from './viewFile.vue';
 
 const VIEW_FILE = 'pages/viewFile/viewFile';

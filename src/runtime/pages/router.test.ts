@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { browserHistory, connectAddressBar, type HistoryMark, type HistoryPort } from './router';
-import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from './testTable';
+import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from './pageTable.testing';
 
 /** A browser history in memory: entries with their states and hashes, and the back button. */
 class FakeHistory implements HistoryPort {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { drawHost, fixtureTable, loggingPage, settle, type DrawnHost, type Fixture } from './testTable';
+import { drawHost, fixtureTable, loggingPage, settle, type DrawnHost, type Fixture } from './pageTable.testing';
 import { afterNextPaint } from './frames';
 import { isNavigationError } from './errors';
 import { onBeforePageLoad } from './hooks';

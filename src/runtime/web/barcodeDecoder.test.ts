@@ -7,7 +7,7 @@ import { isScanError } from '../facilities/errors';
 import { ean13Image } from '@/testing/barcodeImage';
 import { blankImage, damaged, qrImage, rgba, type GreyImage } from '@/testing/qrImage';
 import { createBarcodeDecoder, FRAME_INTERVAL, FRAME_PACE, watchVideo, type BarcodeDetectorClass, type DecoderWindow } from './barcodeDecoder';
-import { fakeDetector } from './scannerTesting';
+import { fakeDetector } from './scanner.testing';
 import { loadZXingDetector } from './zxingDetector';
 
 const require = createRequire(import.meta.url);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isScanError, isScannerCameraError } from '../facilities/errors';
 import { FRAME_INTERVAL, type BarcodeDetectorClass } from './barcodeDecoder';
 import { createWebScanner, ScanCancelled, type ScannerWindow } from './scanner';
-import { fakeCamera, fakeDetector, mediaError, type FakeCamera, type FakeDetector } from './scannerTesting';
+import { fakeCamera, fakeDetector, mediaError, type FakeCamera, type FakeDetector } from './scanner.testing';
 
 const QR = { rawValue: 'https://provider.test/a', format: 'qr_code' };
 

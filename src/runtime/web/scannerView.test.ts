@@ -3,7 +3,7 @@ import type { ScanResult, ScannerView } from '../facilities/scanner';
 import { isScanError, isUnavailableError } from '../facilities/errors';
 import { FRAME_INTERVAL, type BarcodeDetectorClass } from './barcodeDecoder';
 import { CAMERA_IDLE, createWebScannerView, isScannerCameraError, type ScannerViewWindow } from './scannerView';
-import { fakeCamera, fakeDetector, mediaError, type FakeCamera, type FakeDetector } from './scannerTesting';
+import { fakeCamera, fakeDetector, mediaError, type FakeCamera, type FakeDetector } from './scanner.testing';
 
 const QR = { rawValue: '{"type":"WRITE_OFF"}', format: 'qr_code' };
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isUnavailableError } from '../facilities/errors';
 import { PAGE_SCRIPTS, type WebViewCreateOptions, type WebViewHandle } from '../facilities/webview';
 import { BRIDGE_ANSWER_MS, FOREIGN_PAGE_TITLE, MAX_REPORT_LENGTH, OWN_DOCUMENT_SANDBOX, WEBVIEW_SANDBOX } from './webview';
-import { createTestFrames, FrameWindow, messageReport, stateReport, TEST_SHELL_ORIGIN } from './webviewTesting';
+import { createTestFrames, FrameWindow, messageReport, stateReport, TEST_SHELL_ORIGIN } from './webview.testing';
 
 const SHELL = TEST_SHELL_ORIGIN;
 const H5 = 'http://h5.test';

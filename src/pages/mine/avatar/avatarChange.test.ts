@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
-import { ok, PATHS, setUpStoreTest, type StoreTestContext } from '@/store/testing';
+import { ok, PATHS, setUpStoreTest, type StoreTestContext } from '@/store/store.testing';
 import { useUserStore } from '@/store';
 import { AVATAR_UPLOAD_PATH, uploadAvatar, type AvatarUploadOutcome } from './avatarChange';
 

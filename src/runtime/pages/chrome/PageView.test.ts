@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from '../testTable';
+import { drawHost, fixtureTable, settle, type DrawnHost, type Fixture } from '../pageTable.testing';
 import { pageScrollTo, setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from '../chrome';
 import { exposePage, onLoad } from '../events';
 import { usePage } from '../context';

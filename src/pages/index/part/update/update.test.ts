@@ -4,7 +4,7 @@ import { isNavigationError } from '@/runtime';
 import { useRootStore } from '@/store';
 import { updatePageUrl } from '@/app/update';
 import UpdatePage from './update.vue';
-import { openScreen, useScreenClock, type Screen } from '../../testing';
+import { openScreen, useScreenClock, type Screen } from '../../home.testing';
 
 const RECORD = { version: '1.6.0', forceUpdate: '1', note: '<p>修复若干问题</p>', name: 'kovrel.apk', apk: 'files/kovrel.apk' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import About from './about.vue';
-import { PATH, ok, openScreen, refused, useScreenClock, type Screen } from '../../../index/testing';
+import { PATH, ok, openScreen, refused, useScreenClock, type Screen } from '../../../index/home.testing';
 
 describe('about screen', () => {
   let screen: Screen | undefined;

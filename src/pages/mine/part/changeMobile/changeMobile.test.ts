@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useUserStore } from '@/store';
-import { ok, PATHS, refused, ROUTES, startAccountApp, USER, type AccountApp } from '../safeCenter/testApp';
+import { ok, PATHS, refused, ROUTES, startAccountApp, USER, type AccountApp } from '../safeCenter/safeCenter.testing';
 import { mobileInput } from './fieldInput';
 import { parseRecord, step2Url } from './mobileChange';
 

@@ -3,7 +3,7 @@ import { config } from '@/config';
 import type { MemoryReply, MemoryRuntimeOptions } from '@/runtime/memory';
 import { useUserStore } from '@/store';
 import { LAUNCH_FAILED_MESSAGE, MINI_PROGRAM_PATH } from './oneKey';
-import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from './testApp';
+import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from './login.testing';
 
 let app: SignInApp;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reply } from '@/runtime/memory';
 import { http } from '@/service/http';
-import { setUpStoreTest } from '@/store/testing';
+import { setUpStoreTest } from '@/store/store.testing';
 import { NO_SEND_ID_REPLY_MESSAGE, requestSendId } from './sendId';
 
 const GET_CODE = '/authserver/unification/oauth/code/get';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
 import { readToken, useModuleStore, useUserStore } from '@/store';
-import { ok, PATHS, refused, ROUTES, startAccountApp, USER, type AccountApp } from '../safeCenter/testApp';
+import { ok, PATHS, refused, ROUTES, startAccountApp, USER, type AccountApp } from '../safeCenter/safeCenter.testing';
 import { obstaclesOf, wholeNumber } from './cancellation';
 
 let app: AccountApp;

@@ -3,7 +3,7 @@ import type { MemoryReply } from '@/runtime/memory';
 import type { UserRecord } from '@/store';
 import CodePage from './code.vue';
 import { qrContent, qrPicture } from './qrContent';
-import { MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp } from '../../testing';
+import { MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp } from '../../mine.testing';
 
 let app: MineApp | undefined;
 

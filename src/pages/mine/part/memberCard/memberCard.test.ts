@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { MemoryReply } from '@/runtime/memory';
 import MemberCardPage from './memberCard.vue';
 import CardDesPage from '../cardDes.vue';
-import { MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp } from '../../testing';
+import { MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp } from '../../mine.testing';
 
 let app: MineApp | undefined;
 

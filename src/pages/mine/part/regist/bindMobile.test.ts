@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from '../login/testApp';
+import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from '../login/login.testing';
 import { NOT_ACCEPTED_MESSAGE } from './bindMobile';
 
 let app: SignInApp;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { ROUTES, startSignInApp, type SignInApp } from '../login/testApp';
+import { ROUTES, startSignInApp, type SignInApp } from '../login/login.testing';
 
 let app: SignInApp;
 

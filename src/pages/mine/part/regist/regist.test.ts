@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { reply } from '@/runtime/memory';
 import { encryptPwd } from '@/service/encryptPwd';
-import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from '../login/testApp';
+import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from '../login/login.testing';
 import { REGISTERED_MESSAGE } from './regist';
 
 let app: SignInApp;

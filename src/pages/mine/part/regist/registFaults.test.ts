@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
-import { ok, PATHS, ROUTES, startSignInApp, type SignInApp } from '../login/testApp';
+import { ok, PATHS, ROUTES, startSignInApp, type SignInApp } from '../login/login.testing';
 import { REGISTERED_MESSAGE } from './regist';
 
 let app: SignInApp;

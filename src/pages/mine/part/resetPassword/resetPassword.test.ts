@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { encryptPwd } from '@/service/encryptPwd';
 import { useUserStore } from '@/store';
-import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from '../login/testApp';
+import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from '../login/login.testing';
 
 let app: SignInApp;
 

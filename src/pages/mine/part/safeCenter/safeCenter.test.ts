@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useUserStore } from '@/store';
-import { PATHS, refused, ROUTES, startAccountApp, USER, type AccountApp } from './testApp';
+import { PATHS, refused, ROUTES, startAccountApp, USER, type AccountApp } from './safeCenter.testing';
 import { wxBindStatusOf } from './safeCenter';
 
 let app: AccountApp;

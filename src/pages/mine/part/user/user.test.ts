@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getResourceUrl } from '@/common';
 import { reply } from '@/runtime/memory';
 import UserPage from './user.vue';
-import { MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp, type MineAppOptions } from '../../testing';
+import { MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp, type MineAppOptions } from '../../mine.testing';
 
 vi.mock('../../avatar/cropExport', () => ({ exportCrop: vi.fn(async () => new Blob(['cropped'], { type: 'image/png' })) }));
 

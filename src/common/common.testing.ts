@@ -7,7 +7,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { defineComponent, h, type App, type Component } from 'vue';
 import { createPageHost, installPageHost, onLoad, PageHostView, type PageHost, type PageTable } from '@/runtime';
 import { readToken, useUserStore } from '@/store';
-import { ok, PATHS, setUpStoreTest, type StoreTestContext } from '@/store/testing';
+import { ok, PATHS, setUpStoreTest, type StoreTestContext } from '@/store/store.testing';
 import { testPageTable } from '@/testing/host';
 import { installCommon } from './install';
 
