@@ -1,249 +1,360 @@
 /**
- * Start-up of the home screen on a slow phone, beside a floor build (a blank Vue + Pinia app with
- * the same Vant components) measured in the same run.
+ * Start-up of the home screen on a slow phone, beside a floor page, both served by the local
+ * backend's own static setup (precompressed files, cache lifetimes, compressed API replies).
  *
- * Headless Chromium, a 412 × 823 phone, the CPU slowed 4× and a slow mobile network emulated over
- * the DevTools protocol. The app starts as a returning user: the launch flag and the page
- * configuration of the last run are in local storage (as the server gave them in a first visit),
- * and the server's configuration replies are held back, so the home screen must draw from what it
- * kept. Measured from navigation start: first contentful paint and the mark "home-rendered" (the
- * tab bar and the module grid drawn; the floor sets it when it mounts), median of 7 alternating
- * runs each. Then the held replies are released and the layout shift they cause is summed.
+ * The phone: headless Chromium at 375 × 812 and scale 2, touch, the CPU slowed 4×, and over the
+ * DevTools protocol a 562.5 ms round trip, 1.6 Mbit/s down and 750 kbit/s up.
  *
- * Goals: home-rendered within 1.3× of the floor's, first contentful paint within 1.2× of the
- * floor's, a layout shift of at most 0.1 when the configuration arrives.
+ * The floor is a blank Vue 3 page with the Vant components the home's first screen uses (swipe,
+ * icon, image, popup); its figure is its first contentful paint. The app's figure is what the user
+ * waits for: the module grid on the screen (the animation frame after it entered the document) and
+ * the splash gone (its fade over). The splash is drawn from the HTML, so the app's own first paint says
+ * nothing and is not used.
+ *
+ * Visits: cold (a fresh profile: no HTTP cache, no stored configuration, no picture cache, no
+ * service worker; only the launch flag, so the home and not the guide opens) and warm (a second
+ * visit in the same profile once the first went quiet), each signed out and signed in (a member's
+ * token in storage). The floor has no signed-in state; its figures serve both. Also reported: the
+ * largest contentful paint (the splash left out) and the bytes and requests of the page until the
+ * network is quiet. The service worker's own precache downloads run in its own target, outside the
+ * page's throttling; they are counted apart.
+ *
+ * Goals: home visible cold ≤ 1.3× the floor's first paint, warm ≤ 1.2×; largest contentful paint
+ * cold ≤ 2500 ms; bytes until quiet, cold, ≤ 250 kB. Median of RUNS runs (KOVREL_BENCH_RUNS, at
+ * least 3), the visits of a run alternating between app and floor.
  *
  * Run: npm run bench:start
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { buildServer, type KovrelServer } from '../server/src/app';
+import { compressReplies } from '../server/src/compression';
+import { ensureKeyPair } from '../server/src/crypto';
 import { readSettings } from '../server/src/settings';
-import { buildFloor, findVantUsage } from '../scripts/vantImports';
-import { serveBuild, type BuildServer } from './staticServer';
+import { webRoutes } from '../server/src/web';
+import { createPasswordEncryptor } from '../src/service/encryptPwd';
+import { buildFloor } from '../scripts/vantImports';
 import { median, ms } from './stats';
 
 const root = resolve(import.meta.dirname, '..');
-const RUNS = 7;
-const GOALS = { homeRendered: 1.3, fcp: 1.2, cls: 0.1 };
+const RUNS = Math.max(3, Number(process.env.KOVREL_BENCH_RUNS) || 5);
+const GOALS = { coldRatio: 1.3, warmRatio: 1.2, lcpCold: 2500, bytesCold: 250_000 };
 
-/** The phone and its throttling, as the DevTools protocol takes them (throughput in bytes per second). */
-const PHONE = { viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true, locale: 'zh-CN' };
+const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const CPU_SLOWDOWN = 4;
-const NETWORK = {
-  offline: false,
-  latency: 562.5,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
+/** Throughput in bytes per second, as the DevTools protocol takes it. */
+const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+
+/** The Vant components of the home's first screen: banner and module pages, icons, the pop-up picture. */
+const FIRST_SCREEN_VANT = {
+  components: ['Icon', 'Image', 'Popup', 'Swipe', 'SwipeItem'],
+  styles: ['vant/es/style/base.css', 'vant/es/icon/style/index', 'vant/es/image/style/index', 'vant/es/popup/style/index', 'vant/es/swipe/style/index', 'vant/es/swipe-item/style/index'],
 };
 
-/** The server's configuration: page configuration sets and the server-held addresses. */
-const CONFIGURATION = /\/api\/(publicservice\/pageConfig\/queryPageConfigData|staffactivity\/staff\/artManage\/queryUrl)(\?|$)/;
 const LAUNCH_FLAG = 'launchFlag1.5.8';
-const KEPT_KEYS = ['tabbarList', 'layer', 'indexModule', 'h5Addr'] as const;
-const MARK = 'home-rendered';
+const MEMBER = '13800000001';
+/** The network counts as quiet once nothing has been in flight for this long. */
+const QUIET_MS = 1500;
 
-type Kept = Record<(typeof KEPT_KEYS)[number], string>;
+type Side = 'app' | 'floor';
+type Visit = 'cold' | 'warm';
 
-interface Run {
-  fcp: number;
-  homeRendered: number;
-  /** Layout shift summed after the held configuration was released (app only). */
-  clsAfterRelease?: number;
-  /** Layout shift of the whole start-up, for the record. */
-  clsTotal: number;
+interface Figures {
+  /** App: splash gone and grid on screen; floor: first contentful paint. */
+  visible: number;
+  /** App: when the splash began to fade. */
+  fadeStart?: number;
+  lcp: number;
+  bytes: number;
+  requests: number;
+  /** Bytes the service worker fetched for its precache (app, cold). */
+  workerBytes: number;
 }
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
-
-/** Counts the page's requests in flight, leaving out the held ones, and waits for quiet. */
-function trackRequests(page: Page, isHeld: (url: string) => boolean) {
-  let inFlight = 0;
-  const done = () => {
-    inFlight = Math.max(0, inFlight - 1);
+/**
+ * In the page, before anything runs: when the module grid was first on the screen (the animation
+ * frame after it entered the document), when the splash began to fade and how long its fade lasts,
+ * when the splash left the document, and the largest contentful paint.
+ */
+function observeStartUp(): void {
+  const bench = { gridAt: -1, fadeStart: -1, fadeMs: 0, removedAt: -1, lcp: -1 };
+  (window as unknown as { __bench: typeof bench }).__bench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      // The splash is drawn from the HTML, before any of the client runs: it is no paint of the client.
+      if (entry.element?.closest('#splash')) continue;
+      bench.lcp = entry.startTime;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  let splashSeen = false;
+  const check = () => {
+    const splash = document.getElementById('splash');
+    if (splash) splashSeen = true;
+    if (splash && bench.fadeStart < 0 && splash.style.opacity === '0') {
+      bench.fadeStart = performance.now();
+      bench.fadeMs = (Number.parseFloat(getComputedStyle(splash).transitionDuration) || 0) * 1000;
+    }
+    if (!splash && splashSeen && bench.removedAt < 0) bench.removedAt = performance.now();
+    if (bench.gridAt < 0 && document.querySelector('[data-test="module"]')) {
+      requestAnimationFrame(() => {
+        if (bench.gridAt < 0) bench.gridAt = performance.now();
+      });
+    }
   };
-  page.on('request', (request) => {
-    if (!isHeld(request.url())) inFlight += 1;
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+}
+
+interface StartUpMarks {
+  gridAt: number;
+  fadeStart: number;
+  fadeMs: number;
+  removedAt: number;
+  lcp: number;
+  fcp: number;
+}
+
+/**
+ * When the user sees the home: the grid on the screen and the splash gone. The fade runs on the
+ * compositor, so the splash is gone to the eye when its fade ends, even if the page removes the
+ * element later; without a fade, when it is removed.
+ */
+function homeVisible(marks: StartUpMarks): number {
+  const gone = marks.fadeStart >= 0 ? marks.fadeStart + marks.fadeMs : marks.removedAt;
+  return Math.max(marks.gridAt, marks.removedAt >= 0 ? Math.min(gone, marks.removedAt) : gone);
+}
+
+/** Counts the page's requests and bytes on the wire (CDP), and waits for quiet. */
+async function watchNetwork(cdp: CDPSession) {
+  const inFlight = new Set<string>();
+  let bytes = 0;
+  let requests = 0;
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (!inFlight.has(event.requestId)) requests += 1;
+    inFlight.add(event.requestId);
+    lastChange = Date.now();
   });
-  page.on('requestfinished', (request) => {
-    if (!isHeld(request.url())) done();
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    inFlight.delete(event.requestId);
+    lastChange = Date.now();
   });
-  page.on('requestfailed', (request) => {
-    if (!isHeld(request.url())) done();
+  cdp.on('Network.loadingFailed', (event) => {
+    inFlight.delete(event.requestId);
+    lastChange = Date.now();
   });
+  await cdp.send('Network.enable');
   return {
-    /** Resolves once nothing has been in flight for `quietMs`. */
-    async idle(quietMs = 500, timeoutMs = 60_000): Promise<void> {
+    figures: () => ({ bytes, requests }),
+    async quiet(timeoutMs = 90_000): Promise<void> {
       const deadline = Date.now() + timeoutMs;
-      let quietSince = Date.now();
       while (Date.now() < deadline) {
-        if (inFlight > 0) quietSince = Date.now();
-        else if (Date.now() - quietSince >= quietMs) return;
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        if (inFlight.size === 0 && Date.now() - lastChange >= QUIET_MS) return;
+        await new Promise((done) => setTimeout(done, 100));
       }
       throw new Error('the page never went quiet');
     },
   };
 }
 
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** Bytes the service workers of `context` fetch themselves (their precache), from now on. */
+function watchWorkers(context: BrowserContext) {
+  let bytes = 0;
+  context.on('requestfinished', (request) => {
+    if (!request.serviceWorker()) return;
+    request
+      .sizes()
+      .then((sizes) => (bytes += sizes.responseBodySize + sizes.responseHeadersSize))
+      .catch(() => undefined);
+  });
+  return () => bytes;
 }
 
-/** Records every layout shift from the start, each with its time, in `window.__shifts`. */
-function observeShifts(): void {
-  const shifts: { value: number; at: number }[] = [];
-  (window as unknown as { __shifts: typeof shifts }).__shifts = shifts;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
-      if (!entry.hadRecentInput) shifts.push({ value: entry.value, at: entry.startTime });
-    }
-  }).observe({ type: 'layout-shift', buffered: true });
-}
-
-function shiftSince(page: Page, since: number): Promise<number> {
-  return page.evaluate(
-    (from) => (window as unknown as { __shifts: { value: number; at: number }[] }).__shifts.filter((shift) => shift.at >= from).reduce((sum, shift) => sum + shift.value, 0),
-    since,
-  );
-}
-
-async function timings(page: Page): Promise<{ fcp: number; homeRendered: number }> {
-  await page.waitForFunction(
-    (mark) => performance.getEntriesByName(mark).length > 0 && performance.getEntriesByName('first-contentful-paint').length > 0,
-    MARK,
-    { timeout: 120_000, polling: 100 },
-  );
-  return page.evaluate((mark) => ({
-    fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
-    homeRendered: performance.getEntriesByName(mark)[0].startTime,
-  }), MARK);
-}
-
-/** One cold start of `url` (a fresh profile: no cache), seeded with `kept` for the app. */
-async function measure(browser: Browser, url: string, kept?: Kept): Promise<Run> {
-  const context = await browser.newContext(PHONE);
-  const held: Route[] = [];
+async function visit(context: BrowserContext, url: string, side: Side, workerBytes: () => number): Promise<Figures> {
+  const page: Page = await context.newPage();
   try {
-    if (kept) {
-      await context.addInitScript(
-        ({ flag, values }) => {
-          if (window.localStorage.getItem(flag) !== null) return;
-          window.localStorage.setItem(flag, 'true');
-          for (const [key, text] of Object.entries(values)) window.localStorage.setItem(key, text);
-        },
-        { flag: LAUNCH_FLAG, values: kept },
-      );
-    }
-    await context.addInitScript(observeShifts);
-    // Both builds get the same interception, so its cost falls on both alike.
-    await context.route(CONFIGURATION, (route) => {
-      held.push(route);
-    });
-    const page = await context.newPage();
-    const requests = trackRequests(page, (address) => CONFIGURATION.test(address));
-    await throttle(context, page);
+    const cdp = await context.newCDPSession(page);
+    const network = await watchNetwork(cdp);
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const workerBefore = workerBytes();
     await page.goto(url, { waitUntil: 'commit' });
-    const { fcp, homeRendered } = await timings(page);
-    if (!kept) return { fcp, homeRendered, clsTotal: await shiftSince(page, 0) };
-
-    // Everything but the held configuration has arrived; then the configuration arrives.
-    await requests.idle();
-    const released = await page.evaluate(() => performance.now());
-    const answered = held.splice(0).map((route) => route.continue());
-    await Promise.all(answered);
-    // The replies may start further loads (activities, articles, their pictures): wait for those too.
-    await requests.idle();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-    return { fcp, homeRendered, clsAfterRelease: await shiftSince(page, released), clsTotal: await shiftSince(page, 0) };
+    if (side === 'app') {
+      await page.waitForFunction(
+        () => {
+          const bench = (window as unknown as { __bench: StartUpMarks }).__bench;
+          return bench.gridAt >= 0 && (bench.fadeStart >= 0 || bench.removedAt >= 0);
+        },
+        null,
+        { timeout: 90_000, polling: 100 },
+      );
+    } else {
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 90_000, polling: 100 });
+    }
+    await network.quiet();
+    const marks = await page.evaluate((): StartUpMarks => {
+      const bench = (window as unknown as { __bench: StartUpMarks }).__bench;
+      return { ...bench, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1 };
+    });
+    return {
+      visible: side === 'app' ? homeVisible(marks) : marks.fcp,
+      fadeStart: side === 'app' && marks.fadeStart >= 0 ? marks.fadeStart : undefined,
+      lcp: marks.lcp,
+      ...network.figures(),
+      workerBytes: workerBytes() - workerBefore,
+    };
   } finally {
-    await Promise.all(held.map((route) => route.abort().catch(() => undefined)));
-    await context.close();
+    await page.close();
   }
 }
 
-/** The page configuration as the server gives it: a first visit, unthrottled, until the store has kept it. */
-async function keptConfiguration(browser: Browser, url: string): Promise<Kept> {
+/** A fresh profile, then a cold and a warm visit of `url`. */
+async function coldAndWarm(browser: Browser, url: string, side: Side, token?: string): Promise<Record<Visit, Figures>> {
   const context = await browser.newContext(PHONE);
   try {
-    await context.addInitScript((flag) => window.localStorage.setItem(flag, 'true'), LAUNCH_FLAG);
-    const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction((keys) => keys.every((key) => window.localStorage.getItem(key) !== null), [...KEPT_KEYS], { timeout: 30_000 });
-    return await page.evaluate((keys) => Object.fromEntries(keys.map((key) => [key, window.localStorage.getItem(key) ?? ''])) as Kept, [...KEPT_KEYS]);
+    await context.addInitScript(
+      ({ flag, stored }) => {
+        if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
+        if (stored && window.localStorage.getItem('token') === null) window.localStorage.setItem('token', JSON.stringify(stored));
+      },
+      { flag: LAUNCH_FLAG, stored: token ?? '' },
+    );
+    // tsx keeps function names by wrapping functions in `__name(...)`; the page has no such helper.
+    await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
+    await context.addInitScript(observeStartUp);
+    const workerBytes = watchWorkers(context);
+    const cold = await visit(context, url, side, workerBytes);
+    const warm = await visit(context, url, side, workerBytes);
+    return { cold, warm };
   } finally {
     await context.close();
   }
 }
+
+async function serveFloor(dir: string): Promise<FastifyInstance> {
+  const floor = Fastify();
+  await compressReplies(floor);
+  await webRoutes(floor, dir);
+  await floor.listen({ host: '127.0.0.1', port: 0 });
+  return floor;
+}
+
+function originOf(server: FastifyInstance): string {
+  const address = server.server.address();
+  return typeof address === 'object' && address ? `http://127.0.0.1:${address.port}/` : '';
+}
+
+async function signIn(shell: string, backend: KovrelServer): Promise<string> {
+  const form = new URLSearchParams({
+    grant_type: 'password',
+    client_id: 'portal',
+    client_secret: backend.ctx.settings.clientSecret,
+    username: MEMBER,
+    password: createPasswordEncryptor(backend.ctx.keys.modulusHex)(backend.ctx.settings.demoPassword),
+  });
+  const reply = await fetch(`${shell}api/authserver/oauth/token`, { method: 'POST', body: form });
+  const token = ((await reply.json()) as { data?: { value?: unknown } }).data?.value;
+  if (typeof token !== 'string' || token === '') throw new Error(`${MEMBER} could not sign in`);
+  return token;
+}
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`.padStart(7);
 
 const work = mkdtempSync(join(tmpdir(), 'kovrel-bench-'));
 const appDir = join(work, 'app');
 const floorDir = join(work, 'floor');
 let backend: KovrelServer | undefined;
-const servers: BuildServer[] = [];
+let floorServer: FastifyInstance | undefined;
 let browser: Browser | undefined;
 try {
   console.log('building the client and the floor ...');
+  const settings = readSettings({ KOVREL_HOST: '127.0.0.1', KOVREL_PORT: '0', KOVREL_H5_PORT: '0', KOVREL_DATA: join(work, 'data') });
+  // The client encrypts passwords with this server's key, as `npm start` builds it.
+  process.env.VITE_RSA_MODULUS = ensureKeyPair(settings.dataDir).modulusHex;
   await build({ root, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-  await buildFloor(root, floorDir, findVantUsage(join(root, 'src')));
-
-  backend = await buildServer({
-    settings: readSettings({ KOVREL_HOST: '127.0.0.1', KOVREL_PORT: '0', KOVREL_H5_PORT: '0', KOVREL_DATA: join(work, 'data') }),
-    clientDir: appDir,
-  });
+  await buildFloor(root, floorDir, FIRST_SCREEN_VANT);
+  backend = await buildServer({ settings, clientDir: appDir });
   const { shell } = await backend.listen();
-  const app = await serveBuild(appDir, shell.replace(/\/$/, ''));
-  servers.push(app);
-  const floor = await serveBuild(floorDir);
-  servers.push(floor);
+  floorServer = await serveFloor(floorDir);
+  const floorUrl = originOf(floorServer);
+  const token = await signIn(shell, backend);
 
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const kept = await keptConfiguration(browser, app.url);
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  // One round not counted: the servers and the browser warm up.
+  await coldAndWarm(browser, shell, 'app');
+  await coldAndWarm(browser, floorUrl, 'floor');
 
-  // One start of each first, not counted: the servers and the browser warm up.
-  await measure(browser, app.url, kept);
-  await measure(browser, floor.url);
-  const appRuns: Run[] = [];
-  const floorRuns: Run[] = [];
+  const runs: { signedOut: Record<Visit, Figures>; signedIn: Record<Visit, Figures>; floor: Record<Visit, Figures> }[] = [];
   for (let run = 0; run < RUNS; run++) {
-    appRuns.push(await measure(browser, app.url, kept));
-    floorRuns.push(await measure(browser, floor.url));
-    const a = appRuns[run];
-    const f = floorRuns[run];
-    console.log(
-      `run ${run + 1}: app FCP ${ms(a.fcp)}, home-rendered ${ms(a.homeRendered)}, shift after release ${a.clsAfterRelease?.toFixed(4)} | floor FCP ${ms(f.fcp)}, mount ${ms(f.homeRendered)}`,
-    );
+    const signedOut = await coldAndWarm(browser, shell, 'app');
+    const floor = await coldAndWarm(browser, floorUrl, 'floor');
+    const signedIn = await coldAndWarm(browser, shell, 'app', token);
+    runs.push({ signedOut, signedIn, floor });
+    const line = (figures: Record<Visit, Figures>) => `cold ${ms(figures.cold.visible)} warm ${ms(figures.warm.visible)}`;
+    console.log(`run ${run + 1}: signed out ${line(signedOut)} | signed in ${line(signedIn)} | floor FCP ${line(floor)}`);
   }
 
-  const figures = {
-    fcp: { app: median(appRuns.map((r) => r.fcp)), floor: median(floorRuns.map((r) => r.fcp)) },
-    homeRendered: { app: median(appRuns.map((r) => r.homeRendered)), floor: median(floorRuns.map((r) => r.homeRendered)) },
+  const med = (pick: (run: (typeof runs)[number]) => number) => median(runs.map(pick));
+  const floorCold = med((r) => r.floor.cold.visible);
+  const floorWarm = med((r) => r.floor.warm.visible);
+  let missed = false;
+  const verdict = (ok: boolean) => {
+    missed ||= !ok;
+    return ok ? 'ok' : 'MISSED';
   };
-  const cls = Math.max(...appRuns.map((r) => r.clsAfterRelease ?? 0));
-  const clsTotal = median(appRuns.map((r) => r.clsTotal));
-  const ratio = { fcp: figures.fcp.app / figures.fcp.floor, homeRendered: figures.homeRendered.app / figures.homeRendered.floor };
 
   console.log('');
-  console.log(`start-up, ${PHONE.viewport.width}×${PHONE.viewport.height}, CPU ${CPU_SLOWDOWN}× slower, ${NETWORK.latency} ms latency, 1.6 Mbit/s down, 750 kbit/s up; median of ${RUNS}`);
-  console.log('                        app     floor   ratio   goal');
-  const line = (label: string, key: 'fcp' | 'homeRendered', goal: number) =>
-    console.log(`${label.padEnd(18)}${ms(figures[key].app)}  ${ms(figures[key].floor)}   ${ratio[key].toFixed(2)}   ≤ ${goal}  ${ratio[key] <= goal ? 'ok' : 'MISSED'}`);
-  line('first paint (FCP)', 'fcp', GOALS.fcp);
-  line('home-rendered', 'homeRendered', GOALS.homeRendered);
-  console.log(`layout shift when the configuration arrives: ${cls.toFixed(4)} (worst run; goal ≤ ${GOALS.cls}) ${cls <= GOALS.cls ? 'ok' : 'MISSED'}`);
-  console.log(`layout shift of the whole start-up: ${clsTotal.toFixed(4)} (median)`);
-  if (ratio.fcp > GOALS.fcp || ratio.homeRendered > GOALS.homeRendered || cls > GOALS.cls) process.exitCode = 1;
+  console.log(
+    `start-up, ${PHONE.viewport.width}×${PHONE.viewport.height} at ${PHONE.deviceScaleFactor}×, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `${NETWORK.latency} ms round trip, 1.6 Mbit/s down, 750 kbit/s up; median of ${RUNS} runs`,
+  );
+  console.log('visit                       app (grid, splash gone)   floor (FCP)   ratio   goal');
+  for (const [label, key] of [
+    ['signed out', 'signedOut'],
+    ['signed in', 'signedIn'],
+  ] as const) {
+    for (const [kind, floor, goal] of [
+      ['cold', floorCold, GOALS.coldRatio],
+      ['warm', floorWarm, GOALS.warmRatio],
+    ] as const) {
+      const app = med((r) => r[key][kind].visible);
+      const ratio = app / floor;
+      console.log(`${`${label}, ${kind}`.padEnd(28)}${ms(app)}                  ${ms(floor)}    ${ratio.toFixed(2)}×   ≤ ${goal}×  ${verdict(ratio <= goal)}`);
+    }
+  }
+  const fade = med((r) => (r.signedOut.cold.fadeStart ?? r.signedOut.cold.visible));
+  console.log(`splash starts to fade, signed out, cold: ${ms(fade)}`);
+  for (const [label, key] of [
+    ['signed out', 'signedOut'],
+    ['signed in', 'signedIn'],
+  ] as const) {
+    const lcp = med((r) => r[key].cold.lcp);
+    console.log(`largest contentful paint, ${label}, cold: ${ms(lcp)} (floor ${ms(med((r) => r.floor.cold.lcp))}; goal ≤ ${GOALS.lcpCold} ms) ${verdict(lcp <= GOALS.lcpCold)}`);
+  }
+  for (const [label, key] of [
+    ['signed out', 'signedOut'],
+    ['signed in', 'signedIn'],
+  ] as const) {
+    for (const kind of ['cold', 'warm'] as const) {
+      const bytes = med((r) => r[key][kind].bytes);
+      const requests = med((r) => r[key][kind].requests);
+      const goal = kind === 'cold' ? ` (goal ≤ ${kB(GOALS.bytesCold).trim()}) ${verdict(bytes <= GOALS.bytesCold)}` : '';
+      console.log(`bytes until quiet, ${label}, ${kind}: ${kB(bytes)} in ${requests} requests${goal}`);
+    }
+  }
+  console.log(`floor, bytes until quiet: cold ${kB(med((r) => r.floor.cold.bytes))} in ${med((r) => r.floor.cold.requests)} requests, warm ${kB(med((r) => r.floor.warm.bytes))}`);
+  console.log(`service worker precache, first visit (its own target, not throttled): ${kB(med((r) => r.signedOut.cold.workerBytes))}`);
+  if (missed) process.exitCode = 1;
 } finally {
   await browser?.close();
-  for (const server of servers) await server.close();
+  await floorServer?.close();
   await backend?.close();
   rmSync(work, { recursive: true, force: true });
 }

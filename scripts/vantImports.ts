@@ -5,6 +5,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, type Plugin } from 'vite';
+import { precompress } from './precompress';
 
 function sourceFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -58,7 +59,8 @@ export async function buildFloor(root: string, outDir: string, usage: VantUsage)
     root: join(root, 'bench/floor'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [(await import('@vitejs/plugin-vue')).default(), floorPlugin(usage)],
+    // Precompressed as the client's build is, so a server sends both alike.
+    plugins: [(await import('@vitejs/plugin-vue')).default(), floorPlugin(usage), precompress()],
     build: { outDir, emptyOutDir: true, target: 'es2022', manifest: true },
   });
 }

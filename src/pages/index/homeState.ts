@@ -4,7 +4,7 @@
  * draw this state; everything they trigger goes through the operations here.
  */
 import { computed, reactive, ref } from 'vue';
-import { afterNextPaint, getApp, navigateTo, redirectTo, rt, stopPullDownRefresh, type FormFields } from '@/runtime';
+import { getApp, navigateTo, nextFrame, redirectTo, rt, stopPullDownRefresh, type FormFields } from '@/runtime';
 import { config } from '@/config';
 import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } from '@/common';
 import { http } from '@/service/http';
@@ -20,6 +20,7 @@ import { hasLayer, layerOrder, LOCAL_LAYER, visibleSections } from './layers';
 import { createLaunchOrder } from './launchOrder';
 import { createMessages } from './messages';
 import { markHomeRendered } from './rendered';
+import { releaseLaterParts } from './lazyParts';
 import { modulePages, navigateToModule } from './modules';
 import { dataOf, getTimestamp, isRecord, recordsOf, text, toBanner, type Banner, type Notice, type ServerRecord } from './records';
 
@@ -244,15 +245,18 @@ export function useHomeState() {
   let splashDone = false;
 
   /**
-   * The splash closes the frame after the first drawing is painted, signed in or not and whatever
-   * replies are still on their way. Not on the page's ready event: that comes once the load has run,
-   * which may be before the server's configuration (onto a blank grid) or after the user record (a
-   * wait the drawing does not need). On a first launch of a version the guide closes the splash.
+   * The first drawing is done: the splash starts to fade in the frame that paints it, so the drawing
+   * stands under the splash for the whole fade and nothing blank shows; the later parts may load.
+   * This holds signed in or not and whatever replies are still on their way. Not on the page's
+   * ready event: that comes once the load has run, which may be before the server's configuration
+   * (onto a blank grid) or after the user record (a wait the drawing does not need). On a first
+   * launch of a version the guide closes the splash.
    */
   function closeSplashAfterPaint(): void {
     if (splashDone) return;
     splashDone = true;
-    afterNextPaint(() => {
+    releaseLaterParts();
+    nextFrame(() => {
       if (launchFlagStored()) rt().device.closeSplash();
     });
   }

@@ -7,3 +7,9 @@ export function afterNextPaint(callback: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(later);
   else later();
 }
+
+/** Work for the next animation frame, before its paint (a task right away where there are no frames). */
+export function nextFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => callback());
+  else setTimeout(callback);
+}

@@ -19,7 +19,7 @@ export {
   exposePage,
 } from './events';
 export { usePage, PAGE_CONTEXT } from './context';
-export { afterNextPaint } from './frames';
+export { afterNextPaint, nextFrame } from './frames';
 export type { PageRecord } from './record';
 export type { BeforePageLoadHook } from './hooks';
 export { onBeforePageLoad } from './hooks';
