@@ -10,13 +10,22 @@
  */
 import type { Route } from '@playwright/test';
 import { collectPageErrors, expect, screenshot, test, topRoute, waitForTopRoute, type Page } from './fixtures';
-import { control, DEMO_PASSWORD, field, HOME, launchedBefore, LOGIN_PHONE, on, pastTapWait, shownToasts, signedInWith, toLoginPhone } from './steps';
+import { control, DEMO_PASSWORD, field, HOME, launchedBefore, LOGIN_PHONE, on, openByAddress, pastTapWait, shownToasts, signedInWith, toLoginPhone } from './steps';
 
 type Fault = 'abort' | 'hang' | '500' | '502 HTML' | '429' | '404' | 'truncated JSON' | 'envelope 500' | 'data null' | 'wrong types';
 
 /** The client gives up on a call after 30 s; a hanging cell runs the page's clock past it. */
 const CLIENT_TIMEOUT_MS = 31_000;
 const SET_PASSWORD = 'pages/mine/part/setPassword/setPassword';
+const WEBVIEW = 'pages/webview/webview';
+
+/** Opens the web container on `source` through the address bar, as a shared link would. */
+async function openWebview(page: Page, source: string): Promise<void> {
+  await page.evaluate((address) => {
+    window.location.hash = `#/pages/webview/webview?source=${encodeURIComponent(address)}`;
+  }, source);
+  await waitForTopRoute(page, WEBVIEW);
+}
 
 const json = (body: unknown) => ({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
 
@@ -190,4 +199,87 @@ test.describe('signed-in home, the account look-up faulted', () => {
       expect(errors, 'uncaught errors').toEqual([]);
     });
   }
+});
+
+test.describe('a hosted page that fails to load', () => {
+  const faults: Fault[] = ['abort', '502 HTML'];
+  for (const fault of faults) {
+    test(fault, async ({ page, backend }) => {
+      const errors = collectPageErrors(page);
+      await page.goto('/');
+      await waitForTopRoute(page, HOME);
+      // The web-page base address is known once the home's look-up has answered.
+      await expect.poll(() => page.evaluate(() => window.localStorage.getItem('h5Addr'))).not.toBeNull();
+      const lift = await inject(page, `${backend.h5Url}/**`, fault);
+      await openWebview(page, `${backend.h5Url}/`);
+
+      const webview = on(page, WEBVIEW);
+      const error = webview.locator('[data-test="webview-load-error"]');
+      await expect(error, "the client's own error view").toBeVisible();
+      await expect(error).toContainText('加载失败');
+      await expect(webview.locator('.un-header__title')).toHaveText('页面加载失败');
+      if (fault === '502 HTML') await screenshot(page, 'faults-hosted-page-502');
+
+      // Lifted: a tap on the error view loads the page.
+      await lift();
+      await error.click();
+      await expect(error).toHaveCount(0);
+      const frame = page.frameLocator(`section.kv-page[data-route="${WEBVIEW}"] iframe`).first();
+      await expect(frame.locator('#container'), 'the hosted page').toBeAttached();
+      await expect(error, 'no error view over the loaded page').toHaveCount(0);
+      expect(errors, 'uncaught errors').toEqual([]);
+    });
+  }
+});
+
+test('a version record with a numeric version offers no update', async ({ page, backend }) => {
+  const errors = collectPageErrors(page);
+  await inject(page, `${backend.baseUrl}/api/staffmobile/staff/app/getLastVersion`, 'wrong types', { version: 12345, forceUpdate: 1, note: 7 });
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  await expect(on(page, HOME).locator('[data-test="module"]').first()).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(page.locator('[data-test="update-popup"]:visible')).toHaveCount(0);
+  await expect(page.getByText(/Version\s*12345/)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test.describe('a tap whose call hangs', () => {
+  const ABOUT = 'pages/mine/part/about/about';
+  const masked = (page: Page) => page.locator('body.van-toast--unclickable');
+
+  async function hangCheckUpdate(page: Page, backend: { baseUrl: string }): Promise<void> {
+    await page.goto('/');
+    await waitForTopRoute(page, HOME);
+    await openByAddress(page, ABOUT);
+    await inject(page, `${backend.baseUrl}/api/staffmobile/staff/app/getLastVersion`, 'hang');
+    await control(page, ABOUT, 'check-update').click();
+    await page.clock.runFor(1500);
+    await expect(page.locator('.van-toast--loading'), 'the loading indicator').toBeVisible();
+    await expect(masked(page), 'its mask').toHaveCount(1);
+  }
+
+  test('the back arrow works under the mask, and the indicator does not follow onto the next page', async ({ page, backend }) => {
+    const errors = collectPageErrors(page);
+    await hangCheckUpdate(page, backend);
+    await screenshot(page, 'faults-hanging-call-mask');
+    await on(page, ABOUT).locator('button[aria-label="返回"]').first().click();
+    await waitForTopRoute(page, HOME);
+    await expect(masked(page), 'no mask over the home').toHaveCount(0);
+    await expect(page.locator('.van-toast--loading:visible'), 'no loading indicator over the home').toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('10 s into the call the mask lifts; at the time-out the tap is answered', async ({ page, backend }) => {
+    const errors = collectPageErrors(page);
+    await hangCheckUpdate(page, backend);
+    await page.clock.runFor(9000);
+    await expect(masked(page), 'the mask after 10 s').toHaveCount(0);
+    // On to the client's 30 s time-out in half-second steps, so its 1.5 s toast is not stepped over.
+    const toast = shownToasts(page).filter({ hasText: '版本更新获取失败' }).first();
+    for (let step = 0; step < 50 && !(await toast.isVisible()); step += 1) await page.clock.runFor(500);
+    await expect(toast, 'the tap is answered at the time-out').toBeVisible();
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
 });
