@@ -31,6 +31,7 @@ import {
   switchToCode,
   tapCodeButton,
   toLoginPhone,
+  waitForNoToast,
   waitForToast,
 } from './steps';
 
@@ -93,6 +94,8 @@ test('a password sign-in from the home tab returns to it', async ({ page }) => {
 
   await control(page, LOGIN, 'phone').click();
   await waitForTopRoute(page, LOGIN_PHONE);
+  // The one-key screen's toast goes by before the picture of the form.
+  await waitForNoToast(page);
   await screenshotStill(page, 'signIn-03-login-phone');
   await submitPassword(page, MEMBER, 'wrong-pass1');
   await waitForToast(page, '用户名或密码错误');
