@@ -85,3 +85,20 @@ test('the home pop-up is a dialog: focus inside, Tab stays inside, Escape closes
   await expect(dialog).toBeHidden();
   await expect(on(page, HOME).locator('[data-test="popup-close"]')).toBeHidden();
 });
+
+test('a dialog opened from a control gives focus back to it when Escape closes it', async ({ page, context, backend }) => {
+  await launchedBefore(context);
+  await signedInWith(context, await backend.memberToken());
+  await openHome(page);
+  await dismissMessageReminder(page);
+  await openByAddress(page, 'pages/mine/part/settings');
+  const signOut = on(page, 'pages/mine/part/settings').locator('[data-test="sign-out"]');
+  await signOut.focus();
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog', { name: '退出登录' });
+  await expect(dialog).toBeVisible();
+  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null)).toBe('退出登录');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(signOut).toBeFocused();
+});
