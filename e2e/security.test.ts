@@ -121,6 +121,22 @@ test.describe('a link carrying a token', () => {
     await expect(page.locator('.van-dialog:visible', { hasText: '是否切换' })).toHaveCount(0);
   });
 
+  test('in the address\'s query and its fragment at once, both junk: one check, one message, a clean address', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    const checks: string[] = [];
+    page.on('request', (request) => {
+      const bearer = request.headers().authorization ?? '';
+      if (bearer.includes('junk')) checks.push(bearer);
+    });
+    await page.goto(`/?access_token=junk-in-query#/${ABOUT}?access_token=junk-in-fragment`);
+    await expect(page.locator('.van-toast:visible').first()).toContainText('链接中的登录信息无效');
+    await waitForTopRoute(page, ABOUT);
+    expect(await storedToken(page)).toBe(member);
+    await expect.poll(() => page.url()).not.toContain('access_token');
+    expect(checks).toEqual(['Bearerjunk-in-fragment']);
+    expect(errors).toEqual([]);
+  });
+
   test('the web container\'s address shows no token, and a reload hands the page the stored one again', async ({ page }) => {
     await openHome(page);
     await dismissReminder(page);
