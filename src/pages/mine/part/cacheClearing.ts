@@ -1,6 +1,6 @@
 /**
- * The settings screen's cache clearing: the image cache folder, the whole local storage (but the
- * session token, so the user stays signed in) and the runtime's web cache are cleared together.
+ * The settings screen's cache clearing: the image cache folder, the whole local storage (but what
+ * `KEPT_KEYS` names) and the runtime's web cache are cleared together.
  * Once the outcome is known the launch guide flag is written anew, so a restart does not show the
  * guide again.
  */
@@ -19,12 +19,18 @@ async function clearImageCache(): Promise<void> {
   if (entries.length > 0) await files.remove(CACHE_FOLDER);
 }
 
-/** Empties the local storage and writes the stored token back. */
+/**
+ * What clearing the cache keeps: the session token, so the user stays signed in, and the chosen
+ * text size, a setting rather than a cache (a reader of large text would lose it unawares).
+ */
+const KEPT_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.textSize] as const;
+
+/** Empties the local storage and writes the kept values back. */
 async function clearStorage(): Promise<void> {
   const storage = rt().storage;
-  const token: unknown = storage.get(STORAGE_KEYS.token);
+  const kept = KEPT_KEYS.map((key) => [key, storage.get<unknown>(key)] as const);
   storage.clear();
-  if (token !== undefined) storage.set(STORAGE_KEYS.token, token);
+  for (const [key, value] of kept) if (value !== undefined) storage.set(key, value);
 }
 
 /**

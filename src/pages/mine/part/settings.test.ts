@@ -96,6 +96,13 @@ describe('cache clearing', () => {
     expect(settings.routes()).toEqual([ROUTES.mine]);
   });
 
+  it('keeps the chosen text size too: a setting, not a cache', async () => {
+    const settings = await openSettings({ ...SIGNED_IN, storage: { ...STORED, textSize: 'largest' } });
+    await settings.tap('entry-清除缓存');
+    expect(settings.mem.storage.get('textSize')).toBe('largest');
+    expect(settings.mem.storage.get('token')).toBe(TOKEN);
+  });
+
   it.each([
     ['does not exist', false],
     ['exists but is empty', true],
