@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpError } from '@/runtime';
 import { CallRefusedError } from '@/service/callErrors';
 import { ReplyShapeError } from '@/service/reader';
-import { failureMessage, NETWORK_FAILURE_TOAST, SERVER_ERROR_TOAST } from './callFailure';
+import { failureMessage, isLoadFailure, NETWORK_FAILURE_TOAST, SERVER_ERROR_TOAST } from './callFailure';
 
 const raw = (statusCode: number, data: unknown = '') => ({ statusCode, data, header: {} });
 
@@ -35,5 +35,23 @@ describe('failureMessage', () => {
     ['a check of the screen itself', new Error('input incomplete')],
   ])('%s: no second toast', (_name, reason) => {
     expect(failureMessage(reason)).toBeUndefined();
+  });
+});
+
+describe('isLoadFailure', () => {
+  it.each([
+    ['offline', 'offline', true],
+    ['429', new CallRefusedError('busy', 'POST', '/x'), true],
+    ['no reply', new HttpError('POST', '/x', 'network'), true],
+    ['a 502 page', raw(502, '<html></html>'), true],
+    ['a reply that does not fit', new ReplyShapeError('card', 'card.data', 'record'), true],
+    ['a text body with status 200', '<html>维护中</html>', true],
+    ['envelope code 500', { code: 500 }, true],
+    ['a refusal without reasons', { code: 200, serviceSuccess: false, errors: [] }, true],
+    ['the server saying why (no card)', { code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg: '未查询到电子会员卡信息' }] }, false],
+    ['an invalid token', { code: 200, serviceSuccess: false, errors: [{ errorCode: '403' }] }, false],
+    ['envelope code 403', { code: 403 }, false],
+  ])('%s: %s', (_name, reason, expected) => {
+    expect(isLoadFailure(reason)).toBe(expected);
   });
 });

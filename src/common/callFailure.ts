@@ -52,3 +52,17 @@ export function reportFailure(reason: unknown): void {
   const title = failureMessage(reason);
   if (title) $showToast({ title, type: 'error' });
 }
+
+/**
+ * Whether content failed to load for want of an answer (no network, no reply, a server error, a
+ * reply that does not fit) rather than because the server answered with its own reason (no card,
+ * not allowed): only the first kind gets a screen's "重新加载".
+ */
+export function isLoadFailure(reason: unknown): boolean {
+  if (reason === 'offline' || isCallRefusedError(reason)) return true;
+  if (isRecord(reason) && !isRawReply(reason)) {
+    if (reason.code === 403) return false; // the user is sent to sign in
+    return reason.code !== 200 || !envelopeWasShown(reason);
+  }
+  return failureMessage(reason) !== undefined || typeof reason === 'string';
+}

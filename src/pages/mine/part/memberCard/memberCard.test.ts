@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MemoryReply } from '@/runtime/memory';
+import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
 import MemberCardPage from './memberCard.vue';
 import CardDesPage from '../cardDes.vue';
 import { MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp } from '../../mine.testing';
@@ -20,7 +20,7 @@ const CARD = {
   cardDuration: { days: 420 },
 };
 
-async function openCard(answer: MemoryReply): Promise<MineApp> {
+async function openCard(answer: MemoryReply | MemoryFailure): Promise<MineApp> {
   app = await startMineApp(
     { [ROUTES.memberCard]: MemberCardPage, [ROUTES.cardDes]: CardDesPage },
     { storage: { token: TOKEN }, loaded: { ...MEMBER }, user: { ...MEMBER }, entry: ROUTES.mine },
@@ -67,6 +67,26 @@ describe('membership card screen', () => {
     const card = await openCard(refused('未查询到电子会员卡信息'));
     expect(lines(card)).toEqual(['--', '--', '--', '--', '--天']);
     expect(card.toastTitles()).toContain('未查询到电子会员卡信息');
+  });
+
+  it.each<[string, MemoryReply | MemoryFailure]>([
+    ['no reply', { fail: 'network' }],
+    ['a 502 page', reply('<html>Bad Gateway</html>', 502)],
+    ['HTTP 404', reply('', 404)],
+  ])('after %s shows the error state; "重新加载" shows the card once the server answers', async (_name, failure) => {
+    const card = await openCard(failure);
+    expect(card.top().find('[data-test="load-error"]').exists()).toBe(true);
+    card.mem.respond(PATHS.card, ok({ data: CARD }));
+    await card.wait(300);
+    await card.tap('load-error-retry');
+    await card.wait(0);
+    expect(lines(card)[0]).toBe('张三');
+    expect(card.top().find('[data-test="load-error"]').exists()).toBe(false);
+  });
+
+  it('a refusal with the server reason is an answer, not a failed load: no error state', async () => {
+    const card = await openCard(refused('未查询到电子会员卡信息'));
+    expect(card.top().find('[data-test="load-error"]').exists()).toBe(false);
   });
 
   it('opens the card description, three numbered sections', async () => {
