@@ -19,7 +19,8 @@ function clientIcons(): Plugin {
     name: 'kovrel-client-icons',
     enforce: 'pre',
     load(id) {
-      if (!/[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return undefined;
+      const [file = id] = id.split('?');
+      if (!/[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(file)) return undefined;
       this.addWatchFile(ICON_SHEET);
       return readFileSync(ICON_SHEET, 'utf8');
     },

@@ -58,14 +58,18 @@ function compare(a: () => unknown, b: () => unknown): { a: number; b: number; ra
   const ratesB: number[] = [];
   const ratios: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    ratesA.push(round(a));
-    ratesB.push(round(b));
-    ratios.push(ratesB[i] / ratesA[i]);
+    const rateA = round(a);
+    const rateB = round(b);
+    ratesA.push(rateA);
+    ratesB.push(rateB);
+    ratios.push(rateB / rateA);
   }
   return { a: median(ratesA), b: median(ratesB), ratio: median(ratios) };
 }
 
-const passwords: [label: string, text: string][] = [
+type Password = [label: string, text: string];
+
+const passwords: readonly [Password, ...Password[]] = [
   ['20 characters', 'Kovrel#2026-pass!xyz'],
   ['127 bytes', 'Ab3'.repeat(42) + 'Z'],
 ];
@@ -91,7 +95,9 @@ for (const [label, text] of passwords) {
 const n = BigInt(`0x${modulusHex}`);
 const k = BigInt(n.toString(2).length);
 const mu = (1n << (2n * k)) / n;
-const base = BigInt(`0x${nativeBlocks(passwords[0][1])[0].toString('hex')}`);
+const [firstBlock] = nativeBlocks(passwords[0][1]);
+if (firstBlock === undefined) throw new Error('the first password makes no block');
+const base = BigInt(`0x${firstBlock.toString('hex')}`);
 const byRemainder = (x: bigint): bigint => x % n;
 const byBarrett = (x: bigint): bigint => {
   let r = x - (((x >> (k - 1n)) * mu) >> (k + 1n)) * n;

@@ -41,7 +41,7 @@ async function timeBatches(fields: (batch: number, call: number) => Record<strin
   const times: number[] = [];
   for (let b = 0; b < BATCHES; b++) times.push(await batch((call) => fields(b, call)));
   times.sort((x, y) => x - y);
-  return { ms: times[Math.floor(times.length / 2)], requests: mem.requests.length / BATCHES };
+  return { ms: times[Math.floor(times.length / 2)] ?? Number.NaN, requests: mem.requests.length / BATCHES };
 }
 
 const merged = await timeBatches((b) => ({ page: b }));

@@ -191,12 +191,16 @@ try {
     const floor: number[] = [];
     const floorAgain: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      app.push(await measureApp(browser, shell, network));
-      floor.push(await measureFloor(browser, hosted, network));
-      again.push(await measureApp(browser, shell, network, true));
-      floorAgain.push(await measureFloor(browser, hosted, network, true));
+      const first = await measureApp(browser, shell, network);
+      const firstAlone = await measureFloor(browser, hosted, network);
+      const second = await measureApp(browser, shell, network, true);
+      const secondAlone = await measureFloor(browser, hosted, network, true);
+      app.push(first);
+      floor.push(firstAlone);
+      again.push(second);
+      floorAgain.push(secondAlone);
       console.log(
-        `${network.label}, run ${run + 1}: first opening ${ms(app[run])} | alone ${ms(floor[run])}; second opening ${ms(again[run])} | alone ${ms(floorAgain[run])}`,
+        `${network.label}, run ${run + 1}: first opening ${ms(first)} | alone ${ms(firstAlone)}; second opening ${ms(second)} | alone ${ms(secondAlone)}`,
       );
     }
     const ratio = median(app) / median(floor);

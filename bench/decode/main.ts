@@ -32,7 +32,7 @@ function texture(): GreyImage {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return 60 + (seed % 160);
   });
-  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < WIDTH; x++) luma[y * WIDTH + x] = blocks[(y >> 3) * Math.ceil(WIDTH / 8) + (x >> 3)];
+  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < WIDTH; x++) luma[y * WIDTH + x] = blocks[(y >> 3) * Math.ceil(WIDTH / 8) + (x >> 3)] ?? 0;
   return { width: WIDTH, height: HEIGHT, luma };
 }
 

@@ -198,7 +198,7 @@ export const COLUMNS = [
 ] as const;
 
 /** Article titles per column; the first of 工会要闻 is pinned, every third is marked hot. */
-export const ARTICLE_TITLES: Record<string, readonly string[]> = {
+export const ARTICLE_TITLES: Record<(typeof COLUMNS)[number]['art0200'], readonly string[]> = {
   GHYW: [
     '市总工会召开2026年工作会议',
     '“职工之家”建设示范点名单公布',

@@ -11,7 +11,7 @@
 /** Two colours of a gradient, top-left to bottom-right. */
 type Tint = readonly [string, string];
 
-const TINTS: readonly Tint[] = [
+const TINTS: readonly [Tint, ...Tint[]] = [
   ['#4da3ff', '#1f6fe0'],
   ['#ff8a65', '#e8533a'],
   ['#4fd1a1', '#159a72'],
@@ -20,7 +20,12 @@ const TINTS: readonly Tint[] = [
   ['#4fc6ec', '#1b8ac4'],
 ];
 
-const tint = (i: number): Tint => TINTS[((i % TINTS.length) + TINTS.length) % TINTS.length];
+/** The entry of the non-empty `list` at `i`, counting round (a negative `i` from the end). */
+function cyclic<T>(list: readonly [T, ...T[]], i: number): T {
+  return list[((i % list.length) + list.length) % list.length] ?? list[0];
+}
+
+const tint = (i: number): Tint => cyclic(TINTS, i);
 
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -63,8 +68,13 @@ export function unionEmblem(size: number, { background = true, padding = 0.12 }:
   return svg(size, size, ground + mark, gradient('emblem', ['#3b97ff', '#1565d8']));
 }
 
+type Glyph = (color: string, fill: string) => string;
+
+/** The table as given, typed by its own names, so naming a drawing it lacks is a compile error. */
+const glyphTable = <Name extends string>(table: Record<Name, Glyph>): Record<Name, Glyph> => table;
+
 /** Line drawings of 48-unit icons, drawn in `color` (stroke and fills). */
-const GLYPHS: Record<string, (color: string, fill: string) => string> = {
+const GLYPHS = glyphTable({
   home: (c, f) => `<path d="M8 22 24 9l16 13v17a2 2 0 0 1-2 2H29V30h-10v11H10a2 2 0 0 1-2-2z" fill="${f}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
   service: (c, f) =>
     [
@@ -88,7 +98,7 @@ const GLYPHS: Record<string, (color: string, fill: string) => string> = {
   shield: (c) => `<path d="M24 4 40 10v12c0 11-7 18-16 22C15 40 8 33 8 22V10z" fill="${c}"/><path d="m16 23 6 6 11-12" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   phone: (c) => `<path d="M14 5h8l3 10-5 4c2 5 6 9 11 11l4-5 10 3v8c0 2-2 4-4 4C21 40 8 27 8 9c0-2 2-4 4-4z" fill="${c}"/>`,
   info: (c) => `<circle cx="24" cy="24" r="19" fill="${c}"/><circle cx="24" cy="14.5" r="3" fill="#fff"/><path d="M24 21v15" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>`,
-};
+});
 
 /** The tab entries of the demo, each with its own drawing. */
 export const TAB_GLYPHS = { home: 'home', service: 'service', mall: 'mall', mine: 'mine' } as const;
@@ -105,7 +115,7 @@ export const MODULE_GLYPHS = ['join', 'flag', 'document', 'scales', 'heart', 'ca
 
 /** A home module icon: a white drawing on a coloured rounded square. */
 export function moduleIcon(index: number, size = 124): string {
-  const glyph = GLYPHS[MODULE_GLYPHS[index % MODULE_GLYPHS.length]];
+  const glyph = GLYPHS[cyclic(MODULE_GLYPHS, index)];
   const body =
     `<rect width="${size}" height="${size}" rx="${size * 0.28}" fill="url(#g)"/>` +
     `<g transform="translate(${size * 0.22} ${size * 0.22}) scale(${(size * 0.56) / 48})">${glyph('#ffffff', '#ffffff')}</g>`;

@@ -30,7 +30,7 @@ const CRC_TABLE = (() => {
 
 function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
@@ -73,7 +73,8 @@ export function paint(picture: Picture): Buffer {
   const rgb = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++) {
     const t = height > 1 ? y / (height - 1) : 0;
-    const row: number[] = [0, 1, 2].map((i) => top[i] + (bottom[i] - top[i]) * t);
+    const channel = (i: 0 | 1 | 2): number => top[i] + (bottom[i] - top[i]) * t;
+    const row: Rgb = [channel(0), channel(1), channel(2)];
     for (let x = 0; x < width; x++) {
       let [r, g, b] = row;
       for (const shape of shapes) {

@@ -112,10 +112,11 @@ export async function hashPassword(password: string): Promise<string> {
 /** Whether the password matches a stored hash; a malformed hash matches nothing. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? '').split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
+  const [scheme, costText, blockText, parallelText, salt, hash] = parts;
+  if (parts.length !== 6 || scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
+  const [N, r, p] = [Number(costText), Number(blockText), Number(parallelText)] as const;
   if (![N, r, p].every((n) => Number.isInteger(n) && n > 0) || N > 1 << 20) return false;
-  const expected = Buffer.from(parts[5], 'base64url');
-  const key = await scryptAsync(password, Buffer.from(parts[4], 'base64url'), N, r, p);
+  const expected = Buffer.from(hash, 'base64url');
+  const key = await scryptAsync(password, Buffer.from(salt, 'base64url'), N, r, p);
   return key.length === expected.length && timingSafeEqual(key, expected);
 }

@@ -23,7 +23,7 @@ function escapeAttribute(text: string): string {
  * than a file: only pages fall back to the one demo page.
  */
 export function isPageAddress(url: string): boolean {
-  const path = url.split(/[?#]/, 1)[0];
+  const [path = ''] = url.split(/[?#]/, 1);
   if (path === '/index.html') return true;
   if (path.startsWith('/assets/')) return false;
   return !path.slice(path.lastIndexOf('/') + 1).includes('.');

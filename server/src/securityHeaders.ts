@@ -48,7 +48,7 @@ function hashesOf(html: string, tag: 'style' | 'script'): string[] {
   for (const match of html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))) {
     // A script element with a source address has no inline text to allow.
     if (tag === 'script' && /\ssrc\s*=/i.test(match[1] ?? '')) continue;
-    sources.add(`'sha256-${createHash('sha256').update(match[2], 'utf8').digest('base64')}'`);
+    sources.add(`'sha256-${createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64')}'`);
   }
   return [...sources];
 }

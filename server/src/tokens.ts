@@ -45,8 +45,7 @@ export function issueToken(ctx: AppContext, userId: string, scope: TokenScope): 
 export function bearerToken(header: string | string[] | undefined): string {
   const value = Array.isArray(header) ? header[0] : header;
   if (typeof value !== 'string') return '';
-  const match = /^Bearer\s*(\S*)\s*$/i.exec(value);
-  return match ? match[1] : '';
+  return /^Bearer\s*(\S*)\s*$/i.exec(value)?.[1] ?? '';
 }
 
 /** The session of a token, or undefined when it is unknown, expired, signed out or its account gone. */

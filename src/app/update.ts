@@ -67,8 +67,8 @@ function versionPart(part: string | undefined): number {
 export function shouldUpdate(remote: string, installed: string): boolean {
   const [rMajor, rMinor, rPatch] = String(remote ?? '').split('.').slice(0, 3);
   const [iMajor, iMinor, iPatch] = String(installed ?? '').split('.').slice(0, 3);
-  const r = [versionPart(rMajor), versionPart(rMinor), versionPart(rPatch)];
-  const i = [versionPart(iMajor), versionPart(iMinor), versionPart(iPatch)];
+  const r = [versionPart(rMajor), versionPart(rMinor), versionPart(rPatch)] as const;
+  const i = [versionPart(iMajor), versionPart(iMinor), versionPart(iPatch)] as const;
   if (r[0] > i[0]) return true;
   if (r[0] === i[0] && r[1] > i[1]) return true;
   return r[0] === i[0] && r[1] === i[1] && r[2] > i[2];

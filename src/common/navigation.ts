@@ -64,8 +64,9 @@ async function webBase(): Promise<string> {
  */
 export async function openPage(url: string): Promise<boolean> {
   const target = url.startsWith('/') ? url : `/${url}`;
+  const [path = target] = target.split('?');
   try {
-    if (isTabPage(target)) await switchTab({ url: target.split('?')[0] });
+    if (isTabPage(target)) await switchTab({ url: path });
     else await navigateTo({ url: target });
     return true;
   } catch {

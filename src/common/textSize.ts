@@ -16,8 +16,10 @@ export interface TextSizeOption {
   scale: number;
 }
 
+const STANDARD_SIZE: TextSizeOption = { value: 'standard', label: '标准', scale: 1 };
+
 export const TEXT_SIZES: readonly TextSizeOption[] = [
-  { value: 'standard', label: '标准', scale: 1 },
+  STANDARD_SIZE,
   { value: 'large', label: '大', scale: 1.25 },
   { value: 'largest', label: '特大', scale: 1.5 },
 ];
@@ -28,7 +30,7 @@ export const TEXT_SCALE_VARIABLE = '--un-text-scale';
 const DESIGN_FONT_PX = 16;
 
 function optionOf(value: unknown): TextSizeOption {
-  return TEXT_SIZES.find((option) => option.value === value) ?? TEXT_SIZES[0];
+  return TEXT_SIZES.find((option) => option.value === value) ?? STANDARD_SIZE;
 }
 
 /** The stored choice; anything unknown (or unreadable) is "standard". */

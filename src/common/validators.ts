@@ -30,9 +30,8 @@ const ID_CHECK_CHARACTERS = '10X98765432';
 
 /** The check character an identity card number's first 17 digits call for. */
 export function idCardCheckCharacter(first17: string): string {
-  let sum = 0;
-  for (let i = 0; i < 17; i++) sum += Number(first17[i]) * ID_WEIGHTS[i];
-  return ID_CHECK_CHARACTERS[sum % 11];
+  const sum = ID_WEIGHTS.reduce((total, weight, i) => total + Number(first17[i]) * weight, 0);
+  return ID_CHECK_CHARACTERS.charAt(sum % 11);
 }
 
 /** Whether "YYYYMMDD" is a day of the calendar, not after `today`. */

@@ -19,7 +19,7 @@ export const TABBAR_MAX = 4;
 
 /** The first list that is not empty; the last one in any case. */
 function firstFilled<T>(...lists: ReadonlyArray<readonly T[]>): T[] {
-  return [...(lists.find((list) => list.length > 0) ?? lists[lists.length - 1])];
+  return [...(lists.find((list) => list.length > 0) ?? lists.at(-1) ?? [])];
 }
 
 /** Configuration kinds of `queryPageConfigData`. */

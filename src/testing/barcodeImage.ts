@@ -15,8 +15,9 @@ const G_CODES = R_CODES.map((bits) => [...bits].reverse().join(''));
 /** The modules (1 a bar, 0 a space) of the EAN-13 number `digits`. */
 export function ean13Modules(digits: string): string {
   if (!/^\d{13}$/.test(digits)) throw new Error(`ean13: 13 digits, not "${digits}"`);
-  const [first, ...rest] = [...digits].map(Number);
-  const left = rest.slice(0, 6).map((digit, i) => (PARITY[first][i] === 'L' ? L_CODES : G_CODES)[digit]).join('');
+  const [first = 0, ...rest] = [...digits].map(Number);
+  const parity = PARITY[first] ?? '';
+  const left = rest.slice(0, 6).map((digit, i) => (parity[i] === 'L' ? L_CODES : G_CODES)[digit]).join('');
   const right = rest.slice(6).map((digit) => R_CODES[digit]).join('');
   return `101${left}01010${right}101`;
 }

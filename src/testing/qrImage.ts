@@ -63,8 +63,7 @@ export function damaged(image: GreyImage): GreyImage {
 /** The picture as RGBA bytes, for ImageData and canvases. */
 export function rgba(image: GreyImage): Uint8ClampedArray<ArrayBuffer> {
   const bytes = new Uint8ClampedArray(image.width * image.height * 4);
-  for (let i = 0; i < image.luma.length; i++) {
-    const value = image.luma[i];
+  for (const [i, value] of image.luma.entries()) {
     bytes[i * 4] = value;
     bytes[i * 4 + 1] = value;
     bytes[i * 4 + 2] = value;
@@ -86,6 +85,7 @@ export function y4mFrame(image: GreyImage): Uint8Array {
 /** A Y4M video of `frames` (all of one size), each shown for `repeat` frames at `fps`. */
 export function y4mVideo(frames: readonly GreyImage[], { fps = 10, repeat = 1 }: { fps?: number; repeat?: number } = {}): Uint8Array {
   const [first] = frames;
+  if (first === undefined) throw new Error('y4mVideo: no frames');
   const header = new TextEncoder().encode(`YUV4MPEG2 W${first.width} H${first.height} F${fps}:1 Ip A1:1 C420jpeg\n`);
   const bodies = frames.flatMap((image) => Array.from({ length: repeat }, () => y4mFrame(image)));
   const video = new Uint8Array(header.length + bodies.reduce((sum, body) => sum + body.length, 0));

@@ -58,9 +58,10 @@ let generation = 0;
 
 /** Starts the next waiting download: pictures on the screen first, each group in the order asked. */
 function startNext(): void {
-  if (running >= MAX_PICTURE_DOWNLOADS || waiting.length === 0) return;
+  if (running >= MAX_PICTURE_DOWNLOADS) return;
   const first = waiting.findIndex((entry) => entry.priority === 'first');
   const [next] = waiting.splice(first === -1 ? 0 : first, 1);
+  if (next === undefined) return;
   running += 1;
   next.start();
 }

@@ -26,5 +26,5 @@ const KIT_ICONS: Readonly<Record<string, string>> = {
 
 /** The UI kit's name for the icon a page named; names the kit knows itself pass unchanged. */
 export function barIcon(name: string): string {
-  return Object.prototype.hasOwnProperty.call(KIT_ICONS, name) ? KIT_ICONS[name] : name;
+  return (Object.prototype.hasOwnProperty.call(KIT_ICONS, name) ? KIT_ICONS[name] : undefined) ?? name;
 }

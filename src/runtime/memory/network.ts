@@ -121,7 +121,8 @@ function parseAddress(url: string): { path: string; query: Record<string, string
     const parsed = new URL(url, 'http://localhost');
     return { path: parsed.pathname, query: Object.fromEntries(parsed.searchParams) };
   } catch {
-    return { path: url.split('?')[0], query: {} };
+    const [path = url] = url.split('?');
+    return { path, query: {} };
   }
 }
 
@@ -129,8 +130,8 @@ export function matches(pattern: RoutePattern, request: Pick<RecordedRequest, 'm
   if (pattern instanceof RegExp) return pattern.test(request.url);
   const spaced = /^(GET|POST|PUT|DELETE)\s+(.*)$/.exec(pattern);
   if (spaced && spaced[1] !== request.method) return false;
-  const path = spaced ? spaced[2] : pattern;
-  const address = request.url.split(/[?#]/)[0];
+  const path = spaced?.[2] ?? pattern;
+  const [address = ''] = request.url.split(/[?#]/);
   if (address === path) return true;
   if (!address.endsWith(path)) return false;
   return path.startsWith('/') || address[address.length - path.length - 1] === '/';

@@ -17,8 +17,8 @@ export function startScripts(markup: string): string[] {
   const found: string[] = [];
   for (const tag of markup.match(/<script\b[^>]*>/gi) ?? []) {
     if (!/\btype\s*=\s*["']?module\b/i.test(tag)) continue;
-    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(tag);
-    if (src) found.push(src[1]);
+    const src = /\bsrc\s*=\s*["']([^"']+)["']/i.exec(tag)?.[1];
+    if (src !== undefined) found.push(src);
   }
   return found;
 }

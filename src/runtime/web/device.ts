@@ -33,7 +33,7 @@ export function describeUserAgent(userAgent: string): Pick<SystemInfo, 'osName' 
   const android = /Android\s([\d.]+)?[^;)]*(?:;\s*([^;)]+?))?(?:\sBuild\/|\))/.exec(userAgent);
   if (android) return { osName: 'android', osVersion: android[1] ?? '', brand: '', model: android[2]?.trim() ?? '' };
   const ios = /(iPhone|iPad|iPod).*?OS\s([\d_]+)/.exec(userAgent);
-  if (ios) return { osName: 'ios', osVersion: ios[2].replace(/_/g, '.'), brand: 'Apple', model: ios[1] };
+  if (ios) return { osName: 'ios', osVersion: (ios[2] ?? '').replace(/_/g, '.'), brand: 'Apple', model: ios[1] ?? '' };
   const systems: [RegExp, string][] = [
     [/Windows NT ([\d.]+)/, 'windows'],
     [/Mac OS X ([\d_.]+)/, 'macos'],
@@ -55,7 +55,7 @@ export function networkTypeOf(onLine: boolean, connection: NetworkInformationLik
   const type = connection?.type;
   if (type === 'wifi' || type === 'ethernet' || type === 'none') return type;
   const effective = connection?.effectiveType;
-  if (effective && effective in CELLULAR) return CELLULAR[effective];
+  if (effective && effective in CELLULAR) return CELLULAR[effective] ?? 'unknown';
   return 'unknown';
 }
 

@@ -39,7 +39,7 @@ const BYTES = 'application/octet-stream';
 export function documentType(fileType: string): string {
   // The text after an address's last "." may carry its query ("pdf?v=2"): the type is its leading word.
   const key = /^[a-z0-9]+/.exec(fileType.trim().toLowerCase())?.[0] ?? '';
-  return Object.prototype.hasOwnProperty.call(DOCUMENT_TYPES, key) ? DOCUMENT_TYPES[key] : BYTES;
+  return (Object.prototype.hasOwnProperty.call(DOCUMENT_TYPES, key) ? DOCUMENT_TYPES[key] : undefined) ?? BYTES;
 }
 
 export function createWebDocuments({ window: win, files }: WebDocumentsOptions): DocumentOpenerFacility {

@@ -57,7 +57,8 @@ export function createStoreFiles(store: FileStore, urls: ObjectUrls): FilesFacil
       for (const stored of await pathsWithin(folder)) {
         if (stored === folder) continue;
         const rest = folder === '' ? stored : stored.slice(folder.length + 1);
-        names.add(rest.split('/')[0]);
+        const [name = rest] = rest.split('/');
+        names.add(name);
       }
       return [...names];
     },

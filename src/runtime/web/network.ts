@@ -69,7 +69,8 @@ function withoutContentType(header: Record<string, string> = {}): Record<string,
 }
 
 function fileNameOf(url: string): string {
-  const last = url.split(/[?#]/)[0].split('/').pop() ?? '';
+  const [address = ''] = url.split(/[?#]/);
+  const last = address.split('/').pop() ?? '';
   const safe = last.replace(/[^\w.-]/g, '');
   return safe === '' || safe === '.' || safe === '..' ? 'download' : safe;
 }

@@ -42,7 +42,7 @@ export const LOAD_ERROR_PAGE = 'hybrid/html/error.html';
  */
 export function loadErrorAddress(appAddress: string, pageUrl: string): string {
   const failed = new URL(appAddress);
-  const [path, query = ''] = pageUrl.split('?');
+  const [path = '', query = ''] = pageUrl.split('?');
   const kept = new URLSearchParams(query);
   kept.delete('access_token');
   const rest = kept.toString();

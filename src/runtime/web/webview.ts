@@ -180,7 +180,8 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
     created += 1;
     const random = new Uint32Array(2);
     win.crypto?.getRandomValues?.(random);
-    return `kovrel-webview-${created}-${random[0].toString(36)}${random[1].toString(36)}`;
+    const [high = 0, low = 0] = random;
+    return `kovrel-webview-${created}-${high.toString(36)}${low.toString(36)}`;
   }
 
   function open(options: WebViewCreateOptions): WebViewHandle {
