@@ -91,6 +91,28 @@ describe('real-name screen: loading and the notice', () => {
     expect(app.requests(PATHS.authentication)).toEqual([]);
   });
 
+  it('a list that got no answer is asked for again at a tap on the category, which then chooses', async () => {
+    app = await startAccountApp();
+    app.mem.respond(PATHS.loadCode, { fail: 'network' });
+    await app.open(`/${ROUTES.authentication}`);
+    await agreeNotice();
+    // Still no network: the tap is answered.
+    await app.wait(300);
+    await app.tap('identity');
+    await app.settle();
+    expect(app.toastTitles()).toContain('网络异常，请稍后重试');
+
+    app.mem.respond(PATHS.loadCode, ok({ codeList: IDENTITIES }));
+    await app.wait(300);
+    await chooseIdentity(0);
+    await app.type('name', NAME);
+    await app.type('id-card', ID_CARD);
+    app.mem.respond(PATHS.authentication, ok({ data: { status: '1' } }));
+    await app.tap('submit');
+    await app.settle();
+    expect(app.requests(PATHS.authentication)).toHaveLength(1);
+  });
+
   it.each([
     ['its own mode', '', false],
     ['change mode', '?type=change', true],

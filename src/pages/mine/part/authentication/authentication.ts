@@ -56,22 +56,27 @@ export function useRealNameScreen() {
   });
   onUnload(() => clearTimeout(backTimer));
 
-  async function loadIdentities(): Promise<void> {
+  /** Loads the categories; a tap that asked for them (`tapped`) is told when that failed. */
+  async function loadIdentities(tapped = false): Promise<boolean> {
     let payload: unknown;
     try {
       payload = await $u.dictApi.loadCode(IDENTITY_CODE_TYPE);
-    } catch {
-      // The list stays empty: no category can be chosen, so the form cannot be submitted.
-      return;
+    } catch (reason) {
+      // The list stays empty; the next tap on the category field asks again.
+      if (tapped) reportFailure(reason);
+      return false;
     }
     identities.value.push(...identityEntries(payload));
+    return true;
   }
 
   function onIdCardInput(value: string): string {
     return normalizeIdCard(value);
   }
 
-  function openPicker(): void {
+  /** The category list; loaded again first when the load at the screen's start got nothing. */
+  async function openPicker(): Promise<void> {
+    if (identities.value.length === 0 && !(await loadIdentities(true))) return;
     pickerShown.value = true;
   }
 
