@@ -14,8 +14,13 @@ import { passwordGrant, startTestServer } from '../server/src/testHarness';
 import { median, ms } from './stats';
 
 const ROUNDS = 60;
-const KNOWN = ['13800000001', '13800000002', '13800000006', '13800000007'];
-const UNKNOWN = ['13911110001', '13911110002', '13911110003', '13911110004'];
+/** Pairs of a member's number and a number nobody has, tried one after the other. */
+const NAMES: readonly [known: string, unknown: string][] = [
+  ['13800000001', '13911110001'],
+  ['13800000002', '13911110002'],
+  ['13800000006', '13911110003'],
+  ['13800000007', '13911110004'],
+];
 
 const t = await startTestServer();
 const times: Record<'known' | 'unknown', number[]> = { known: [], unknown: [] };
@@ -34,9 +39,9 @@ async function timeWrong(name: string): Promise<number> {
 
 try {
   for (let round = 0; round < ROUNDS; round++) {
-    for (let i = 0; i < KNOWN.length; i++) {
-      times.known.push(await timeWrong(KNOWN[i]));
-      times.unknown.push(await timeWrong(UNKNOWN[i]));
+    for (const [known, unknown] of NAMES) {
+      times.known.push(await timeWrong(known));
+      times.unknown.push(await timeWrong(unknown));
     }
     // Four tries per name and round stay below the lock; the window then moves on.
     if ((round + 1) % (PASSWORD_RULES.maxFailures - 1) === 0) t.clock.advance(PASSWORD_RULES.window);

@@ -26,15 +26,15 @@ export function findVantUsage(srcDir: string): VantUsage {
   for (const file of sourceFiles(srcDir)) {
     const text = readFileSync(file, 'utf8');
     // From the kit's entry ("vant") and from a component's own entry ("vant/es/button") alike.
-    for (const match of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant(?:\/es\/[\w-]+)?['"]/g)) {
-      for (const name of match[1].split(',')) {
-        const clean = name.trim().split(/\s+as\s+/)[0];
+    for (const [, names = ''] of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant(?:\/es\/[\w-]+)?['"]/g)) {
+      for (const name of names.split(',')) {
+        const [clean = ''] = name.trim().split(/\s+as\s+/);
         // Types ("type FieldInstance") are not components; plain functions (showToast) are not either.
         if (/^[A-Z]/.test(clean)) components.add(clean);
       }
     }
     // Style entries ("vant/es/popup/style") and plain CSS files ("vant/es/popup/index.css") alike.
-    for (const match of text.matchAll(/import\s*['"](vant\/es\/[\w/-]+?(?:\/style(?:\/index)?|\.css))['"]/g)) styles.add(match[1]);
+    for (const [, style = ''] of text.matchAll(/import\s*['"](vant\/es\/[\w/-]+?(?:\/style(?:\/index)?|\.css))['"]/g)) styles.add(style);
   }
   return { components: [...components].sort(), styles: [...styles].sort() };
 }

@@ -80,6 +80,7 @@ export async function startMineApp(pages: Record<string, Component>, options: Mi
   const table: Record<string, Component> = { ...pages };
   for (const route of Object.values(ROUTES) as string[]) table[route] ??= standIn(route);
   const { entry = Object.keys(pages)[0], ...memory } = options;
+  if (entry === undefined) throw new Error('startMineApp: no page to start on');
   const app = (await startScreenApp(table, entry, {
     ...memory,
     storage: { [LAUNCH_FLAG]: true, ...options.storage },
