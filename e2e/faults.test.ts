@@ -10,7 +10,7 @@
  */
 import type { Route } from '@playwright/test';
 import { collectPageErrors, expect, screenshot, test, topRoute, waitForTopRoute, type Page } from './fixtures';
-import { control, DEMO_PASSWORD, field, HOME, launchedBefore, LOGIN_PHONE, on, openByAddress, pastTapWait, shownToasts, signedInWith, toLoginPhone } from './steps';
+import { control, DEMO_PASSWORD, field, HOME, lastCode, launchedBefore, LOGIN_PHONE, on, openByAddress, pastTapWait, shownToasts, signedInWith, tapCodeButton, toLoginPhone } from './steps';
 
 type Fault = 'abort' | 'hang' | '500' | '502 HTML' | '429' | '404' | 'truncated JSON' | 'envelope 500' | 'data null' | 'wrong types';
 
@@ -281,5 +281,44 @@ test.describe('a tap whose call hangs', () => {
     await expect(toast, 'the tap is answered at the time-out').toBeVisible();
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
     expect(errors).toEqual([]);
+  });
+});
+
+test.describe('registration, the submission faulted', () => {
+  const REGIST = 'pages/mine/part/regist/regist';
+  const cells: Array<[Fault, string]> = [
+    ['abort', '网络异常，请稍后重试'],
+    ['502 HTML', '服务器异常'],
+    ['429', '当前访问人数较多，请稍后尝试'],
+    ['404', '当前服务不可用，请稍后尝试'],
+    ['data null', '注册成功，请前往登录...'],
+  ];
+  cells.forEach(([fault, message], index) => {
+    test(fault, async ({ page, backend }) => {
+      const errors = collectPageErrors(page);
+      const mobile = `1370099${String(index).padStart(4, '0')}`;
+      await page.goto('/');
+      await waitForTopRoute(page, HOME);
+      await openByAddress(page, REGIST);
+      await field(page, REGIST, 'mobile').fill(mobile);
+      await field(page, REGIST, 'password').fill('Fault2026');
+      await field(page, REGIST, 're-password').fill('Fault2026');
+      await tapCodeButton(page, REGIST, backend);
+      await field(page, REGIST, 'code').fill(await lastCode(backend, mobile));
+      await control(page, REGIST, 'agreement-tick').click();
+      const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/oauth/register/register`, fault);
+      await control(page, REGIST, 'submit').click();
+      await expect(shownToasts(page).filter({ hasText: message }).first(), `the message "${message}"`).toBeVisible();
+      // A success without payload (data null) is a success: nothing more to recover.
+      if (fault === 'data null') return;
+      expect(await topRoute(page)).toBe(REGIST);
+      await expect(field(page, REGIST, 'mobile'), 'the number is kept').toHaveValue(mobile);
+
+      await lift();
+      await page.clock.runFor(1000);
+      await control(page, REGIST, 'submit').click();
+      await expect(shownToasts(page).filter({ hasText: '注册成功，请前往登录...' }).first()).toBeVisible();
+      expect(errors, 'uncaught errors').toEqual([]);
+    });
   });
 });
