@@ -8,6 +8,8 @@ import { precompress } from './scripts/precompress';
 
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 const ICON_SHEET = fileURLToPath(new URL('./src/components/vant-icon/index.css', import.meta.url));
+/** The small icons of the home header and the tab bar (src/static/index, src/static/tabbar). */
+const FIRST_SCREEN_ICONS = /[\\/]src[\\/]static[\\/](?:index|tabbar)[\\/][^\\/]+\.svg$/;
 
 /**
  * The kit's icon style sheet, wherever it is imported from (the client's imports and the kit's own
@@ -75,14 +77,19 @@ export default defineConfig({
   build: {
     target: 'es2022',
     // Pictures stay files of their own, fetched by the elements that show them, instead of being
-    // written into the scripts as text (the default for files under 4 kB).
-    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
+    // written into the scripts as text (the default for files under 4 kB). The exception: the home
+    // header's and the tab bar's own icons, a few hundred bytes each, are drawn with the first
+    // screen; as requests they would take the connections its configuration replies wait for.
+    assetsInlineLimit: (file) => (FIRST_SCREEN_ICONS.test(file) ? true : file.endsWith('.svg') ? false : undefined),
     rolldownOptions: {
       output: {
         codeSplitting: {
           // Only the sub-package's own modules go into its chunk; what it shares with the main
           // package stays there, so the entry never loads the sub-package.
           groups: [
+            // The account cancellation screens, with their long agreement texts, come in a second
+            // chunk of the sub-package, so that neither grows past what a slow connection fetches quickly.
+            { name: 'sub-mine-part-logout', test: /\/src\/pages\/mine\/part\/logout\//, includeDependenciesRecursively: false, priority: 3 },
             { name: 'sub-mine-part', test: /\/src\/pages\/mine\/part\//, includeDependenciesRecursively: false, priority: 2 },
             { name: startUpChunk, debugName: 'start', priority: 1 },
           ],
