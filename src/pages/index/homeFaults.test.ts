@@ -30,6 +30,7 @@ describe('a first launch whose start-up calls all fail', () => {
     ['envelope code 500', reply({ code: 500, msg: 'down' })],
     ['data null', reply({ code: 200, serviceSuccess: true, data: null, errors: [] })],
     ['fields of the wrong type', reply({ code: 200, serviceSuccess: true, data: { data: [{ apc0102: 5, apc0106: 7 }] }, errors: [] })],
+    ['a 10 MB reply', reply({ code: 200, serviceSuccess: true, data: { data: 'x'.repeat(10 * 1024 * 1024) }, errors: [] })],
   ])('%s: the built-in tab bar and sections, the grid error state, and "重新加载" recovers', async (_name, fault) => {
     const screen = await openFirstLaunch(fault);
     expect(tabs(screen)).toEqual(['首页', 'middle', '我的']);
