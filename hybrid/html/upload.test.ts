@@ -97,7 +97,7 @@ describe('upload page: uploading', () => {
     expect(dialogShown(upload)).toBe(true);
     expect(text(upload, 'status')).toBe('正在上传中..');
     expect((upload.document.getElementById('preview') as HTMLElement).hidden).toBe(false);
-    const [request] = FakeRequest.sent;
+    const request = FakeRequest.sent[0]!;
     expect([request.method, request.url]).toEqual(['POST', OWN_TARGET]);
     expect((request.body?.get('picture') as File).name).toBe('photo.png');
     request.progress(50, 100);
@@ -112,8 +112,8 @@ describe('upload page: uploading', () => {
   ])('an upload %s', async (_case, target, headers) => {
     const upload = await openUpload(`?url=${encodeURIComponent(target)}`, { token: TOKEN });
     choose(upload, 'report.pdf', 'application/pdf');
-    expect(FakeRequest.sent[0].headers).toEqual(headers);
-    expect(FakeRequest.sent[0].body?.get('file')).toBeTruthy();
+    expect(FakeRequest.sent[0]!.headers).toEqual(headers);
+    expect(FakeRequest.sent[0]!.body?.get('file')).toBeTruthy();
     expect((upload.document.getElementById('preview') as HTMLElement).hidden).toBe(true);
   });
 
@@ -124,7 +124,7 @@ describe('upload page: uploading', () => {
   ])('%s is reported as "上传失败"', async (_case, end) => {
     const upload = await openUpload(`?url=${encodeURIComponent(OWN_TARGET)}`);
     choose(upload);
-    end(FakeRequest.sent[0]);
+    end(FakeRequest.sent[0]!);
     expect(text(upload, 'status')).toBe('上传失败');
   });
 
@@ -141,7 +141,7 @@ describe('upload page: cancel and back', () => {
     const upload = await openUpload(`?url=${encodeURIComponent(OWN_TARGET)}`);
     choose(upload);
     upload.tap(upload.document.getElementById('cancel'));
-    const [request] = FakeRequest.sent;
+    const request = FakeRequest.sent[0]!;
     expect([request.aborted, dialogShown(upload)]).toEqual([true, false]);
     request.finish(200, '{}');
     expect(text(upload, 'status')).toBe('正在上传中..');
@@ -152,7 +152,7 @@ describe('upload page: cancel and back', () => {
     choose(upload);
     upload.tap(upload.document.getElementById('back'));
     await upload.settle();
-    expect(FakeRequest.sent[0].aborted).toBe(true);
+    expect(FakeRequest.sent[0]!.aborted).toBe(true);
     expect(upload.window.location.href).toBe(APP_START);
   });
 });

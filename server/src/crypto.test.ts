@@ -5,7 +5,7 @@ import { createPasswordEncryptor } from '../../src/service/encryptPwd';
 import { decryptPassword, ensureKeyPair, hashPassword, verifyPassword, PasswordFormatError } from './crypto';
 import { tempDataDir } from './testHarness';
 
-const dirs = [tempDataDir(), tempDataDir()];
+const dirs = [tempDataDir(), tempDataDir()] as const;
 const keys = ensureKeyPair(dirs[0]);
 const otherKeys = ensureKeyPair(dirs[1]);
 const encrypt = createPasswordEncryptor(keys.modulusHex);

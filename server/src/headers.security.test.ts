@@ -36,7 +36,7 @@ afterAll(async () => {
 
 /** The directives of a policy, by name. */
 function directives(policy: string | undefined): Map<string, string[]> {
-  return new Map((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0] !== '').map(([name, ...sources]) => [name, sources]));
+  return new Map((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0] !== '').map(([name = '', ...sources]) => [name, sources]));
 }
 
 describe('headers of the shell origin', () => {

@@ -66,7 +66,7 @@ describe('wrong passwords per account', () => {
     ['an unknown name after five tries: the same lock as an account', () => wrongPasswords('13912345678', 5), `13912345678|${DEMO_PASSWORD}`, LOCKED],
   ])('%s', async (_case, before, attempt, answer) => {
     await before();
-    const [name, password] = attempt.split('|');
+    const [name = '', password = ''] = attempt.split('|');
     expect(await tryPassword(name, password)).toBe(answer);
   });
 
@@ -141,7 +141,7 @@ describe('SMS code sends per client address', () => {
 
   it('keeps the limit of one address away from another', async () => {
     await send('10.2.0.4', ADDRESS_RULES.smsPerMinute + 3);
-    const [other] = await send('10.2.0.5', 1, 0, 50);
+    const other = (await send('10.2.0.5', 1, 0, 50))[0]!;
     expect(other.body.serviceSuccess).toBe(true);
   });
 
@@ -189,7 +189,7 @@ describe('electronic codes', () => {
     ['a signed-in non-member', DEMO_MOBILES.nonMember, false],
   ])('answers %s: %s', async (_who, mobile, answers) => {
     const token = await t.signIn(mobile);
-    const [id] = ids();
+    const id = ids()[0]!;
     const known = await t.call(CODE_INFO, { id }, token);
     const unknown = await t.call(CODE_INFO, { id: 'E0000000000000000' }, token);
     expect(known.serviceSuccess).toBe(answers);

@@ -7,7 +7,7 @@ const pageFiles = Object.keys(import.meta.glob('/src/pages/**/*.vue'));
 describe('page table', () => {
   it('registers 27 pages, the entry page first, the main package before the sub-package', () => {
     expect(pages).toHaveLength(27);
-    expect(pages[0].path).toBe(pageTable.entryPagePath);
+    expect(pages[0]!.path).toBe(pageTable.entryPagePath);
     expect(pages.slice(0, 7).every((page) => page.package === 'main')).toBe(true);
     expect(pages.slice(7).every((page) => page.package === 'sub' && page.path.startsWith(`${SUB_PACKAGE_ROOT}/`))).toBe(true);
     expect(new Set(pages.map((page) => page.path)).size).toBe(27);

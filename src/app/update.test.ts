@@ -196,7 +196,7 @@ describe('getLatest', () => {
     mem.respond(/download/, { ...reply('x'.repeat(300)), chunks: 3 });
     const seen: string[] = [];
     await getLatest(record, (p) => seen.push(p), { resourceUrl });
-    expect(mem.requests[0].url).toBe('https://host/api/download?path=files/kovrel.apk&fileName=kovrel.apk');
+    expect(mem.requests[0]!.url).toBe('https://host/api/download?path=files/kovrel.apk&fileName=kovrel.apk');
     expect(seen).toEqual(['33%', '66%', '100%']);
     expect(mem.installs).toHaveLength(1);
     expect(mem.restarts).toBe(0);

@@ -79,7 +79,7 @@ describe('the HTTP client wired by installCommon', () => {
   it('the envelope code 403 empties the session and shows the error toast that opens the sign-in page', async () => {
     t = await setUpPageTest({ storage: { token: 'stale' } });
     const shown: TypedToastOptions[] = [];
-    registerToastHost(t.host.getCurrentPages()[0].id, { show: (options) => shown.push(options) });
+    registerToastHost(t.host.getCurrentPages()[0]!.id, { show: (options) => shown.push(options) });
     t.mem.respond(/\/api\//, { statusCode: 200, data: { code: 403 } });
     useUserStore().addUser({ userId: 'u1' });
 

@@ -32,7 +32,7 @@ function breaches(output: string): string[] {
       if ((name === 'href' || name === 'src') && !/^https?:\/\//i.test(value) && !(tag === 'img' && /^data:image\//i.test(value))) found.push(`${name}="${value}"`);
       if (name === 'style') {
         for (const declaration of value.split(';').filter((part) => part.trim() !== '')) {
-          const property = declaration.split(':')[0].trim().toLowerCase();
+          const property = declaration.split(':')[0]!.trim().toLowerCase();
           if (!STYLE_PROPERTIES.includes(property)) found.push(`style ${property}`);
         }
       }

@@ -57,7 +57,7 @@ describe('login', () => {
     await passwordLogin();
     await app.wait(0);
 
-    const [request] = app.sent(PATHS.token);
+    const request = app.sent(PATHS.token)[0]!;
     expect(request.header.Authorization).toBe('');
     expect(request.fields).toEqual({
       username: '13800000001',
@@ -158,7 +158,7 @@ describe('login', () => {
     await app.wait(0);
     expect(app.routes()).toEqual(routes);
     expect(isSigningIn()).toBe(false);
-    const [request] = app.sent(PATHS.token);
+    const request = app.sent(PATHS.token)[0]!;
     expect(request.fields).toMatchObject({ grant_type: 'third_authorization', type: 'wx', scope: 'wx', sources: 'weChatBind', validCode: '123456' });
     expect(request.fields).not.toHaveProperty('loginWay');
     expect(request.fields).not.toHaveProperty('username');
@@ -328,7 +328,7 @@ describe('the cancelled-account prompt', () => {
     app.mem.respond(PATHS.giveUp, ok('1'));
     app.mem.answerModal(true);
     await app.wait(0);
-    expect(app.sent(PATHS.giveUp)[0].header.Authorization).toBe('Bearertok-restore');
+    expect(app.sent(PATHS.giveUp)[0]!.header.Authorization).toBe('Bearertok-restore');
     expect(app.mem.storage.get('token')).toBe('tok-restore');
     expect(app.routes()).toEqual([ROUTES.mine]);
     await app.wait(300);
@@ -381,7 +381,7 @@ describe('loginOut', () => {
     useUserStore().addUser(member);
     app.mem.respond(PATHS.logout, ok({}));
     await loginOut();
-    expect(app.sent(PATHS.logout)[0].header.Authorization).toBe('Bearertok-1');
+    expect(app.sent(PATHS.logout)[0]!.header.Authorization).toBe('Bearertok-1');
     expect(app.mem.storage.has('token')).toBe(false);
     expect(useUserStore().user).toEqual({});
   });

@@ -47,7 +47,7 @@ describe('createPasswordEncryptor', () => {
   });
 
   it('puts the 127th byte alone in a second block followed by zero bytes', () => {
-    const [, second] = decryptBlocks(encrypt(`${alnum126}Z`));
+    const second = decryptBlocks(encrypt(`${alnum126}Z`))[1]!;
     expect(second[0]).toBe('Z'.charCodeAt(0));
     expect(second.subarray(1).every((byte) => byte === 0)).toBe(true);
   });

@@ -250,7 +250,7 @@ describe('request', () => {
     const { mem, client } = setup({ token });
     mem.respond('/api/x', reply(envelope(1)));
     await client.post('/x');
-    expect(mem.requests[0].header.Authorization).toBe(header);
+    expect(mem.requests[0]!.header.Authorization).toBe(header);
   });
 
   it.each([
@@ -261,7 +261,7 @@ describe('request', () => {
     const { mem, client } = setup();
     mem.respond(() => reply(envelope(1)));
     await client.post(path);
-    expect(mem.requests[0].url).toBe(url);
+    expect(mem.requests[0]!.url).toBe(url);
   });
 
   it('sends fields as the query of a GET and as a form body otherwise; null fields send none', async () => {
@@ -275,7 +275,7 @@ describe('request', () => {
       ['PUT', `${BASE}/x`, 'a=2&b=z'],
       ['DELETE', `${BASE}/x`, undefined],
     ]);
-    expect(mem.requests[1].header['content-type']).toBe(FORM);
+    expect(mem.requests[1]!.header['content-type']).toBe(FORM);
   });
 
   it('keeps a content-type a call passes for every later call, until another call changes it', async () => {
@@ -447,12 +447,12 @@ describe('installServices', () => {
     const before = Object.keys($u);
     installServices();
     expect(Object.keys($u)).toEqual([...before, ...serviceModules.map(([name]) => name)]);
-    expect($u.acountApi).toBe(serviceModules[0][1]);
+    expect($u.acountApi).toBe(serviceModules[0]![1]);
 
     mem.respond(() => reply(envelope('ok')));
     await expect($u.post('/x', { a: 1 })).resolves.toBe('ok');
     expect(mem.requests[0]).toMatchObject({ url: `${serviceBaseUrl}/x`, body: 'a=1' });
-    expect(mem.requests[0].header).toMatchObject({ Authorization: 'Bearert', 'content-type': FORM });
+    expect(mem.requests[0]!.header).toMatchObject({ Authorization: 'Bearert', 'content-type': FORM });
     expect($u.http.loadingEnabled).toBe(true);
   });
 });
@@ -466,7 +466,7 @@ describe('uploadToService', () => {
     mem.respond('/api/file/upload', reply(answer));
     await expect(uploadToService({ path: 'file/upload', files, formData: { kind: '1' } })).resolves.toEqual(answer);
     expect(mem.requests[0]).toMatchObject({ kind: 'upload', url: `${serviceBaseUrl}/file/upload`, fields: { kind: '1' } });
-    expect(mem.requests[0].header).toEqual({ Authorization: 'Bearertok-9' });
+    expect(mem.requests[0]!.header).toEqual({ Authorization: 'Bearertok-9' });
   });
 
   it.each([

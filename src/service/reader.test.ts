@@ -69,7 +69,7 @@ describe('readReply', () => {
     expect(tryReadReply('user record', userPayloadSchema, personal)).toBeUndefined();
     expect(tryReadReply('user record', userPayloadSchema, personal)).toBeUndefined();
     expect(warn).toHaveBeenCalledTimes(1);
-    const line = String(warn.mock.calls[0][0]);
+    const line = String(warn.mock.calls[0]![0]);
     expect(line).toContain('user record.user.mobile');
     expect(line).not.toContain('13800000001');
     expect(line).not.toContain('u1');

@@ -63,7 +63,7 @@ describe('profile', () => {
     const reply = await t.call('/staffmobile/staff/user/modifyUserInfo', { nickName }, token);
     expect(reply.serviceSuccess).toBe(saved);
     if (saved) expect((await user(token)).nickName).toBe(expected);
-    else expect(reply.errors[0].msg).toBe('昵称不能超过七个字符');
+    else expect(reply.errors[0]!.msg).toBe('昵称不能超过七个字符');
   });
 
   it('stores an uploaded avatar and serves it through the resource address', async () => {
@@ -85,13 +85,13 @@ describe('profile', () => {
   ])('refuses %s', async (_what, parts, msg) => {
     const { token } = await newAccount();
     const reply = await multipart(token, parts);
-    expect(reply.errors[0].msg).toBe(msg);
+    expect(reply.errors[0]!.msg).toBe(msg);
     expect((await user(token)).portrait).toBe('');
   });
 
   it('refuses an upload without a valid token', async () => {
     const reply = await multipart('nope', [{ name: 'portraitFile', fileName: 'avatar.png', data: PNG }]);
-    expect(reply.errors[0].errorCode).toBe('403');
+    expect(reply.errors[0]!.errorCode).toBe('403');
   });
 });
 
@@ -110,7 +110,7 @@ describe('mobile change', () => {
   it('refuses a new number that belongs to another account, before looking at the codes', async () => {
     const { token } = await newAccount();
     const fields = { mobile: DEMO_MOBILES.nonMember, oldCode: '123456', oldSendId: 'a'.repeat(32), newCode: '123456', newSendId: 'b'.repeat(32) };
-    expect((await t.call('/authserver/unification/user/modifyMobile', fields, token)).errors[0].msg).toBe('该手机号已被其他账号使用');
+    expect((await t.call('/authserver/unification/user/modifyMobile', fields, token)).errors[0]!.msg).toBe('该手机号已被其他账号使用');
   });
 
   it('refuses a wrong code for the current number', async () => {
@@ -187,7 +187,7 @@ describe('real-name authentication', () => {
     expect((await t.call(AUTH, form, token)).data).toEqual({ data: { status: '1' } });
     const me = await user(token);
     expect(me).toMatchObject({ identity: '1', isMember: '1', name: '陈强', hasIdCard: '1' });
-    const card = await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId }, token);
+    const card = await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId! }, token);
     expect(card.data).toMatchObject({ data: { name: '陈强', tradeUnion: 'Kovrel市交通运输工会', cardDuration: { days: 0 } } });
   });
 
@@ -198,14 +198,14 @@ describe('real-name authentication', () => {
     [{ name: '李静<script>', idCard: MEMBERS[1].idCard, a0131: '01' }, '真实姓名格式不正确'],
   ])('validates the form %j', async (form, msg) => {
     const { token } = await newAccount();
-    expect((await t.call(AUTH, form, token)).errors[0].msg).toBe(msg);
+    expect((await t.call(AUTH, form, token)).errors[0]!.msg).toBe(msg);
   });
 });
 
 describe('membership card', () => {
   it('shows the member their own card and its QR code data, with the identity card masked', async () => {
     const me = await user(memberToken);
-    const card = await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId }, memberToken);
+    const card = await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId! }, memberToken);
     const data = (card.data as { data: Record<string, unknown> }).data;
     expect(data).toMatchObject({ su0501: 'KV3100000001', name: '张晓明', tradeUnion: 'Kovrel市总工会机关工会', cardDuration: { days: 420 } });
     const qr = await t.call('/staffmobile/staff/realNameMobile/createQrCode', { su0500: String(data.su0500) }, memberToken);
@@ -215,15 +215,15 @@ describe('membership card', () => {
   it('does not show anyone else card', async () => {
     const other = await t.signIn(DEMO_MOBILES.nonMember);
     const me = await user(memberToken);
-    const reply = await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId }, other);
-    expect(reply.errors[0].msg).toBe('无权查看该会员卡');
-    expect((await t.call('/staffmobile/staff/realNameMobile/createQrCode', { su0500: 'x' }, memberToken)).errors[0].msg).toBe('未查询到电子会员卡信息');
+    const reply = await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId! }, other);
+    expect(reply.errors[0]!.msg).toBe('无权查看该会员卡');
+    expect((await t.call('/staffmobile/staff/realNameMobile/createQrCode', { su0500: 'x' }, memberToken)).errors[0]!.msg).toBe('未查询到电子会员卡信息');
   });
 
   it('answers no card for an account without one', async () => {
     const token = await t.signIn(DEMO_MOBILES.nonMember);
     const me = await user(token);
-    expect((await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId }, token)).data).toEqual({});
+    expect((await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId! }, token)).data).toEqual({});
   });
 
   it('answers the holder of an electronic code', async () => {
@@ -246,10 +246,10 @@ describe('account cancellation', () => {
     const mobile = DEMO_MOBILES.forcible;
     const token = await t.signIn(mobile);
     expect((await t.call(CHECK, {}, token)).data).toEqual({ data: ['您的账号存在以下未完成事项：', '账户e豆未清空'] });
-    expect((await t.call(CANCEL, {}, token)).errors[0].msg).toBe('请先完成手机号验证');
+    expect((await t.call(CANCEL, {}, token)).errors[0]!.msg).toBe('请先完成手机号验证');
     expect((await verify(mobile, token)).serviceSuccess).toBe(true);
     expect((await t.call(CANCEL, {}, token)).serviceSuccess).toBe(true);
-    expect((await t.call('/authserver/unification/user/user', {}, token)).errors[0].errorCode).toBe('403');
+    expect((await t.call('/authserver/unification/user/user', {}, token)).errors[0]!.errorCode).toBe('403');
     expect((await t.call('/authserver/logout', {}, token)).serviceSuccess).toBe(true);
 
     // Signing in during the cooling period offers the account back.
@@ -268,14 +268,14 @@ describe('account cancellation', () => {
     const list = ((await t.call(CHECK, {}, token)).data as { data: string[] }).data;
     expect(list).toEqual(['您的账号存在以下未完成事项：', '存在未完结的交易订单', '存在未结束的已预约活动', '账户e豆未清空']);
     await verify(mobile, token);
-    expect((await t.call(CANCEL, {}, token)).errors[0].msg).toBe('账号存在未完成事项，暂不能注销');
+    expect((await t.call(CANCEL, {}, token)).errors[0]!.msg).toBe('账号存在未完成事项，暂不能注销');
   });
 
   it('verifies only the account own number', async () => {
     const { token } = await newAccount();
     const other = await t.code(DEMO_MOBILES.member, '1');
     const reply = await t.call('/authserver/unification/oauth/verifyMobile', { mobile: DEMO_MOBILES.member, code: other.code, sendId: other.sendId }, token);
-    expect(reply.errors[0].msg).toBe('输入的手机号与当前登录的手机号不一致');
+    expect(reply.errors[0]!.msg).toBe('输入的手机号与当前登录的手机号不一致');
   });
 
   it('closes a cancelled account after 30 days: its number starts afresh', async () => {
@@ -293,6 +293,6 @@ describe('account cancellation', () => {
 
   it('giving up needs a cancelled account', async () => {
     const token = await t.signIn(DEMO_MOBILES.member);
-    expect((await t.call('/staffmobile/staff/myMessage/giveUp', {}, token)).errors[0].msg).toBe('账号未注销，无需找回');
+    expect((await t.call('/staffmobile/staff/myMessage/giveUp', {}, token)).errors[0]!.msg).toBe('账号未注销，无需找回');
   });
 });

@@ -51,7 +51,7 @@ describe('password sign-in', () => {
   ])('refuses %s', async (_what, fields, msg) => {
     const reply = await t.call(TOKEN, fields());
     expect(reply.serviceSuccess).toBe(false);
-    expect(reply.errors[0].msg).toBe(msg);
+    expect(reply.errors[0]!.msg).toBe(msg);
   });
 });
 
@@ -72,14 +72,14 @@ describe('code sign-in', () => {
     const { code, sendId } = await t.code(mobile);
     expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).serviceSuccess).toBe(true);
     const again = await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId));
-    expect(again.errors[0].msg).toBe('验证码已失效，请重新获取');
+    expect(again.errors[0]!.msg).toBe('验证码已失效，请重新获取');
   });
 
   it('refuses a code after five minutes', async () => {
     const mobile = '13700000012';
     const { code, sendId } = await t.code(mobile);
     t.clock.advance(5 * 60_000 + 1);
-    expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).errors[0].msg).toBe('验证码已失效，请重新获取');
+    expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).errors[0]!.msg).toBe('验证码已失效，请重新获取');
   });
 
   it('locks a number after five wrong codes, also for the right code', async () => {
@@ -87,10 +87,10 @@ describe('code sign-in', () => {
     const { code, sendId } = await t.code(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
     const messages: string[] = [];
-    for (let i = 0; i < 5; i++) messages.push((await t.call(TOKEN, codeGrant(t.encrypt, mobile, wrong, sendId))).errors[0].msg);
+    for (let i = 0; i < 5; i++) messages.push((await t.call(TOKEN, codeGrant(t.encrypt, mobile, wrong, sendId))).errors[0]!.msg);
     expect(messages.slice(0, 4)).toEqual(Array(4).fill('验证码错误'));
     expect(messages[4]).toBe('验证码错误次数过多，请15分钟后再试');
-    expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).errors[0].msg).toMatch(/^验证码错误次数过多/);
+    expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).errors[0]!.msg).toMatch(/^验证码错误次数过多/);
     expect(((await t.call('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', { phoneNumber: mobile })).data as { data: boolean }).data).toBe(false);
     t.clock.advance(15 * 60_000);
     const fresh = await t.code(mobile);
@@ -100,7 +100,7 @@ describe('code sign-in', () => {
   it('does not accept a send id of another number', async () => {
     const first = await t.code('13700000014');
     const reply = await t.call(TOKEN, codeGrant(t.encrypt, '13700000015', first.code, first.sendId));
-    expect(reply.errors[0].msg).toBe('验证码错误');
+    expect(reply.errors[0]!.msg).toBe('验证码错误');
   });
 });
 
@@ -126,7 +126,7 @@ describe('getCode', () => {
     t.clock.advance(61_000);
     expect((await t.call(GET_CODE, { mobile })).serviceSuccess).toBe(true);
     t.clock.advance(30_000);
-    expect((await t.call(GET_CODE, { mobile })).errors[0].msg).toBe('验证码发送过于频繁，请30秒后再试');
+    expect((await t.call(GET_CODE, { mobile })).errors[0]!.msg).toBe('验证码发送过于频繁，请30秒后再试');
     t.clock.advance(30_000);
     expect((await t.call(GET_CODE, { mobile })).serviceSuccess).toBe(true);
   });
@@ -170,7 +170,7 @@ describe('registration', () => {
   ])('refuses %s', async (_what, password, again, msg) => {
     const { code, sendId } = await t.code('13700000032', '2');
     const reply = await t.call('/authserver/unification/oauth/register/register', registration('13700000032', code, sendId, password, again));
-    expect(reply.errors[0].msg).toBe(msg);
+    expect(reply.errors[0]!.msg).toBe(msg);
   });
 
   /** The accounts a number has, closed ones included. */
@@ -202,7 +202,7 @@ describe('registration', () => {
     expect(replies.map((reply) => reply.code)).toEqual([200, 200]);
     expect(replies.filter((reply) => reply.serviceSuccess === true)).toHaveLength(1);
     const loser = replies.find((reply) => reply.serviceSuccess !== true);
-    expect(['该手机号已注册', '验证码已失效，请重新获取']).toContain(loser?.errors[0].msg);
+    expect(['该手机号已注册', '验证码已失效，请重新获取']).toContain(loser?.errors[0]!.msg);
     expect(accountsOf(mobile)).toHaveLength(1);
   });
 
@@ -210,7 +210,7 @@ describe('registration', () => {
     const mobile = '13700000036';
     const { code, sendId } = await t.code(mobile, '2');
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, wrong, sendId))).errors[0].msg).toBe('验证码错误');
+    expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, wrong, sendId))).errors[0]!.msg).toBe('验证码错误');
     expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, code, sendId))).serviceSuccess).toBe(true);
   });
 
@@ -218,7 +218,7 @@ describe('registration', () => {
     const mobile = '13700000033';
     const { code, sendId } = await t.code(mobile, '0');
     const reply = await t.call('/authserver/unification/oauth/register/register', registration(mobile, code, sendId));
-    expect(reply.errors[0].msg).toBe('验证码不适用于当前操作，请重新获取');
+    expect(reply.errors[0]!.msg).toBe('验证码不适用于当前操作，请重新获取');
   });
 });
 
@@ -239,7 +239,7 @@ describe('passwords', () => {
     expect(reply.serviceSuccess).toBe(true);
     await expect(t.signIn(mobile, 'Old12345')).rejects.toThrow('用户名或密码错误');
     expect(await t.signIn(mobile, 'New12345')).toBeTruthy();
-    expect((await t.call(USER, {}, oldSession)).errors[0].errorCode).toBe('403');
+    expect((await t.call(USER, {}, oldSession)).errors[0]!.errorCode).toBe('403');
   });
 
   it('sets a first password once; a second setting is refused', async () => {
@@ -249,7 +249,7 @@ describe('passwords', () => {
     expect((await t.call('/authserver/unification/oauth/setPassword', { password: t.encrypt('First123') }, token)).serviceSuccess).toBe(true);
     expect(((await t.call(USER, {}, token)).data as UserPayload).user.isReset).toBe('1');
     const again = await t.call('/authserver/unification/oauth/setPassword', { password: t.encrypt('Second123') }, token);
-    expect(again.errors[0].msg).toBe('您已设置过密码，请通过修改密码功能修改');
+    expect(again.errors[0]!.msg).toBe('您已设置过密码，请通过修改密码功能修改');
   });
 });
 
@@ -265,13 +265,13 @@ describe('tokens', () => {
   it('a signed-out token and an expired token are no longer valid', async () => {
     const signedOut = await t.signIn(DEMO_MOBILES.modelWorker);
     expect((await t.call('/authserver/logout', {}, signedOut)).serviceSuccess).toBe(true);
-    expect((await t.call(USER, {}, signedOut)).errors[0].errorCode).toBe('403');
+    expect((await t.call(USER, {}, signedOut)).errors[0]!.errorCode).toBe('403');
     // Signing out again is not an error.
     expect((await t.call('/authserver/logout', {}, signedOut)).serviceSuccess).toBe(true);
 
     const expiring = await t.signIn(DEMO_MOBILES.modelWorker);
     t.clock.advance(7 * 24 * 60 * 60_000);
-    expect((await t.call(USER, {}, expiring)).errors[0].errorCode).toBe('403');
+    expect((await t.call(USER, {}, expiring)).errors[0]!.errorCode).toBe('403');
   });
 
   it('accepts the header with or without a blank after "Bearer"', async () => {

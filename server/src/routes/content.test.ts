@@ -37,7 +37,7 @@ describe('paging', () => {
     expect(total).toBe(13);
     expect(list[0]).toMatchObject({ art0100: 'ART001', art0107: '1' });
     expect(list.map((article) => article.art0100)).not.toContain('ART900');
-    expect(list[0].art0105).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(list[0]!.art0105).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
   });
 
   it('pages the 25 hot activities by 10: 10, 10, 5', async () => {
@@ -48,7 +48,7 @@ describe('paging', () => {
       const { list, total } = (reply.data as PageBean).pageBean;
       expect(total).toBe(25);
       sizes.push(list.length);
-      list.forEach((activity) => seen.add(activity.sac0100));
+      list.forEach((activity) => seen.add(activity.sac0100!));
     }
     expect(sizes).toEqual([10, 10, 5]);
     expect(seen.size).toBe(25);
@@ -72,12 +72,12 @@ describe('paging', () => {
 describe('home', () => {
   it('answers the three configuration sets: four tabs, nine layers, eleven modules', async () => {
     const sets = await Promise.all(['0', '1', '2'].map((apc0101) => t.call('publicservice/pageConfig/queryPageConfigData', { apc0101, apc0103: '1', apc0104: '1' })));
-    const [tabs, layers, modules] = sets.map((reply) => (reply.data as { data: Record<string, string>[] }).data);
+    const [tabs, layers, modules] = sets.map((reply) => (reply.data as { data: Record<string, string>[] }).data) as [Record<string, string>[], Record<string, string>[], Record<string, string>[]];
     expect(tabs.map((tab) => tab.apc0106)).toContain('mall');
     expect(tabs).toHaveLength(4);
     expect(layers.map((layer) => layer.apc0102)).toEqual([...LAYER_NAMES]);
     expect(modules).toHaveLength(11);
-    const join = modules.find((module) => module.apc0106.endsWith('pages/joinAndTransfer/joinUnion'));
+    const join = modules.find((module) => module.apc0106!.endsWith('pages/joinAndTransfer/joinUnion'));
     expect(join?.apc0106).toBe(`${t.server.ctx.h5Base()}#/pages/joinAndTransfer/joinUnion`);
   });
 
@@ -85,7 +85,7 @@ describe('home', () => {
     const reply = await t.call('staffrotation/appRoationRestService/queryAppRoation', { slbt0101: '1', slbt0109: '1' });
     const banners = (reply.data as { data: Record<string, string>[] }).data;
     expect(new Set(banners.map((banner) => banner.slbt0102))).toEqual(new Set(['11', '22', '33', '44']));
-    expect(banners.every((banner) => banner.slbt0103.startsWith('demo/banners/'))).toBe(true);
+    expect(banners.every((banner) => banner.slbt0103!.startsWith('demo/banners/'))).toBe(true);
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('home', () => {
     const token = await t.signIn(DEMO_MOBILES.member);
     expect((await t.call('/messagemanager/staff/appMessage/queryAllMsgNum', {}, token)).data).toEqual({ data: 3 });
     expect(((await t.call('messagemanager/staff/appMsgManage/querySystemInfo', {}, token)).data as { data: unknown[] }).data).toHaveLength(3);
-    expect((await t.call('/messagemanager/staff/appMessage/queryAllMsgNum')).errors[0].errorCode).toBe('403');
+    expect((await t.call('/messagemanager/staff/appMessage/queryAllMsgNum')).errors[0]!.errorCode).toBe('403');
   });
 
   it('hands a member the mall address and refuses a non-member', async () => {
@@ -117,7 +117,7 @@ describe('home', () => {
     expect((await t.call('/staffmobile/staff/appToMall/jumpAppToMall', { redirectType: 'mallIndex' }, member)).data).toEqual({
       redirectUrl: `${t.server.ctx.h5Base()}#/pages/mall/mallIndex`,
     });
-    expect((await t.call('/staffmobile/staff/appToMall/jumpAppToMall', { redirectType: 'mallIndex' }, nonMember)).errors[0].msg).toBe('对不起，您还不是会员');
+    expect((await t.call('/staffmobile/staff/appToMall/jumpAppToMall', { redirectType: 'mallIndex' }, nonMember)).errors[0]!.msg).toBe('对不起，您还不是会员');
   });
 
   it('records module clicks and reports them in the statistics records', async () => {
@@ -146,8 +146,8 @@ describe('home', () => {
     const me = ((await t.call('/authserver/unification/user/user', {}, token)).data as { user: { userId: string } }).user;
     const fields = { sac0111: '0', su0100: me.userId, sbm0100: 'SBM001', sac0500: '', sac0517: '', sac0605: '1', sac0135: '1', sac0100: 'A002', su0501: '', sbm0200: 'S1' };
     expect((await t.call('/staffactivity/staff/verification/checkDetail', fields, token)).serviceSuccess).toBe(true);
-    expect((await t.call('/staffactivity/staff/verification/checkDetail', fields, token)).errors[0].msg).toBe('该活动已核销，请勿重复核销');
-    expect((await t.call('/staffactivity/staff/verification/checkDetail', { ...fields, su0100: 'someone-else' }, token)).errors[0].msg).toBe('核销用户与当前登录用户不一致');
+    expect((await t.call('/staffactivity/staff/verification/checkDetail', fields, token)).errors[0]!.msg).toBe('该活动已核销，请勿重复核销');
+    expect((await t.call('/staffactivity/staff/verification/checkDetail', { ...fields, su0100: 'someone-else' }, token)).errors[0]!.msg).toBe('核销用户与当前登录用户不一致');
   });
 });
 
@@ -161,7 +161,7 @@ describe('dictionaries', () => {
   });
 
   it('refuses malformed code types', async () => {
-    expect((await t.call('/authserver/codetable/getCodeBatch', { codeTypes: "A0131,x' OR 1=1" })).errors[0].msg).toBe('字典类型格式不正确');
+    expect((await t.call('/authserver/codetable/getCodeBatch', { codeTypes: "A0131,x' OR 1=1" })).errors[0]!.msg).toBe('字典类型格式不正确');
   });
 });
 

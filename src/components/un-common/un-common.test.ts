@@ -136,7 +136,7 @@ describe('unCommon, the toast host', () => {
 
   it('unregisters when its page closes', async () => {
     await app.host.navigateTo({ url: '/pages/hosted/hosted' });
-    const hosted = app.host.getCurrentPages()[1];
+    const hosted = app.host.getCurrentPages()[1]!;
     expect(findToastHost(hosted.id)).toBeDefined();
     await app.host.navigateBack();
     await flushPromises();
@@ -144,7 +144,7 @@ describe('unCommon, the toast host', () => {
   });
 
   it('can be called through its reference as well', async () => {
-    const page = app.host.getCurrentPages()[0];
+    const page = app.host.getCurrentPages()[0]!;
     const common = page.vm?.$refs.common as InstanceType<typeof UnCommon>;
     common.showToast({ title: '直接调用', type: 'success' });
     await nextTick();

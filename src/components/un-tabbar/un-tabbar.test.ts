@@ -178,7 +178,7 @@ describe('switchToModule', () => {
     expect(useRootStore().recentTabPath).toBe('pages/index/index');
     const opened = app.host.getCurrentPages();
     expect(opened.map((page) => page.route)).toEqual(['pages/index/index', 'pages/webview/webview']);
-    expect(opened[1].query.source).toBe(WEB_SERVICE);
+    expect(opened[1]!.query.source).toBe(WEB_SERVICE);
     await app.host.navigateBack();
     await flushPromises();
     expect(bar()?.querySelector('.un-tabbar__item--active')?.textContent?.trim()).toBe('服务');
@@ -291,7 +291,7 @@ describe('viewMemberCode', () => {
 describe('bad configuration', () => {
   it('entries without icons show the bar\'s own pictures', async () => {
     await start([{ ...HOME, apc0107: '', apc0110: '', iconPath: '', selectedIconPath: '' }, MINE]);
-    const first = items()[0];
+    const first = items()[0]!;
     const pictures = [...first.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(pictures).toHaveLength(2);
     expect(pictures.every((src) => src && !src.startsWith('blob:') && !src.includes('downloadFile'))).toBe(true);

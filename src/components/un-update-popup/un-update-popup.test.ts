@@ -51,7 +51,7 @@ describe('unUpdatePopup', () => {
     expect(popup.find('.un-update-popup__note').html()).not.toContain('onerror');
     await loadSanitizer();
     await flushPromises();
-    expect(sanitize.mock.calls[0][0]).toBe('<p>说明</p><img src=x onerror="alert(1)">');
+    expect(sanitize.mock.calls[0]![0]).toBe('<p>说明</p><img src=x onerror="alert(1)">');
     expect(popup.find('.un-update-popup__note').html()).toContain('<p>clean</p>');
     expect(popup.find('.un-update-popup__note').html()).not.toContain('onerror');
   });

@@ -16,9 +16,9 @@ function sourceFiles(dir: string): string[] {
 
 /** Icon names written out in templates: `<Icon name="x">` and the kit's icon properties. */
 function templateIconNames(text: string): string[] {
-  const names = [...text.matchAll(/<(?:Icon|van-icon)\b[^>]*?\sname="([a-z0-9-]+)"/g)].map((match) => match[1]);
+  const names = [...text.matchAll(/<(?:Icon|van-icon)\b[^>]*?\sname="([a-z0-9-]+)"/g)].map((match) => match[1]!);
   const props = [...text.matchAll(/\s(?:icon|left-icon|right-icon|close-icon|clear-icon|loading-icon|error-icon)="([a-z0-9-]+)"/g)];
-  return [...names, ...props.map((match) => match[1])];
+  return [...names, ...props.map((match) => match[1]!)];
 }
 
 describe('the client icon set', () => {
@@ -39,7 +39,7 @@ describe('the client icon set', () => {
 
   it('lists every title-bar icon the web container offers hosted pages', () => {
     const table = readFileSync(join(srcDir, 'pages/webview/icons.ts'), 'utf8');
-    const offered = [...table.matchAll(/:\s*'([a-z0-9-]+)'/g)].map((match) => match[1]);
+    const offered = [...table.matchAll(/:\s*'([a-z0-9-]+)'/g)].map((match) => match[1]!);
     expect(offered.length).toBeGreaterThan(0);
     expect(offered.filter((name) => !VANT_ICON_NAMES.includes(name))).toEqual([]);
   });

@@ -34,7 +34,7 @@ async function openScanner({ user, query = '', token = true }: { user?: UserReco
   if (user) useUserStore(screen.pinia).addUser(user);
   await screen.host.navigateTo({ url: `/${SCANNER}${query}` });
   await screen.settle();
-  const view = screen.mem.scannerViews[0];
+  const view = screen.mem.scannerViews[0]!;
   opened = {
     ...screen,
     view,
@@ -208,7 +208,7 @@ describe('scanner screen: merchant verification', () => {
     await screen.host.navigateTo({ url: `/${WEBVIEW}` });
     await screen.host.navigateTo({ url: `/${SCANNER}` });
     await screen.settle();
-    const view = screen.mem.scannerViews[1];
+    const view = screen.mem.scannerViews[1]!;
     screen.mem.respond(CHECK_DETAIL, ok({}));
     view.fireScan({ result: storeCode, scanType: 'QR_CODE' });
     await screen.settle();

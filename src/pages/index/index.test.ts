@@ -45,9 +45,9 @@ function signedIn(): Record<string, unknown> {
 function webviewSources(screen: Screen): string[] {
   return screen
     .stack()
-    .map((route, index) => ({ route, page: screen.host.getCurrentPages()[index] }))
+    .map((route, index) => ({ route, page: screen.host.getCurrentPages()[index]! }))
     .filter(({ route }) => route === 'pages/webview/webview')
-    .map(({ page }) => page.query.source);
+    .map(({ page }) => page.query.source!);
 }
 
 describe('home screen', () => {
@@ -74,7 +74,7 @@ describe('home screen', () => {
       screen = await openHome(backend, signedIn());
       expect(screen.wrapper.find('[data-test="message-badge"]').text()).toBe('5');
       expect(screen.mem.modals.map((m) => m.options.title)).toEqual(['消息提醒']);
-      expect(screen.mem.modals[0].options).toMatchObject({
+      expect(screen.mem.modals[0]!.options).toMatchObject({
         content: '您有未读的消息，请及时查看~',
         confirmText: '前往查看',
         cancelText: '暂不查看',
@@ -188,14 +188,14 @@ describe('home screen', () => {
     it('restarts the list on a tab change and shows "暂无内容" for an empty column', async () => {
       const backend = { ...demoBackend(), articles: { '': articles(7), c1: articles(2, 'c') } };
       screen = await openHome(backend);
-      await screen.wrapper.findAll('.van-tab')[1].trigger('click');
+      await screen.wrapper.findAll('.van-tab')[1]!.trigger('click');
       await screen.settle();
       expect(sent(screen.mem, PATH.articles).at(-1)).toMatchObject({ pageNumber: '1', art0102: 'c1' });
       expect(screen.wrapper.findAll('[data-test="article"]').map((row) => row.text())).toEqual([
         expect.stringContaining('文章1'),
         expect.stringContaining('文章2'),
       ]);
-      await screen.wrapper.findAll('.van-tab')[2].trigger('click');
+      await screen.wrapper.findAll('.van-tab')[2]!.trigger('click');
       await screen.settle();
       expect(screen.wrapper.find('[data-test="news-empty"]').text()).toContain('暂无内容');
     });
@@ -298,7 +298,7 @@ describe('home screen', () => {
     async function tapModule(user: Record<string, unknown> | undefined, storage: Record<string, unknown>): Promise<Screen> {
       const backend = { ...demoBackend(), user, modules: moduleEntries(3, (i) => (i === 0 ? { apc0106: JOIN } : {})) };
       const opened = await openHome(backend, storage);
-      opened.wrapper.findComponent(ModuleGrid).vm.$emit('tap', opened.wrapper.findComponent(ModuleGrid).props('pages')[0][0]);
+      opened.wrapper.findComponent(ModuleGrid).vm.$emit('tap', opened.wrapper.findComponent(ModuleGrid).props('pages')[0]![0]);
       await opened.settle();
       return opened;
     }
@@ -321,7 +321,7 @@ describe('home screen', () => {
     it('opens a module without statistics record without a statistics call', async () => {
       const backend = demoBackend();
       screen = await openHome(backend);
-      screen.wrapper.findComponent(ModuleGrid).vm.$emit('tap', screen.wrapper.findComponent(ModuleGrid).props('pages')[0][1]);
+      screen.wrapper.findComponent(ModuleGrid).vm.$emit('tap', screen.wrapper.findComponent(ModuleGrid).props('pages')[0]![1]);
       await screen.settle();
       expect(sent(screen.mem, PATH.modStatistics)).toEqual([]);
       expect(webviewSources(screen)).toEqual([`${H5}#/pages/service/s1`]);

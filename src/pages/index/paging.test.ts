@@ -26,8 +26,8 @@ describe('paging races', () => {
     const refreshed = pager.reset();
     await new Promise((resolve) => setTimeout(resolve));
     expect(list.calls.map((call) => call.args[0])).toEqual([1, 1]);
-    list.calls[1].resolve(page(['new-1'], 1));
-    list.calls[0].resolve(page(['old-1'], 1));
+    list.calls[1]!.resolve(page(['new-1'], 1));
+    list.calls[0]!.resolve(page(['old-1'], 1));
     await Promise.all([first, refreshed]);
     expect(state.hotActivityList.map((a) => a.sac0100)).toEqual(['new-1']);
     expect(state.page).toBe(2);
@@ -45,7 +45,7 @@ describe('paging races', () => {
     const second = pager.queryHotActivity();
     await new Promise((resolve) => setTimeout(resolve));
     expect(list.calls).toHaveLength(1);
-    list.calls[0].reject(new Error('500'));
+    list.calls[0]!.reject(new Error('500'));
     await Promise.all([first, second]);
     expect(state).toMatchObject({ hotActivityList: [], page: 1, nomore: false });
   });
@@ -68,8 +68,8 @@ describe('paging races', () => {
     });
     const old = news.loadArticlePage();
     const changed = news.handleChangeTab(1);
-    articles.calls[1].resolve(page(['c1-1'], 1));
-    articles.calls[0].resolve(page(['all-1', 'all-2', 'all-3'], 9));
+    articles.calls[1]!.resolve(page(['c1-1'], 1));
+    articles.calls[0]!.resolve(page(['all-1', 'all-2', 'all-3'], 9));
     await Promise.all([old, changed]);
     expect(articles.calls.map((call) => call.args)).toEqual([
       [1, 3, ''],

@@ -265,7 +265,7 @@ describe('personal centre: avatar', () => {
     mine.mem.respond(PATHS.user, ok({ user: { ...MEMBER, portrait: 'avatars/u-1/b.png' } }));
     await mine.tap('avatar-cropper-confirm');
 
-    const [upload] = mine.sent(PATHS.modifyUserInfo);
+    const upload = mine.sent(PATHS.modifyUserInfo)[0]!;
     expect(upload.kind).toBe('upload');
     expect(upload.files?.map((file) => file.name)).toEqual(['portraitFile']);
     expect(upload.fields).toEqual({});

@@ -33,7 +33,7 @@ describe('document preview', () => {
   ])('downloads %s and opens it with the viewer as type "%s", with its menu', async (address, fileType) => {
     const { mem } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) => started.mem.respond(`GET ${address.split('?')[0]}`, { data: 'file' }));
     expect(mem.requests.map((request) => [request.kind, request.url])).toEqual([['download', address]]);
-    const opened = mem.openedDocuments[0];
+    const opened = mem.openedDocuments[0]!;
     expect([opened.fileType, opened.showMenu]).toEqual([fileType, true]);
     expect(await mem.files.get(opened.filePath.replace(/^_doc\//, ''))?.text()).toBe('file');
   });
@@ -52,7 +52,7 @@ describe('document preview', () => {
   it('closes itself when the viewer reports the return (a browser tab)', async () => {
     const address = 'https://h5.test/files/report.pdf';
     const { mem, stack } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) => started.mem.respond(`GET ${address}`, { data: 'file' }));
-    const { onClosed } = mem.openedDocuments[0];
+    const { onClosed } = mem.openedDocuments[0]!;
     onClosed?.();
     onClosed?.();
     await flushPromises();

@@ -252,7 +252,7 @@ describe('the web container', () => {
       expect(app!.mem.requestsTo(/setPointsBySetting/)).toEqual([]);
 
       await post(view, { action: 'WXShare', scene: 'WXSceneTimeline', title: '标题', href: `${H5}/b`, setPoints: true });
-      expect(app!.mem.sharedWeb[1].scene).toBe('WXSceneTimeline');
+      expect(app!.mem.sharedWeb[1]!.scene).toBe('WXSceneTimeline');
       expect(app!.mem.requestsTo(/setPointsBySetting/)).toHaveLength(1);
 
       app!.mem.outcomes.shareWeb = new Error('cancelled');
@@ -303,7 +303,7 @@ describe('the web container', () => {
       await openContainer();
       const view = await ready();
       await post(view, { action: 'openMap', longitude: 116.4, latitude: '39.9', name: '工人文化宫' });
-      expect(app!.mem.actionSheets[0].options.title).toBe('选择地图应用');
+      expect(app!.mem.actionSheets[0]!.options.title).toBe('选择地图应用');
     });
 
     it('"setShareTitle" only keeps the title', async () => {
@@ -361,7 +361,7 @@ describe('the web container', () => {
       const view = await ready();
       app!.mem.respond(`GET ${SCANNED}`, fail ? { fail } : { data: reply });
       await post(view, { action: 'onUniScan', providerCode: 'P01' });
-      expect(app!.mem.scans[0].options.scanType).toEqual(['qrCode']);
+      expect(app!.mem.scans[0]!.options.scanType).toEqual(['qrCode']);
       app!.mem.answerScan({ result: scanned, scanType: 'QR_CODE' });
       await flushPromises();
       const sent = app!.mem.requestsTo(SCANNED);
@@ -389,7 +389,7 @@ describe('the web container', () => {
       await openContainer();
       const view = await ready();
       await post(view, { action: 'openWebview', url: `${H5}/second` });
-      const second = app!.mem.webviews[1];
+      const second = app!.mem.webviews[1]!;
       expect(second.loads).toEqual([`${H5}/second`]);
       expect(second.rect).toEqual({ top: STATUS_BAR + TITLE_BAR, left: 0, height: 667 - TITLE_BAR - STATUS_BAR });
       expect([view.visible, second.visible, headShown()]).toEqual([false, true, true]);
@@ -437,7 +437,7 @@ describe('the web container', () => {
       const view = await ready();
       await post(view, { action: 'openWebview', url: `${H5}/second` });
       expect(headShown()).toBe(true);
-      const second = app!.mem.webviews[1];
+      const second = app!.mem.webviews[1]!;
       second.fireTitle('第二页'.repeat(20));
       second.fireLoaded();
       await vi.advanceTimersByTimeAsync(199);
@@ -451,7 +451,7 @@ describe('the web container', () => {
       const view = await ready();
       await post(view, { action: 'openWebview', url: `${H5}/one` });
       await post(view, { action: 'openWebview', url: `${H5}/two` });
-      const [, one, two] = app!.mem.webviews;
+      const [, one, two] = app!.mem.webviews as [unknown, MemoryWebView, MemoryWebView];
       expect([one.closed, two.closed, two.visible]).toEqual([true, false, true]);
     });
 
@@ -470,7 +470,7 @@ describe('the web container', () => {
       const view = await ready();
       await post(view, { action: 'openWebview', url: `${H5}/second` });
       await screen().find('[data-test="webview-close"]').trigger('click');
-      const second = app!.mem.webviews[1];
+      const second = app!.mem.webviews[1]!;
       expect([view.closed, second.closed]).toEqual([true, true]);
       await vi.advanceTimersByTimeAsync(100);
       expect(app!.stack()).toEqual(['pages/index/index']);
@@ -498,7 +498,7 @@ describe('the web container', () => {
         },
       });
       await vi.advanceTimersByTimeAsync(100);
-      const frame = frames.elements[0];
+      const frame = frames.elements[0]!;
       return { frame, from: (origin: string, data: unknown, source: unknown = frames.frameWindow(frame)) => frames.deliver(source, origin, data) };
     }
 

@@ -94,7 +94,7 @@ describe('memory network', () => {
     });
     expect(result).toEqual({ statusCode: 200, data: '{"code":200}' });
     expect(mem.requests[0]).toMatchObject({ kind: 'upload', method: 'POST', fields: { kind: 'avatar' }, timeout: 600000 });
-    expect(mem.requests[0].files?.[0].fileName).toBe('a.png');
+    expect(mem.requests[0]!.files?.[0]!.fileName).toBe('a.png');
   });
 
   it('downloads into the files area with progress, and can be aborted', async () => {
@@ -185,11 +185,11 @@ describe('memory device and providers', () => {
     const view = mem.facilities.webview.create({ url: 'http://page', rect: { top: 0 } });
     const titles: string[] = [];
     view.onTitle((title) => titles.push(title));
-    mem.webviews[0].fireTitle('T');
+    mem.webviews[0]!.fireTitle('T');
     view.setPageToken('tok');
-    mem.webviews[0].canGoBack = true;
+    mem.webviews[0]!.canGoBack = true;
     expect(titles).toEqual(['T']);
-    expect(mem.webviews[0].tokens).toEqual(['tok']);
+    expect(mem.webviews[0]!.tokens).toEqual(['tok']);
     await expect(view.canBack()).resolves.toBe(true);
 
     const scan = mem.facilities.scanner.scanOnce();

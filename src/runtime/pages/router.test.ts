@@ -12,7 +12,7 @@ class FakeHistory implements HistoryPort {
     this.entries = [{ state: null, hash }];
   }
   get hash(): string {
-    return this.entries[this.index].hash;
+    return this.entries[this.index]!.hash;
   }
   push(state: HistoryMark, hash: string): void {
     this.entries.splice(this.index + 1, this.entries.length, { state, hash });
@@ -26,7 +26,7 @@ class FakeHistory implements HistoryPort {
     return () => this.listeners.delete(listener);
   }
   private pop(): void {
-    for (const listener of this.listeners) listener(this.entries[this.index].state);
+    for (const listener of this.listeners) listener(this.entries[this.index]!.state);
   }
   /** The browser's back button. */
   back(): void {

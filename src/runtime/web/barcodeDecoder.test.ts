@@ -191,7 +191,7 @@ describe('watching a camera video', () => {
     const watch = watchVideo(win, video(4), decoder, vi.fn());
     await vi.advanceTimersByTimeAsync(5000);
     watch.stop();
-    const gaps = reads.slice(1).map((at, i) => at - reads[i]);
+    const gaps = reads.slice(1).map((at, i) => at - reads[i]!);
     // Each read of 400 ms is followed by a pause of twice that before the next one begins.
     expect(new Set(gaps)).toEqual(new Set([slow + slow * FRAME_PACE]));
   });

@@ -53,8 +53,8 @@ describe('the document opener in the browser', () => {
     const onClosed = vi.fn();
     await documents.open({ filePath: '_downloads/1-report.pdf', fileType: 'pdf', onClosed });
     expect(open).toHaveBeenCalledWith('blob:shell/1', '_blank');
-    expect(created[0].type).toBe('application/pdf');
-    expect(await created[0].text()).toBe('%PDF-1.4');
+    expect(created[0]!.type).toBe('application/pdf');
+    expect(await created[0]!.text()).toBe('%PDF-1.4');
     expect(tab.opener).toBeNull();
 
     // Focus coming back without having left first is not a return.

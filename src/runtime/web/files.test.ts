@@ -7,8 +7,9 @@ function setup(entries: Record<string, string> = {}) {
   const revoked: string[] = [];
   const files = createStoreFiles(mapFileStore(stored), {
     create: () => {
-      made.push(`blob:${made.length + 1}`);
-      return made[made.length - 1];
+      const url = `blob:${made.length + 1}`;
+      made.push(url);
+      return url;
     },
     revoke: (url) => void revoked.push(url),
   });

@@ -55,7 +55,7 @@ describe('the scanner facility loaded on first use', () => {
     const { load, ends } = deferredLoad();
     const view = createLazyWebScanner({ window: win, load }).createView({ container: document.createElement('div'), onScan: vi.fn() });
     ask(view);
-    ends[0].resolve(module);
+    ends[0]!.resolve(module);
     await settle();
     expect(seen).toEqual(calls);
     expect(facility.createView).toHaveBeenCalledTimes(created);
@@ -67,11 +67,11 @@ describe('the scanner facility loaded on first use', () => {
     const errors: Error[] = [];
     const view = createLazyWebScanner({ window: win, load }).createView({ container: document.createElement('div'), onScan: vi.fn(), onError: (error) => errors.push(error) });
     view.start();
-    ends[0].reject(new TypeError('Failed to fetch dynamically imported module'));
+    ends[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
     await settle();
     expect(errors.map((error) => isScanError(error) && error.reason)).toEqual(['reader']);
     view.start();
-    ends[1].resolve(module);
+    ends[1]!.resolve(module);
     await settle();
     expect(calls).toEqual(['start']);
   });

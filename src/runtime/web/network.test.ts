@@ -45,15 +45,15 @@ describe('web network request', () => {
   it('sends GET fields as the query and the headers as given', async () => {
     const { network, sent } = setup(() => new Response('{}'));
     await network.request({ method: 'GET', url: 'http://h/api/list', data: { page: 1, q: undefined }, header: { Authorization: 'Bearer t' } });
-    expect(sent[0].url).toBe('http://h/api/list?page=1');
-    expect(sent[0].init).toMatchObject({ method: 'GET', body: undefined, headers: { Authorization: 'Bearer t' } });
+    expect(sent[0]!.url).toBe('http://h/api/list?page=1');
+    expect(sent[0]!.init).toMatchObject({ method: 'GET', body: undefined, headers: { Authorization: 'Bearer t' } });
   });
 
   it('sends POST fields as a form body', async () => {
     const { network, sent } = setup(() => new Response('{}'));
     await network.request({ method: 'POST', url: 'http://h/api/save', data: { name: '张三', age: 3 } });
-    expect(sent[0].init.body).toBe('name=%E5%BC%A0%E4%B8%89&age=3');
-    expect(sent[0].init.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
+    expect(sent[0]!.init.body).toBe('name=%E5%BC%A0%E4%B8%89&age=3');
+    expect(sent[0]!.init.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' });
   });
 
   it.each([
@@ -107,13 +107,13 @@ describe('web network upload', () => {
       header: { Authorization: 'Bearer t', 'Content-Type': 'application/json' },
     });
     expect(result).toEqual({ statusCode: 200, data: '{"code":200,"data":"u.png"}' });
-    const form = sent[0].init.body as FormData;
+    const form = sent[0]!.init.body as FormData;
     expect(form).toBeInstanceOf(FormData);
     expect(form.get('userId')).toBe('7');
     const part = form.get('file') as File;
     expect([part.name, await part.text()]).toEqual(['avatar.png', 'png']);
     // The browser writes the multipart content type with its boundary.
-    expect(sent[0].init.headers).toEqual({ Authorization: 'Bearer t' });
+    expect(sent[0]!.init.headers).toEqual({ Authorization: 'Bearer t' });
   });
 
   it('uses the long upload time-out', async () => {

@@ -58,7 +58,7 @@ describe('the one-shot scanner in the browser: the camera', () => {
     await run(FRAME_INTERVAL * 3);
     await expect(scanning).resolves.toEqual({ result: QR.rawValue, scanType: 'QR_CODE' });
     expect(detector.created).toEqual([['qr_code']]);
-    expect(camera.streams[0].track.stop).toHaveBeenCalled();
+    expect(camera.streams[0]!.track.stop).toHaveBeenCalled();
     expect(overlay()).toBeNull();
   });
 
@@ -71,7 +71,7 @@ describe('the one-shot scanner in the browser: the camera', () => {
     const reads = detector.sources.length;
     await run(FRAME_INTERVAL * 5);
     expect(detector.sources).toHaveLength(reads);
-    expect(camera.streams[0].track.stop).toHaveBeenCalled();
+    expect(camera.streams[0]!.track.stop).toHaveBeenCalled();
     expect(overlay()).toBeNull();
   });
 
@@ -99,7 +99,7 @@ describe('the one-shot scanner in the browser: the camera', () => {
     expect(camera.mediaDevices.getUserMedia).toHaveBeenCalledTimes(1);
     expect(overlay()?.querySelector('.kv-scanner__tip')?.textContent).toBe('扫码组件加载失败，请检查网络后重试');
     expect(document.querySelector('.kv-scanner__album')).toBeNull();
-    expect([camera.streams[0].track.stop.mock.calls.length > 0, overlay()?.querySelector('video')]).toEqual([true, null]);
+    expect([camera.streams[0]!.track.stop.mock.calls.length > 0, overlay()?.querySelector('video')]).toEqual([true, null]);
     click('.kv-scanner__cancel');
     await expect(scanning).rejects.toBeInstanceOf(ScanCancelled);
   });

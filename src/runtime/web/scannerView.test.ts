@@ -108,7 +108,7 @@ describe('web scanner view: reading codes', () => {
     r.view.start();
     await r.run(FRAME_INTERVAL);
     await r.run(CAMERA_IDLE);
-    expect(r.camera.streams[0].track.stop).toHaveBeenCalled();
+    expect(r.camera.streams[0]!.track.stop).toHaveBeenCalled();
     r.view.start();
     await r.run();
     expect(r.camera.mediaDevices.getUserMedia).toHaveBeenCalledTimes(2);
@@ -139,7 +139,7 @@ describe('web scanner view: failures', () => {
     await r.run();
     expect(r.errors).toHaveLength(1);
     expect(isScanError(r.errors[0]) && r.errors[0].reason).toBe('reader');
-    expect(r.camera.streams[0].track.stop).toHaveBeenCalled();
+    expect(r.camera.streams[0]!.track.stop).toHaveBeenCalled();
     r.view.start();
     await r.run();
     expect(loadFallback).toHaveBeenCalledTimes(2);
@@ -180,7 +180,7 @@ describe('web scanner view: torch and closing', () => {
     r.view.setTorch(true);
     r.view.start();
     await r.run();
-    const { track } = r.camera.streams[0];
+    const { track } = r.camera.streams[0]!;
     expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
     r.view.setTorch(false);
     expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
@@ -191,7 +191,7 @@ describe('web scanner view: torch and closing', () => {
     r.view.start();
     await r.run();
     r.view.setTorch(true);
-    expect(r.camera.streams[0].track.applyConstraints).not.toHaveBeenCalled();
+    expect(r.camera.streams[0]!.track.applyConstraints).not.toHaveBeenCalled();
   });
 
   it('close stops the camera, removes the view and ignores later starts', async () => {
@@ -199,7 +199,7 @@ describe('web scanner view: torch and closing', () => {
     r.view.start();
     await r.run();
     r.view.close();
-    expect(r.camera.streams[0].track.stop).toHaveBeenCalled();
+    expect(r.camera.streams[0]!.track.stop).toHaveBeenCalled();
     expect(r.container.children).toHaveLength(0);
     r.detector.answers.push([QR]);
     r.view.start();
@@ -212,7 +212,7 @@ describe('web scanner view: torch and closing', () => {
     r.view.start();
     r.view.close();
     await r.run(FRAME_INTERVAL * 3);
-    expect(r.camera.streams[0].track.stop).toHaveBeenCalled();
+    expect(r.camera.streams[0]!.track.stop).toHaveBeenCalled();
     expect([r.scans, r.errors]).toEqual([[], []]);
   });
 });

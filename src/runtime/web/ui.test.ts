@@ -75,7 +75,7 @@ describe('action sheet', () => {
       await nextTick();
       const items = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')];
       expect(items.map((item) => item.textContent)).toEqual(['拍照', '相册']);
-      items[1].click();
+      items[1]!.click();
       await expect(answer).resolves.toEqual({ tapIndex: 1 });
       await vi.advanceTimersByTimeAsync(1000);
       expect(document.querySelector('.van-action-sheet')).toBeNull();

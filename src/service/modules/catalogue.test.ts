@@ -513,7 +513,7 @@ describe('uploads beside the HTTP client', () => {
     if (outcome === 'resolves') await expect(result).resolves.toEqual({ statusCode: 200, data: JSON.stringify(answer.data) });
     else await expect(result).rejects.toEqual({ statusCode: 200, data: JSON.stringify(answer.data) });
 
-    const [upload] = mem.requests;
+    const upload = mem.requests[0]!;
     expect(mem.requests).toHaveLength(1);
     expect(upload).toMatchObject({ kind: 'upload', url: `https://svc.test${path}`, header: { Authorization: 'Bearerabc' }, fields });
     expect(upload.files?.map((part) => part.name)).toEqual(files);

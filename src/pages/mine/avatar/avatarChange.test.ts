@@ -37,7 +37,7 @@ describe('avatar upload', () => {
   it('sends the picture alone under "portraitFile" with the bearer header', async () => {
     context.mem.respond(AVATAR_UPLOAD_PATH, ok({}));
     await uploadAvatar(file);
-    const [sent] = context.mem.requestsTo(AVATAR_UPLOAD_PATH);
+    const sent = context.mem.requestsTo(AVATAR_UPLOAD_PATH)[0]!;
     expect(sent).toMatchObject({ kind: 'upload', fields: {}, header: { Authorization: 'Bearertok' } });
     expect(sent.files).toEqual([{ name: 'portraitFile', file, fileName: 'portraitFile' }]);
   });

@@ -22,7 +22,7 @@ describe('avatar crop geometry', () => {
     expect(placed.y).toBeCloseTo(0);
     expect(placed.x).toBeCloseTo((296 - 800 * placed.scale) / 2);
     const rect = sourceRect(placed, selection);
-    [rect.sx, rect.sy, rect.sw, rect.sh].forEach((value, index) => expect(value).toBeCloseTo([100, 0, 600, 600][index]));
+    [rect.sx, rect.sy, rect.sw, rect.sh].forEach((value, index) => expect(value).toBeCloseTo([100, 0, 600, 600][index]!));
   });
 
   it('keeps an inner picture over the whole selection however far it is moved', () => {

@@ -68,7 +68,7 @@ describe('window chrome', () => {
     setNavigationBarTitle('新标题');
     await settle(host);
     expect(section('pages/b/b').find('.kv-nav-bar h1').text()).toBe('新标题');
-    expect(getCurrentPages()[1].title).toBe('新标题');
+    expect(getCurrentPages()[1]!.title).toBe('新标题');
     expect(document.title).toBe('新标题');
   });
 
@@ -175,7 +175,7 @@ describe('page context', () => {
     await host.start();
     await host.navigateTo({ url: '/pages/probe/probe' });
     expect(seen).toEqual(['probe in pages/probe/probe']);
-    getCurrentPages()[1].exposed.refreshPage?.();
+    getCurrentPages()[1]!.exposed.refreshPage?.();
     expect(seen).toEqual(['probe in pages/probe/probe', 'refreshed']);
   });
 

@@ -37,7 +37,7 @@ async function agreeNotice(): Promise<void> {
 async function chooseIdentity(index: number): Promise<void> {
   await app.tap('identity');
   const options = body().findAll('.van-picker-column__item');
-  await options[index].trigger('click');
+  await options[index]!.trigger('click');
   await app.settle();
   await body().find('.van-picker__confirm').trigger('click');
   await app.settle();

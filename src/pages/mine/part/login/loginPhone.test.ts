@@ -40,7 +40,7 @@ describe('the number field', () => {
     await open();
     for (let length = 1; length <= 11; length += 1) await app.type('username', MOBILE.slice(0, length));
     expect(app.sent(PATHS.smsLogin).map((request) => request.fields)).toEqual([{ phoneNumber: MOBILE }]);
-    expect(app.sent(PATHS.smsLogin)[0].header).not.toHaveProperty('loading');
+    expect(app.sent(PATHS.smsLogin)[0]!.header).not.toHaveProperty('loading');
     expect(app.mem.loading.shows).toBe(0);
   });
 
@@ -196,7 +196,7 @@ describe('"登录"', () => {
     await app.tap('code-button');
     await app.type('code', '654321');
     await app.tap('submit');
-    expect(app.sent(PATHS.token)[0].fields).toMatchObject({
+    expect(app.sent(PATHS.token)[0]!.fields).toMatchObject({
       username: MOBILE,
       password: encryptPwd(config.codeLoginPassword),
       code: '654321',

@@ -49,8 +49,8 @@ describe('the mobile-binding screen', () => {
     await app.type('code', '123456');
     await app.tap('agreement-tick');
     await app.tap('submit');
-    expect(app.sent(PATHS.getCode)[0].fields).toEqual({ mobile: MOBILE, exist: '0' });
-    expect(app.sent(PATHS.token)[0].fields).toMatchObject({
+    expect(app.sent(PATHS.getCode)[0]!.fields).toEqual({ mobile: MOBILE, exist: '0' });
+    expect(app.sent(PATHS.token)[0]!.fields).toMatchObject({
       sources: 'weChatBind',
       mobile: MOBILE,
       validCode: '123456',
@@ -70,7 +70,7 @@ describe('the mobile-binding screen', () => {
     await app.type('code', '123456');
     await app.tap('agreement-tick');
     await app.tap('submit');
-    expect(app.sent(PATHS.token)[0].fields).toMatchObject({ openid: '', wx_access_token: '' });
+    expect(app.sent(PATHS.token)[0]!.fields).toMatchObject({ openid: '', wx_access_token: '' });
     expect(app.routes().slice(-2)).toEqual([ROUTES.bindMobile, ROUTES.bindMobile]);
   });
 

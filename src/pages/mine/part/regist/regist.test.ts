@@ -122,7 +122,7 @@ describe('the registration screen', () => {
     await app.wait(100);
     const requests = app.sent(PATHS.regist);
     expect(requests).toHaveLength(1);
-    expect(requests[0].fields).toEqual({
+    expect(requests[0]!.fields).toEqual({
       mobile: MOBILE,
       password: encryptPwd('Abc12345'),
       rePassword: encryptPwd('Abc12345'),

@@ -119,7 +119,7 @@ describe('change mode', () => {
     expect(app.sent(PATHS.getCode)).toEqual([]);
     await fill();
     await app.tap('submit');
-    expect(app.sent(PATHS.forgetPassword)[0].fields).toMatchObject({ mobile: MOBILE, sendId: 'send-own' });
+    expect(app.sent(PATHS.forgetPassword)[0]!.fields).toMatchObject({ mobile: MOBILE, sendId: 'send-own' });
     expect(app.typedToasts.at(-1)?.title).toBe('修改密码成功');
   });
 
