@@ -170,8 +170,9 @@ export function useCancellationScreen() {
     let payload: unknown;
     try {
       payload = await $u.acountApi.cancellationChecked();
-    } catch {
-      // The HTTP client has told the user; they can try again.
+    } catch (reason) {
+      // They can try again; a failure without a server reason is told here.
+      reportFailure(reason);
       return;
     } finally {
       checking = false;

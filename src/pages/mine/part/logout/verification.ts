@@ -5,6 +5,7 @@
 import { reactive, watch } from 'vue';
 import { navigateBack, onLoad, redirectTo, rt, type ModalOptions } from '@/runtime';
 import { $showToast } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
@@ -111,7 +112,8 @@ export function useVerificationScreen() {
     try {
       // The server's refusal is still shown as an error; only its informational message is not.
       await $u.acountApi.verifyMobile({ mobile: state.mobile, code: state.code, sendId: state.sendId }, { message: false });
-    } catch {
+    } catch (reason) {
+      reportFailure(reason);
       return;
     }
     let answer;
@@ -127,7 +129,8 @@ export function useVerificationScreen() {
     let payload: unknown;
     try {
       payload = await $u.acountApi.cancellation();
-    } catch {
+    } catch (reason) {
+      reportFailure(reason);
       return;
     }
     if (!cancelled(payload)) return;
