@@ -7,6 +7,7 @@
  */
 import { rt, withoutToken } from '@/runtime';
 import { $navigateBack, $navigateTo, h5Addr, openPage } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { isWebAddress } from '@/pages/webview/bridgeMessages';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
@@ -171,8 +172,9 @@ async function verifyStore(data: StoreCodeData, screen: ScanScreen): Promise<Sca
   const userId = useUserStore().user.userId;
   try {
     await $u.activeApi.checkDetail('0', userId, data.sbm0100, '', '', data.sac0605, data.sac0135, data.sac0100, '', data.sbm0200);
-  } catch {
-    // The HTTP client has shown why; the scanner stays.
+  } catch (reason) {
+    // The scanner stays; a failure without a server reason is told here.
+    reportFailure(reason);
     return 'stay';
   }
   rt().ui.showToast({ title: SCAN_TEXTS.verified, icon: 'success' });
@@ -184,7 +186,8 @@ async function showElectronicCode(id: string): Promise<void> {
   let info: unknown;
   try {
     info = await $u.qrCode.getCodeInfo(id);
-  } catch {
+  } catch (reason) {
+    reportFailure(reason);
     return;
   }
   const record = isRecord(info) ? info : {};
