@@ -54,7 +54,7 @@ for (const size of ['standard', 'largest'] as const) {
         } else if (screen.route !== HOME) {
           await openByAddress(page, screen.route);
         }
-        await waitForTopRoute(page, screen.route.split('?')[0]);
+        await waitForTopRoute(page, screen.route.split('?')[0]!);
         await waitForStill(page);
         const findings = await seriousFindings(page);
         test.info().annotations.push({ type: 'axe', description: `${screen.name} ${size}: ${findings.length} serious or critical` });
@@ -101,4 +101,21 @@ test('a dialog opened from a control gives focus back to it when Escape closes i
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(signOut).toBeFocused();
+});
+
+test('the runtime dialog (the message reminder) holds Tab and answers Escape as 暂不查看', async ({ page, context, backend }) => {
+  await launchedBefore(context);
+  await signedInWith(context, await backend.memberToken());
+  await openHome(page);
+  const reminder = page.locator('.van-dialog').filter({ hasText: '消息提醒' });
+  await expect(reminder).toBeVisible();
+  const inReminder = () => page.evaluate(() => document.activeElement?.closest('.van-dialog')?.textContent?.includes('消息提醒') ?? false);
+  await expect.poll(inReminder, { message: 'focus in the reminder' }).toBe(true);
+  for (let press = 0; press < 5; press += 1) {
+    await page.keyboard.press(press === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await inReminder(), `focus after press ${press + 1}`).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(reminder).toBeHidden();
+  expect(await page.evaluate(() => window.location.hash)).toContain('pages/index/index');
 });

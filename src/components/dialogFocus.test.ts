@@ -73,6 +73,21 @@ describe('useDialogFocus', () => {
     expect(open.value).toBe(true);
   });
 
+  it('leaves the keys to another dialog that has the focus over it', async () => {
+    const { open, close } = screen();
+    open.value = true;
+    await nextTick();
+    await nextTick();
+    const other = document.createElement('div');
+    other.setAttribute('role', 'dialog');
+    other.innerHTML = '<button id="other">确定</button>';
+    document.body.appendChild(other);
+    document.getElementById('other')!.focus();
+    expect(press('Escape').defaultPrevented).toBe(false);
+    expect(press('Tab').defaultPrevented).toBe(false);
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('stops listening once the screen is gone', async () => {
     const { wrapper, open, close } = screen();
     open.value = true;

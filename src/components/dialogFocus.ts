@@ -5,16 +5,7 @@
  * Only the pop-up opened last answers keys, so a dialog over a pop-up keeps the keys to itself.
  */
 import { nextTick, onBeforeUnmount, watch } from 'vue';
-
-/** What a keyboard can reach inside a pop-up. */
-const FOCUSABLE = [
-  'a[href]',
-  'button:not([disabled])',
-  'input:not([disabled]):not([type="hidden"])',
-  'select:not([disabled])',
-  'textarea:not([disabled])',
-  '[tabindex]:not([tabindex="-1"])',
-].join(',');
+import { focusablesIn, keepFocusInside } from '@/runtime';
 
 export interface DialogFocusOptions {
   /** Whether the pop-up is open. */
@@ -28,36 +19,13 @@ export interface DialogFocusOptions {
 /** The open pop-ups, the last one on top. */
 const openDialogs: DialogFocusOptions[] = [];
 
-function focusables(panel: HTMLElement): HTMLElement[] {
-  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => element.closest('[hidden], [inert], [aria-hidden="true"]') === null);
-}
-
-/** Tab order that stays inside `panel`; answers whether the key was used. */
-export function keepFocusInside(panel: HTMLElement, event: KeyboardEvent): boolean {
-  const inside = focusables(panel);
-  const active = panel.ownerDocument.activeElement as HTMLElement | null;
-  const first = inside.at(0);
-  const last = inside.at(-1);
-  if (first === undefined || last === undefined) {
-    panel.focus();
-    return true;
-  }
-  const within = active !== null && panel.contains(active);
-  if (event.shiftKey && (!within || active === first || active === panel)) {
-    last.focus();
-    return true;
-  }
-  if (!event.shiftKey && (!within || active === last)) {
-    first.focus();
-    return true;
-  }
-  return false;
-}
-
 function onKeydown(event: KeyboardEvent): void {
   const top = openDialogs[openDialogs.length - 1];
   const panel = top?.panel();
   if (!top || !panel) return;
+  // Focus in another dialog over this one (a runtime dialog): the keys are that dialog's.
+  const target = event.target instanceof Element ? event.target : null;
+  if (target && !panel.contains(target) && target.closest('[role="dialog"]')) return;
   if (event.key === 'Escape' && top.close) {
     event.preventDefault();
     top.close();
@@ -88,7 +56,7 @@ export function useDialogFocus(options: DialogFocusOptions): void {
     void nextTick(() => {
       const panel = options.panel();
       if (!panel || panel.contains(document.activeElement)) return;
-      (focusables(panel)[0] ?? panel).focus();
+      (focusablesIn(panel)[0] ?? panel).focus();
     });
   }
 

@@ -12,6 +12,7 @@ export { NETWORK_TIMEOUTS } from './facilities/network';
 export * from './pages';
 
 export { installFacilities, rt } from './installed';
+export { focusablesIn, keepFocusInside } from './web/focusTrap';
 
 /** App-wide values of the application object, readable and writable by every page and the HTTP client. */
 export interface AppGlobals {

@@ -4,6 +4,7 @@
  */
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import { showDialog } from 'vant/es/dialog';
+import { holdFocus } from './focusTrap';
 import './vantStyles';
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast';
 import type { ActionSheetOptions, ActionSheetResult, ToastOptions, UiFacility } from '../facilities/ui';
@@ -71,6 +72,9 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
     if (showing === what) showing = null;
   };
 
+  /** The kit's dialog on top, while one is shown. */
+  const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none').at(-1);
+
   function setThemeColor(color: string): void {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
@@ -105,6 +109,9 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
       // A toast already in the middle moves up out of the dialog's way.
       if (showing === 'toast' && middleToast) kit.showToast({ ...middleToast, position: 'top' });
       middleToast = null;
+      // Tab stays in the dialog, Escape is its cancel button (when it has one), and focus goes
+      // back to where it was once it is answered.
+      const release = holdFocus(document, shownDialog, (open) => open.querySelector<HTMLElement>('.van-dialog__cancel')?.click());
       try {
         await kit.showDialog({
           title: options.title || undefined,
@@ -121,6 +128,7 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
         return { confirm: false, cancel: true };
       } finally {
         openDialogs -= 1;
+        release();
       }
     },
     showLoading(options) {
@@ -141,6 +149,7 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
       return kit.openActionSheet(document, options);
     },
     async alert(options) {
+      const release = holdFocus(document, shownDialog);
       try {
         await kit.showDialog({
           title: options.title || undefined,
@@ -149,6 +158,8 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
         });
       } catch {
         // Dismissed some other way: dismissed all the same.
+      } finally {
+        release();
       }
     },
     setNavigationBarColor(color) {
