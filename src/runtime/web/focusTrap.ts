@@ -22,12 +22,12 @@ export function focusablesIn(panel: HTMLElement): HTMLElement[] {
 export function keepFocusInside(panel: HTMLElement, event: Pick<KeyboardEvent, 'shiftKey'>): boolean {
   const inside = focusablesIn(panel);
   const active = panel.ownerDocument.activeElement as HTMLElement | null;
-  if (inside.length === 0) {
+  const first = inside.at(0);
+  const last = inside.at(-1);
+  if (first === undefined || last === undefined) {
     panel.focus();
     return true;
   }
-  const first = inside[0];
-  const last = inside[inside.length - 1];
   const within = active !== null && panel.contains(active);
   if (event.shiftKey && (!within || active === first || active === panel)) {
     last.focus();
