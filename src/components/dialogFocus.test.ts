@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
+import { openScreen } from '@/pages/index/home.testing';
 import { useDialogFocus } from './dialogFocus';
 
 afterEach(() => {
@@ -95,5 +96,25 @@ describe('useDialogFocus', () => {
     wrapper.unmount();
     document.body.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['closes a pop-up that may be closed, and the page stays', true, 0],
+    ['leaves a pop-up the user must answer, and the key goes on to the page', false, 1],
+  ])('the back key %s', async (_name, closable, quits) => {
+    const open = ref(true);
+    const Page = defineComponent({
+      setup() {
+        const panel = ref<HTMLElement>();
+        useDialogFocus({ open: () => open.value, panel: () => panel.value, close: closable ? () => (open.value = false) : undefined });
+        return () => (open.value ? h('div', { ref: panel, role: 'dialog' }, [h('button', '确定')]) : h('p', '已关闭'));
+      },
+    });
+    const screen = await openScreen('pages/guide/guide', Page);
+    await screen.host.backKey('backbutton');
+    expect(open.value).toBe(!closable);
+    // The entry page's back key leaves the application unless the pop-up took it.
+    expect(screen.mem.quits).toBe(quits);
+    screen.wrapper.unmount();
   });
 });

@@ -1,11 +1,12 @@
 /**
  * Keyboard behaviour of the client's pop-ups, as a dialog of the platform has it: while one is
  * open, focus moves into it and Tab and Shift+Tab stay inside; Escape closes it where it may be
- * closed; when it closes, focus goes back to what had it before (the control that opened it).
+ * closed, and so does the back key; when it closes, focus goes back to what had it before (the
+ * control that opened it).
  * Only the pop-up opened last answers keys, so a dialog over a pop-up keeps the keys to itself.
  */
 import { nextTick, onBeforeUnmount, watch } from 'vue';
-import { focusablesIn, keepFocusInside } from '@/runtime';
+import { focusablesIn, keepFocusInside, onBackPress } from '@/runtime';
 
 export interface DialogFocusOptions {
   /** Whether the pop-up is open. */
@@ -76,4 +77,10 @@ export function useDialogFocus(options: DialogFocusOptions): void {
     { immediate: true },
   );
   onBeforeUnmount(() => unregister(options));
+  // The back key closes a pop-up that may be closed before it leaves the page.
+  onBackPress(() => {
+    if (!options.open() || !options.close) return false;
+    options.close();
+    return true;
+  });
 }
