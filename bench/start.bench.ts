@@ -71,6 +71,9 @@ interface Figures {
   lcp: number;
   bytes: number;
   requests: number;
+  /** Stored pictures asked for, and the requests made for them. */
+  pictures: number;
+  pictureRequests: number;
   /** Bytes the service worker fetched for its precache (app, cold). */
   workerBytes: number;
 }
@@ -127,29 +130,41 @@ function homeVisible(marks: StartUpMarks): number {
   return Math.max(marks.gridAt, marks.removedAt >= 0 ? Math.min(gone, marks.removedAt) : gone);
 }
 
-/** Counts the page's requests and bytes on the wire (CDP), and waits for quiet. */
+/** The resource download address of a stored picture: "…/downloadFile?path=…". */
+const PICTURE = /\/downloadFile\?(?:.*&)?path=([^&]+)/;
+
+/**
+ * Counts the page's network requests and bytes on the wire (CDP), and waits for quiet. Addresses
+ * that never reach the network (data: and blob: addresses, the cached pictures shown) are left out.
+ */
 async function watchNetwork(cdp: CDPSession) {
   const inFlight = new Set<string>();
   let bytes = 0;
   let requests = 0;
+  /** Requests per stored picture, by its server path. */
+  const pictures = new Map<string, number>();
   let lastChange = Date.now();
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (!inFlight.has(event.requestId)) requests += 1;
+    if (!/^https?:/.test(event.request.url)) return;
+    if (!inFlight.has(event.requestId)) {
+      requests += 1;
+      const picture = PICTURE.exec(event.request.url)?.[1];
+      if (picture) pictures.set(picture, (pictures.get(picture) ?? 0) + 1);
+    }
     inFlight.add(event.requestId);
     lastChange = Date.now();
   });
   cdp.on('Network.loadingFinished', (event) => {
+    if (!inFlight.delete(event.requestId)) return;
     bytes += event.encodedDataLength;
-    inFlight.delete(event.requestId);
     lastChange = Date.now();
   });
   cdp.on('Network.loadingFailed', (event) => {
-    inFlight.delete(event.requestId);
-    lastChange = Date.now();
+    if (inFlight.delete(event.requestId)) lastChange = Date.now();
   });
   await cdp.send('Network.enable');
   return {
-    figures: () => ({ bytes, requests }),
+    figures: () => ({ bytes, requests, pictures: pictures.size, pictureRequests: [...pictures.values()].reduce((sum, n) => sum + n, 0) }),
     async quiet(timeoutMs = 90_000): Promise<void> {
       const deadline = Date.now() + timeoutMs;
       while (Date.now() < deadline) {
@@ -348,6 +363,17 @@ try {
       const goal = kind === 'cold' ? ` (goal ≤ ${kB(GOALS.bytesCold).trim()}) ${verdict(bytes <= GOALS.bytesCold)}` : '';
       console.log(`bytes until quiet, ${label}, ${kind}: ${kB(bytes)} in ${requests} requests${goal}`);
     }
+  }
+  for (const [label, key] of [
+    ['signed out', 'signedOut'],
+    ['signed in', 'signedIn'],
+  ] as const) {
+    const cold = runs.map((r) => r[key].cold);
+    const once = cold.every((figures) => figures.pictureRequests === figures.pictures);
+    console.log(
+      `pictures, ${label}, cold: ${med((r) => r[key].cold.pictures)} pictures in ${med((r) => r[key].cold.pictureRequests)} requests ` +
+        `(goal: one request each) ${verdict(once)}; warm: ${med((r) => r[key].warm.pictureRequests)} requests`,
+    );
   }
   console.log(`floor, bytes until quiet: cold ${kB(med((r) => r.floor.cold.bytes))} in ${med((r) => r.floor.cold.requests)} requests, warm ${kB(med((r) => r.floor.warm.bytes))}`);
   console.log(`service worker precache, first visit (its own target, not throttled): ${kB(med((r) => r.signedOut.cold.workerBytes))}`);
