@@ -322,3 +322,33 @@ test.describe('registration, the submission faulted', () => {
     });
   });
 });
+
+test.describe('personal centre of a signed-in member, the account look-up faulted', () => {
+  const MINE = 'pages/mine/mine';
+  const faults: Fault[] = ['abort', '404', 'wrong types'];
+  for (const fault of faults) {
+    test(fault, async ({ page, backend }) => {
+      const errors = collectPageErrors(page);
+      await signedInWith(page.context(), await backend.memberToken());
+      // From the launch on: the record never comes.
+      const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, fault, { user: { userId: 7 } });
+      await page.goto('/');
+      await waitForTopRoute(page, HOME);
+      await closeLaunchPopups(page);
+      await on(page, HOME).locator('.un-tabbar').getByText('我的').click();
+      await waitForTopRoute(page, MINE);
+
+      const error = on(page, MINE).locator('[data-test="load-error"]');
+      await expect(error, 'the error state in place of a signed-out look').toBeVisible();
+      await expect(on(page, MINE).locator('[data-test="login"]'), 'never passed off as signed out').toHaveCount(0);
+      if (fault === 'abort') await screenshot(page, 'faults-mine-no-record');
+
+      await lift();
+      await page.clock.runFor(1000);
+      await error.getByRole('button', { name: '重新加载' }).click();
+      await expect(on(page, MINE)).toContainText('138 **** 0001');
+      await expect(error).toHaveCount(0);
+      expect(errors, 'uncaught errors').toEqual([]);
+    });
+  }
+});

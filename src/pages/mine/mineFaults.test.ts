@@ -28,6 +28,7 @@ describe('the personal centre of a signed-in user whose record does not come', (
   ])('%s: the error state in place of a signed-out look; "重新加载" shows the member', async (_name, failure) => {
     const mine = await openFailing(failure);
     expect(mine.top().find('[data-test="load-error"]').exists()).toBe(true);
+    expect(mine.top().find('[data-test="login"]').exists(), 'no signed-out look').toBe(false);
 
     mine.mem.respond(PATHS.user, ok({ user: MEMBER }));
     await mine.wait(300);
