@@ -95,9 +95,9 @@ export class SignInStorageError extends Error {
 }
 
 /**
- * How long a call of the sign-in may stay unanswered. The transport gives up after its own time-out;
- * a call the HTTP client deliberately leaves pending (a 429 or 404 answer, which it has reported
- * already) must not keep the sign-in guard set for the rest of the run.
+ * How long a call of the sign-in may stay unanswered. Every call of the HTTP client settles (the
+ * transport gives up after its own time-out); this is the last guard against a platform whose
+ * request never ends, which must not keep the sign-in guard set for the rest of the run.
  */
 export const SIGN_IN_CALL_LIMIT = NETWORK_TIMEOUTS.request + 1000;
 
