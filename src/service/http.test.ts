@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getApp, isHttpError, resetApp } from '@/runtime';
+import { getApp, isHttpError, resetApp, rt } from '@/runtime';
 import { installMemoryRuntime, reply, type MemoryReply, type MemoryRuntime } from '@/runtime/memory';
 import { VERSION_NAME } from '@/base/version';
 import { launchFlagKey } from '@/base/storageKeys';
@@ -200,6 +200,13 @@ describe('a call that hangs', () => {
     await Promise.all([client.post('/fast'), vi.advanceTimersByTimeAsync(200)]);
     await vi.advanceTimersByTimeAsync(MASK_LIMIT_MS);
     expect(mem.loading.shows).toBe(0);
+  });
+
+  it('releaseLoading also ends an indicator a screen showed itself', () => {
+    const { mem, client } = setup();
+    rt().ui.showLoading({ title: '加载中', mask: true });
+    client.releaseLoading();
+    expect(mem.loading.shown).toBe(false);
   });
 
   it('releaseLoading ends the indicator of calls under way; the next slow call raises its own', async () => {

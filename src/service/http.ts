@@ -252,6 +252,8 @@ export class HttpClient {
 
     if (getApp().networkType === 'none') {
       this.toastOffline();
+      // The failure value callers compare against: "offline" (see CallFailure).
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       return Promise.reject(OFFLINE);
     }
 
@@ -330,11 +332,10 @@ export class HttpClient {
 
   /**
    * Ends the loading indicator of the calls under way, as when a page change leaves them behind:
-   * their indicator must not lie over the next page. The calls themselves go on; the next page's
-   * slow calls start an indicator of their own.
+   * their indicator (or one a screen showed itself) must not lie over the next page. The calls
+   * themselves go on; the next page's slow calls start an indicator of their own.
    */
   releaseLoading(): void {
-    if (this.loadingSet.size === 0 && this.indicatorTimer === undefined) return;
     this.loadingSet.clear();
     this.endIndicator();
   }
@@ -354,6 +355,8 @@ export class HttpClient {
         rt().ui.showToast({ title: SERVICE_UNAVAILABLE_TOAST, icon: 'none' });
         return Promise.reject(new CallRefusedError('unavailable', call.method ?? this.config.method, call.url));
       default:
+        // The runtime's raw reply is the documented failure value of any other status (see CallFailure).
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         return Promise.reject(result);
     }
   }
