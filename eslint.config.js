@@ -25,6 +25,18 @@ export default tseslint.config(
     },
   },
   {
+    // Rules that read the types: promises that are neither awaited nor voided, promises handed to
+    // places that ignore them (event listeners), and rejections with values that are no errors.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      // A reason passed on as it came (`unknown`) is allowed: it is the caller's error, not a new one.
+      '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
+    },
+  },
+  {
     // The kit's own entry re-exports every component: imported from there, every component the client
     // uses anywhere lands in the start-up chunk. Each component comes from its own entry instead.
     // Test support (src/testing/, *.testing.ts) is for tests only and never reaches the build.

@@ -38,5 +38,7 @@ export function $isLogin(): Promise<string> {
   const token = readToken();
   if (token) return Promise.resolve(token);
   void $notLogin();
+  // Callers only learn that there is no session; the prompt has told the user why.
+  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
   return Promise.reject();
 }

@@ -2,7 +2,7 @@
  * Test doubles for the browser's code reading: a BarcodeDetector whose answers are scripted, and
  * a camera (getUserMedia) answering fake streams whose tracks record what was asked of them.
  */
-import { vi } from 'vitest';
+import { vi, type Mock } from 'vitest';
 import type { BarcodeDetectorClass, DetectedCode, DetectorSource } from './barcodeDecoder';
 
 export interface FakeDetector {
@@ -43,14 +43,14 @@ export interface FakeTrack {
 }
 
 export interface FakeCamera {
-  mediaDevices: { getUserMedia: ReturnType<typeof vi.fn> };
+  mediaDevices: { getUserMedia: Mock<(constraints?: MediaStreamConstraints) => Promise<MediaStream>> };
   /** Every stream handed out, with its one video track. */
   streams: { stream: MediaStream; track: FakeTrack }[];
 }
 
 /** A camera that answers every request with a new stream, or fails with `failure`. */
 export function fakeCamera({ failure, torch = true }: { failure?: unknown; torch?: boolean } = {}): FakeCamera {
-  const camera: FakeCamera = { mediaDevices: { getUserMedia: vi.fn() }, streams: [] };
+  const camera: FakeCamera = { mediaDevices: { getUserMedia: vi.fn<(constraints?: MediaStreamConstraints) => Promise<MediaStream>>() }, streams: [] };
   camera.mediaDevices.getUserMedia.mockImplementation(async () => {
     if (failure !== undefined) throw failure;
     const track: FakeTrack = {

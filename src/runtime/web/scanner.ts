@@ -162,7 +162,7 @@ export function createWebScanner({ window: win, decoder: decoderOptions }: WebSc
           if (!options.onlyFromCamera) {
             const albumButton = button(doc, SCANNER_TEXTS.album, 'kv-scanner__album');
             album = albumButton;
-            albumButton.addEventListener('click', async () => {
+            const readAlbumPicture = async (): Promise<void> => {
               const picture = await pickPicture(doc);
               if (!picture || done) return;
               albumButton.disabled = true;
@@ -176,7 +176,8 @@ export function createWebScanner({ window: win, decoder: decoderOptions }: WebSc
               } finally {
                 albumButton.disabled = false;
               }
-            });
+            };
+            albumButton.addEventListener('click', () => void readAlbumPicture());
             bar.append(albumButton);
           }
           bar.append(cancel);

@@ -26,6 +26,8 @@ async function savePhoto(type: FieldValue, mfe0100: FieldValue, file: LocalFile)
   if (Array.isArray(envelope.errors) && envelope.errors.length > 0) {
     const msg = firstError(envelope)?.msg;
     if (typeof msg === 'string' && msg !== '') $showToast({ title: msg, type: 'error' });
+    // Callers of the photo upload read the raw upload result of a refusal.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     return Promise.reject(result);
   }
   const message = isRecord(envelope.message) ? envelope.message.msg : undefined;
