@@ -1,6 +1,6 @@
 /**
  * Accessibility in the browser: axe-core finds no serious or critical fault on the screens people
- * use most, in the standard and the largest text size; the home pop-up is a dialog a keyboard can
+ * use most, in each of the three text sizes; the home pop-up is a dialog a keyboard can
  * use (focus inside, Tab kept inside, Escape closes it).
  */
 import AxeBuilder from '@axe-core/playwright';
@@ -30,12 +30,19 @@ async function dismissMessageReminder(page: Page): Promise<void> {
  */
 async function seriousFindings(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  // Every finding by impact, for the record of the run (the minor and moderate ones do not fail it).
+  const byImpact: Record<string, number> = {};
+  for (const violation of violations) {
+    const key = `${violation.impact ?? 'none'} ${violation.id}`;
+    byImpact[key] = (byImpact[key] ?? 0) + violation.nodes.length;
+  }
+  test.info().annotations.push({ type: 'axe impacts', description: JSON.stringify(byImpact) });
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .flatMap((violation) => violation.nodes.map((node) => `${violation.id} (${violation.impact}): ${node.target.join(' ')}`));
 }
 
-for (const size of ['standard', 'largest'] as const) {
+for (const size of ['standard', 'large', 'largest'] as const) {
   test.describe(`axe, ${size} text`, () => {
     test.beforeEach(async ({ context }) => {
       await launchedBefore(context);
