@@ -6,7 +6,8 @@
  * period recovered with "找回账号". SMS codes are read through the backend's development route.
  * The page's clock is Playwright's, so waits of the screens pass without the test waiting.
  */
-import { collectPageErrors, expect, screenshot, screenshotStill, test, topRoute, waitForTopRoute, type Page } from './fixtures';
+import { createPasswordEncryptor } from '../src/service/passwordCipher';
+import { collectPageErrors, expect, screenshot, screenshotStill, test, topRoute, waitForTopRoute, type Backend, type Page } from './fixtures';
 import {
   agreeAndChoosePhone,
   control,
@@ -47,6 +48,32 @@ const NO_ACCOUNT = '13800000003';
 const CANCELLED = '13800000004';
 /** A number the seed data does not know. */
 const NEW_NUMBER = '13900000021';
+
+/** POSTs form fields to an API path of the backend, as the client does; throws unless it succeeds. */
+async function call(backend: Backend, path: string, fields: Record<string, string>): Promise<void> {
+  const reply = await fetch(backend.api(path), { method: 'POST', body: new URLSearchParams(fields) });
+  const body = (await reply.json()) as { serviceSuccess?: boolean };
+  if (body.serviceSuccess !== true) throw new Error(`${path} refused: ${JSON.stringify(body)}`);
+}
+
+/**
+ * Gives a demo account its password back through the backend's own recovery (an SMS code read
+ * through the development route): other tests of the worker sign in with it.
+ */
+async function restorePassword(backend: Backend, mobile: string, password: string): Promise<void> {
+  await backend.advanceClock(61_000);
+  await call(backend, 'authserver/unification/oauth/code/get', { mobile, exist: '1' });
+  const reply = await fetch(backend.api(`dev/sms/last?mobile=${mobile}`));
+  const sent = ((await reply.json()) as { data?: { data?: { code?: string; sendId?: string } } }).data?.data;
+  const encrypt = createPasswordEncryptor(backend.modulusHex);
+  await call(backend, 'authserver/unification/oauth/forgetPassword', {
+    mobile,
+    password: encrypt(password),
+    rePassword: encrypt(password),
+    code: sent?.code ?? '',
+    sendId: sent?.sendId ?? '',
+  });
+}
 
 /** The routes of every page on the stack, bottom to top. */
 function stackOf(page: Page): Promise<(string | undefined)[]> {
@@ -193,6 +220,16 @@ test('registering a new number ends on the one-key sign-in screen', async ({ pag
 });
 
 test('a forgotten password is recovered with an SMS code', async ({ page, backend }) => {
+  // The recovered account is a demo account the other tests of this worker sign in to.
+  try {
+    await recoverForgottenPassword(page, backend);
+  } finally {
+    await restorePassword(backend, NON_MEMBER, DEMO_PASSWORD);
+  }
+  await backend.memberToken(NON_MEMBER, DEMO_PASSWORD);
+});
+
+async function recoverForgottenPassword(page: Page, backend: Backend): Promise<void> {
   const errors = collectPageErrors(page);
   await openHome(page);
   await toLoginPhone(page);
@@ -222,7 +259,7 @@ test('a forgotten password is recovered with an SMS code', async ({ page, backen
   await waitForTopRoute(page, HOME);
   await waitForToast(page, '登录成功');
   expect(errors, 'uncaught errors').toEqual([]);
-});
+}
 
 test('a cancelled account in its cooling period is offered "找回账号" and recovers', async ({ page }) => {
   const errors = collectPageErrors(page);
