@@ -1,5 +1,5 @@
 /** What the web container does for each message of a hosted page (read and checked by bridgeMessages.ts). */
-import { navigateTo, rt, switchTab } from '@/runtime';
+import { isUnavailableError, navigateTo, rt, switchTab } from '@/runtime';
 import { $openMap, LOGIN_PAGE } from '@/common';
 import { useRootStore } from '@/store';
 import { $u } from '@/service';
@@ -10,6 +10,12 @@ import { providerScan } from './providerScan';
 export const VIEW_FILE_PAGE = '/pages/viewFile/viewFile';
 
 export const PAY_TEXTS = { paid: '支付成功', failed: '支付失败' } as const;
+
+/**
+ * What a tap on a hosted page's share or mini-program button says where this device has no way to
+ * do it (a browser without the system share sheet, no WeChat): the tap is answered, not dropped.
+ */
+export const UNAVAILABLE_TEXTS = { share: '当前设备不支持分享', miniProgram: '当前设备不支持打开小程序' } as const;
 
 /** "onUniBack" types that leave the hosted page for the last tab. */
 const LEAVING_BACK_TYPES: readonly string[] = ['join', 'transfer'];
@@ -69,8 +75,10 @@ export async function actOn(message: BridgeMessage, container: WebContainer): Pr
     case 'WXShare':
       try {
         await rt().share.shareWeb({ scene: message.scene ?? 'WXSceneSession', title: message.title ?? '', href: message.href, imageUrl: message.imageUrl });
-      } catch {
-        // A share that fails or is cancelled is not reported.
+      } catch (error) {
+        // A share the user cancelled, or one that failed on its way, is not reported; a device
+        // that cannot share at all says so.
+        if (isUnavailableError(error)) rt().ui.showToast({ title: UNAVAILABLE_TEXTS.share, icon: 'none' });
         return;
       }
       if (message.setPoints) await $u.policyNewsApi.setPointsBySetting().catch(() => undefined);
@@ -82,8 +90,15 @@ export async function actOn(message: BridgeMessage, container: WebContainer): Pr
       await pay({ provider: 'alipay', orderInfo: message.orderInfo });
       return;
     case 'openWXMiniprogram':
-      if (!(await rt().share.available().catch(() => false))) return;
-      await rt().share.launchMiniProgram({ id: message.id, type: 0, path: '' }).catch(() => undefined);
+      if (!(await rt().share.available().catch(() => false))) {
+        rt().ui.showToast({ title: UNAVAILABLE_TEXTS.miniProgram, icon: 'none' });
+        return;
+      }
+      await rt()
+        .share.launchMiniProgram({ id: message.id, type: 0, path: '' })
+        .catch((error: unknown) => {
+          if (isUnavailableError(error)) rt().ui.showToast({ title: UNAVAILABLE_TEXTS.miniProgram, icon: 'none' });
+        });
       return;
     case 'openDocument':
       await open(`${VIEW_FILE_PAGE}?url=${message.url}`);
