@@ -110,8 +110,9 @@ test.describe('home on a first launch, every call faulted', () => {
       const home = on(page, HOME);
       await expect(home.locator('.un-tabbar'), 'the tab bar').toContainText('首页');
       await expect(home.locator('.un-tabbar')).toContainText('我的');
-      const error = home.locator('[data-test="load-error"]');
+      const error = home.locator('[data-test="load-error"]', { hasText: '服务模块' });
       await expect(error, 'the error state of the module grid').toBeVisible();
+      await expect(home.locator('[data-test="load-error"]', { hasText: '新闻' }), 'the error state of the news').toBeVisible();
       await expect(error).toContainText('重新加载');
       expect((await visibleText(page)).length, 'visible text').toBeGreaterThan(0);
       await expect(page.getByText(/Version\s+12345/), 'no update offer from a numeric version').toHaveCount(0);
@@ -122,7 +123,7 @@ test.describe('home on a first launch, every call faulted', () => {
       await page.clock.runFor(1000);
       await error.getByRole('button', { name: '重新加载' }).click();
       await expect(home.locator('[data-test="module"]').first(), 'the modules after 重新加载').toBeVisible();
-      await expect(error).toHaveCount(0);
+      await expect(home.locator('[data-test="load-error"]')).toHaveCount(0);
       expect(errors, 'uncaught errors').toEqual([]);
     });
   }

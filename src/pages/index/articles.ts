@@ -22,10 +22,12 @@ export interface NewsState {
   /** Number of articles of the selected tab, from the first page. */
   pageTotal: number;
   loadStatus: LoadStatus;
+  /** The last load got no answer and left the list empty: the section shows its error state. */
+  newsFailed: boolean;
 }
 
 export function initialNewsState(): NewsState {
-  return { articleType: [], currentType: 0, newsList: [], pageNumber: 1, pageSize: 3, pageTotal: 0, loadStatus: 'loadmore' };
+  return { articleType: [], currentType: 0, newsList: [], pageNumber: 1, pageSize: 3, pageTotal: 0, loadStatus: 'loadmore', newsFailed: false };
 }
 
 export interface NewsDeps {
@@ -66,15 +68,20 @@ export function createNews(state: NewsState, deps: NewsDeps) {
       const bean = pageBeanOf(await deps.queryArticles(state.pageNumber, state.pageSize, column));
       if (mine !== generation) return;
       if (!bean) {
-        // A reply without a page is the end of this list, not an endless "加载中...".
+        // A reply without a page is the end of this list, not an endless "加载中..."; with nothing
+        // shown, it is a failed load.
         state.loadStatus = 'nomore';
+        state.newsFailed = state.newsList.length === 0;
         return;
       }
+      state.newsFailed = false;
       state.newsList.push(...bean.list.map(toArticle));
       if (state.pageNumber === 1) state.pageTotal = Number.isFinite(bean.total) ? bean.total : 0;
       state.loadStatus = state.pageNumber * state.pageSize >= state.pageTotal ? 'nomore' : 'loadmore';
     } catch {
-      if (mine === generation) state.loadStatus = 'nomore';
+      if (mine !== generation) return;
+      state.loadStatus = 'nomore';
+      state.newsFailed = state.newsList.length === 0;
     } finally {
       deps.hideLoading();
       deps.enableHttpLoading();
@@ -116,6 +123,8 @@ export function createNews(state: NewsState, deps: NewsDeps) {
       columns = undefined;
     }
     if (!columns) {
+      // No answer, or one without a list of columns: with nothing shown, the section says so.
+      state.newsFailed = state.newsList.length === 0;
       // No columns to load from: an empty list stays empty rather than "loading" for ever.
       if (state.newsList.length === 0 && state.loadStatus === 'loadmore') state.loadStatus = 'nomore';
       return;

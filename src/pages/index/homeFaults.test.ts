@@ -34,6 +34,11 @@ describe('a first launch whose start-up calls all fail', () => {
   ])('%s: the built-in tab bar and sections, the grid error state, and "重新加载" recovers', async (_name, fault) => {
     const screen = await openFirstLaunch(fault);
     expect(tabs(screen)).toEqual(['首页', 'middle', '我的']);
+    // The module grid and the news list, the two sections that have nothing to show without the server.
+    expect(screen.wrapper.findAll('[data-test="load-error"]').map((error) => error.text())).toEqual([
+      expect.stringContaining('服务模块加载失败'),
+      expect.stringContaining('新闻加载失败'),
+    ]);
     expect(screen.wrapper.find('[data-test="load-error"]').text()).toContain('重新加载');
     expect(screen.wrapper.findAll('[data-test="module"]')).toHaveLength(0);
 
