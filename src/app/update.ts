@@ -77,7 +77,11 @@ export function shouldUpdate(remote: string, installed: string): boolean {
 /** The version record inside a `getLastVersion` payload (its member `data`), when there is a usable one. */
 export function versionFromPayload(payload: unknown): VersionRecord | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  return toVersionRecord((payload as { data?: unknown }).data);
+  const { data } = payload as { data?: unknown };
+  // No record at all is the server's way of saying no version is published: nothing to offer,
+  // and not a malformed reply worth a log line at every launch.
+  if (data === undefined || data === null) return undefined;
+  return toVersionRecord(data);
 }
 
 /** The raw record of a payload, kept whole for the forced-update screen (rich-text notes included). */
