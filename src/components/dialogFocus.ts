@@ -15,6 +15,12 @@ export interface DialogFocusOptions {
   panel: () => HTMLElement | null | undefined;
   /** Closes the pop-up; without it Escape does nothing (a pop-up the user must answer). */
   close?: () => void;
+  /** Whether it may be closed now (a forced update may not); default: whenever `close` is given. */
+  closable?: () => boolean;
+}
+
+function mayClose(dialog: DialogFocusOptions): dialog is DialogFocusOptions & { close: () => void } {
+  return dialog.close !== undefined && (dialog.closable?.() ?? true);
 }
 
 /** The open pop-ups, the last one on top. */
@@ -27,7 +33,7 @@ function onKeydown(event: KeyboardEvent): void {
   // Focus in another dialog over this one (a runtime dialog): the keys are that dialog's.
   const target = event.target instanceof Element ? event.target : null;
   if (target && !panel.contains(target) && target.closest('[role="dialog"]')) return;
-  if (event.key === 'Escape' && top.close) {
+  if (event.key === 'Escape' && mayClose(top)) {
     event.preventDefault();
     top.close();
   } else if (event.key === 'Tab' && keepFocusInside(panel, event)) {
@@ -79,7 +85,7 @@ export function useDialogFocus(options: DialogFocusOptions): void {
   onBeforeUnmount(() => unregister(options));
   // The back key closes a pop-up that may be closed before it leaves the page.
   onBackPress(() => {
-    if (!options.open() || !options.close) return false;
+    if (!options.open() || !mayClose(options)) return false;
     options.close();
     return true;
   });
