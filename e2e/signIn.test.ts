@@ -198,10 +198,16 @@ test('registering a new number ends on the one-key sign-in screen', async ({ pag
   await field(page, REGIST, 're-password').fill('Regist2026');
   await field(page, REGIST, 'code').fill(await lastCode(backend, NEW_NUMBER));
 
-  // Without the tick the agreement text is only highlighted.
+  // Without the tick the agreement text is only highlighted, for 200 ms of the page's time: the
+  // clock stands still meanwhile, so a busy machine cannot let the highlight end before it is seen.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await control(page, REGIST, 'submit').click();
-  await expect(control(page, REGIST, 'agreement'), 'the agreement is highlighted').toHaveClass(/--highlight/);
+  const agreement = control(page, REGIST, 'agreement');
+  await expect(agreement, 'the agreement is highlighted').toHaveClass(/--highlight/);
   await screenshot(page, 'signIn-09-regist-highlight');
+  await page.clock.runFor(250);
+  await expect(agreement, 'the highlight ends').not.toHaveClass(/--highlight/);
+  await page.clock.resume();
   await control(page, REGIST, 'agreement-tick').click();
   await pastTapWait(page);
   const lookup = memberLookup(page);
