@@ -37,6 +37,7 @@ export const UPDATE_PAGE = '/pages/index/part/update/update';
  * texts, so a screen can always show it.
  */
 export function toVersionRecord(value: unknown): VersionRecord | undefined {
+  if (isNoRecord(value)) return undefined;
   const record = tryReadReply('version record', versionRecordSchema, value);
   if (!record) return undefined;
   const version = record.version.trim();
@@ -48,6 +49,15 @@ export function toVersionRecord(value: unknown): VersionRecord | undefined {
     name: fieldText(record.name),
     apk: fieldText(record.apk),
   };
+}
+
+/**
+ * Nothing at all, or an empty object: the server publishes no version (or none has been asked for
+ * yet). Not a malformed reply worth a log line at every launch.
+ */
+function isNoRecord(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  return typeof value === 'object' && !Array.isArray(value) && Object.keys(value).length === 0;
 }
 
 /** One part of a version name as a number: an empty part is 0, a missing or non-numeric one NaN. */
@@ -77,11 +87,7 @@ export function shouldUpdate(remote: string, installed: string): boolean {
 /** The version record inside a `getLastVersion` payload (its member `data`), when there is a usable one. */
 export function versionFromPayload(payload: unknown): VersionRecord | undefined {
   if (typeof payload !== 'object' || payload === null) return undefined;
-  const { data } = payload as { data?: unknown };
-  // No record at all is the server's way of saying no version is published: nothing to offer,
-  // and not a malformed reply worth a log line at every launch.
-  if (data === undefined || data === null) return undefined;
-  return toVersionRecord(data);
+  return toVersionRecord((payload as { data?: unknown }).data);
 }
 
 /** The raw record of a payload, kept whole for the forced-update screen (rich-text notes included). */
