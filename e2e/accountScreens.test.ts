@@ -196,26 +196,29 @@ test('a sign-out that fails after 注销成功 is told, can be retried, and can 
   const errors = collectPageErrors(page);
   await signedInWith(context, await backend.memberToken(NON_MEMBER));
   await page.route('**/api/authserver/logout', (route) => route.abort('internetdisconnected'));
+  await page.clock.install();
   await openHome(page);
   await openByAddress(page, `${LOGOUT}?type=1&step=3`);
   await waitForToast(page, '网络异常，请稍后重试');
   await expect(control(page, LOGOUT, 'sign-out-failed')).toHaveText('退出登录失败，请重试');
   await screenshotStill(page, 'account-sign-out-failed');
 
-  // Still failing: the retry stays on the outcome with its two ways on.
+  // Still failing: the retry stays on the outcome with its two ways on. A retry takes the failure
+  // notice down and puts up a new one once its call has failed: the marked old one tells them apart.
+  await control(page, LOGOUT, 'sign-out-failed').evaluate((notice) => notice.setAttribute('data-before-retry', ''));
   const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/authserver/logout'));
   await control(page, LOGOUT, 'retry-sign-out').click();
   await failed;
+  await expect(on(page, LOGOUT).locator('[data-test="sign-out-failed"]:not([data-before-retry])'), 'the retry failed again').toHaveText('退出登录失败，请重试');
   await expect(control(page, LOGOUT, 'retry-sign-out')).toBeVisible();
   expect(await topRoute(page)).toBe(LOGOUT);
 
-  // The network is back. A tap within the HTTP client's 300 ms hold shares the failed answer, so
-  // the user taps until the sign-out goes through.
+  // The network is back. A tap within the HTTP client's 300 ms hold would share the failed answer:
+  // the page's time moves past the hold, and the next tap signs out.
   await page.unroute('**/api/authserver/logout');
-  await expect(async () => {
-    if ((await topRoute(page)) === LOGOUT) await control(page, LOGOUT, 'retry-sign-out').click();
-    await waitForTopRoute(page, MINE, 1000);
-  }).toPass({ timeout: 10_000 });
+  await page.clock.runFor(400);
+  await control(page, LOGOUT, 'retry-sign-out').click();
+  await waitForTopRoute(page, MINE);
   await expect(control(page, MINE, 'login')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
   expect(errors).toEqual([]);
