@@ -1,0 +1,63 @@
+/**
+ * Every demo account with a password through the account screens, as a new user walks them: each
+ * screen opens and draws, and the walk leaves no uncaught error and no console error or warning
+ * (a content-policy violation, a reply the client could not read) behind. Screenshots of each
+ * screen under artifacts/qa-<mobile>-<screen>.png.
+ */
+import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute, type Page } from './fixtures';
+import { HOME, launchedBefore, MINE, on, openByAddress, openHome, signedInWith } from './steps';
+
+/** Screens of the personal centre's sub-package, opened the way a link opens them. */
+const SCREENS = [
+  'pages/mine/part/memberCard/memberCard',
+  'pages/mine/part/cardDes',
+  'pages/mine/part/settings',
+  'pages/mine/part/user/user',
+  'pages/mine/part/safeCenter/safeCenter',
+  'pages/mine/part/changeMobile/changeMobile',
+  'pages/mine/part/logout/logout',
+  'pages/mine/part/authentication/authentication',
+  'pages/mine/part/about/about',
+  'pages/mine/part/resetPassword/resetPassword',
+] as const;
+
+const ACCOUNTS = ['13800000001', '13800000002', '13800000005', '13800000006', '13800000007'] as const;
+/** The account with unread messages: the home reminds of them once the pop-up picture is closed. */
+const WITH_UNREAD = '13800000001';
+
+/** Console errors and warnings of `page`, CSP reports included. */
+function consoleProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') problems.push(`${message.type()}: ${message.text()}`);
+  });
+  return problems;
+}
+
+for (const mobile of ACCOUNTS) {
+  test(`${mobile}: the account screens open and draw, with nothing on the console`, async ({ page, context, backend }) => {
+    const errors = collectPageErrors(page);
+    const problems = consoleProblems(page);
+    await launchedBefore(context);
+    await signedInWith(context, await backend.memberToken(mobile));
+    await openHome(page);
+    if (mobile === WITH_UNREAD) {
+      const notNow = page.locator('.van-dialog').getByRole('button', { name: '暂不查看' });
+      await notNow.click();
+      await expect(notNow).toBeHidden();
+    }
+    await on(page, HOME).locator('.un-tabbar__item', { hasText: '我的' }).click();
+    await waitForTopRoute(page, MINE);
+    await expect(on(page, MINE).locator('[data-test="name"]'), 'the signed-in user\'s name').not.toBeEmpty();
+    await screenshotStill(page, `qa-${mobile}-mine`);
+    for (const route of SCREENS) {
+      await openByAddress(page, route);
+      await expect(on(page, route), `${route} draws something`).not.toBeEmpty();
+      await screenshotStill(page, `qa-${mobile}-${route.split('/').at(-1)}`);
+      await page.goBack();
+      await waitForTopRoute(page, MINE);
+    }
+    expect(errors, 'uncaught errors').toEqual([]);
+    expect(problems, 'console errors and warnings').toEqual([]);
+  });
+}
