@@ -1,10 +1,11 @@
 /**
  * A desktop window (1280 × 800, a mouse, no touch): the layout unit follows the window's width, so
- * the launch pop-ups would grow taller than the window. Each must fit, with its controls on the
- * screen and answering the mouse.
+ * the launch pop-ups and the avatar cropper would grow taller than the window. Each must fit, with
+ * its controls on the screen and answering the mouse.
  */
+import { paint } from '../server/seed/png';
 import { expect, screenshotStill, splashGone, test, waitForTopRoute, type Locator, type Page } from './fixtures';
-import { HOME, launchedBefore, signedInWith } from './steps';
+import { HOME, launchedBefore, MINE, on, signedInWith, waitForToast } from './steps';
 
 const UPDATE = 'pages/index/part/update/update';
 
@@ -61,4 +62,29 @@ test('the forced-update screen fits the window with its button on the screen', a
   await screenshotStill(page, 'qa-desktop-forced-update');
   await page.locator('[data-test="update-start"]').click();
   await expect(page.locator('.van-toast')).toContainText('网页版由浏览器自动更新');
+});
+
+test('the avatar cropper\'s selection fits the window; the cropped picture is saved', async ({ page }) => {
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  await splashGone(page);
+  // What stands in front at launch: the pop-up picture, then the member's unread-message reminder.
+  await page.locator('[data-test="popup-close"]').click();
+  const notNow = page.locator('.van-dialog').getByRole('button', { name: '暂不查看' });
+  await notNow.click();
+  await expect(notNow).toBeHidden();
+  await on(page, HOME).locator('.un-tabbar__item', { hasText: '我的' }).click();
+  await waitForTopRoute(page, MINE);
+
+  const chooser = page.waitForEvent('filechooser');
+  await on(page, MINE).locator('[data-test="avatar"]').click();
+  const picture = paint({ width: 640, height: 480, top: [120, 180, 255], bottom: [40, 90, 200], shapes: [{ kind: 'circle', cx: 320, cy: 240, r: 150, color: [255, 255, 255], alpha: 0.7 }] });
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture });
+  const confirm = on(page, MINE).locator('[data-test="avatar-cropper-confirm"]');
+  await expect(confirm).toBeEnabled();
+  await expectInWindow(page, on(page, MINE).locator('.avatar-cropper__frame'), 'the crop selection');
+  await expectInWindow(page, confirm, '确定');
+  await screenshotStill(page, 'qa-desktop-avatar-cropper');
+  await confirm.click();
+  await waitForToast(page, '修改成功');
 });
