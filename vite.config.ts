@@ -60,6 +60,24 @@ function startUpChunk(id: string, ctx: ChunkingContext): string | null {
   return reached.has(id) ? 'start' : null;
 }
 
+/**
+ * The personal centre and the parts its account screens draw with it: the kit's cells, groups, fields
+ * and checkboxes, the avatar, the personal centre's icons and buttons, the shared page frame. Shown
+ * together, they come in one chunk: many small chunks, each with a style sheet of its own, cost a
+ * request each and compress poorly. Whatever the first screen imports stays in the start-up chunk.
+ */
+const PERSONAL_CENTRE = new RegExp(
+  [
+    String.raw`/src/pages/mine/(?!part/)`,
+    String.raw`/node_modules/vant/es/(?:cell|cell-group|field|checkbox|checkbox-group)/`,
+    String.raw`/src/components/un-common/`,
+  ].join('|'),
+);
+
+function personalCentreChunk(id: string, ctx: ChunkingContext): string | null {
+  return PERSONAL_CENTRE.test(id) && startUpChunk(id, ctx) === null ? 'mine' : null;
+}
+
 // The account sub-package ("pages/mine/part") is its own chunk: the page table loads it on
 // first use and preloads it when the personal centre is shown.
 export default defineConfig({
@@ -91,6 +109,7 @@ export default defineConfig({
             // chunk of the sub-package, so that neither grows past what a slow connection fetches quickly.
             { name: 'sub-mine-part-logout', test: /\/src\/pages\/mine\/part\/logout\//, includeDependenciesRecursively: false, priority: 3 },
             { name: 'sub-mine-part', test: /\/src\/pages\/mine\/part\//, includeDependenciesRecursively: false, priority: 2 },
+            { name: personalCentreChunk, debugName: 'mine', includeDependenciesRecursively: false, priority: 2 },
             { name: startUpChunk, debugName: 'start', priority: 1 },
           ],
         },
