@@ -24,6 +24,8 @@ export interface BannerDeps {
   toast(title: string): void;
   /** `policyNewsApi.queryExistArticle(id)`. */
   queryExistArticle(id: string): Promise<unknown>;
+  /** Tells the user that a call they started by a tap failed, unless the HTTP client already has. */
+  reportFailure(reason: unknown): void;
   /** Launches the mini program `id` (type 0) at `path`; nothing happens without a WeChat provider. */
   launchMiniProgram(id: string, path: string): Promise<unknown>;
   /** Whether the session token may go to `address` (the union's own origins only). */
@@ -90,7 +92,9 @@ export function createBannerRouting(deps: BannerDeps) {
     let exists: unknown;
     try {
       exists = dataOf(await deps.queryExistArticle(id));
-    } catch {
+    } catch (reason) {
+      // The user tapped the banner: a failed check is answered, never left silent.
+      deps.reportFailure(reason);
       return;
     }
     if (exists === '1' || exists === 1) {

@@ -41,6 +41,8 @@ describe('a first launch whose start-up calls all fail', () => {
     ]);
     expect(screen.wrapper.find('[data-test="load-error"]').text()).toContain('重新加载');
     expect(screen.wrapper.findAll('[data-test="module"]')).toHaveLength(0);
+    // A section that failed shows its error state alone, not also the empty state of having nothing.
+    expect(screen.wrapper.find('[data-test="news-empty"]').exists()).toBe(false);
 
     // The fault is lifted; the screen's own retry draws the server's configuration.
     screen.mem.clearRoutes();

@@ -7,6 +7,7 @@ import { computed, reactive, ref } from 'vue';
 import { getApp, navigateTo, nextFrame, redirectTo, rt, stopPullDownRefresh, type FormFields } from '@/runtime';
 import { config } from '@/config';
 import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } from '@/common';
+import { reportFailure } from '@/common/callFailure';
 import { http } from '@/service/http';
 import { $u } from '@/service';
 import { launchFlagKey, readToken, useDictStore, useModuleStore, useRootStore, useUserStore } from '@/store';
@@ -139,6 +140,7 @@ export function useHomeState() {
     openPage: (url) => navigateTo({ url }).catch(() => undefined),
     toast: (title) => rt().ui.showToast({ title, icon: 'none' }),
     queryExistArticle: (id) => $u.policyNewsApi.queryExistArticle(id),
+    reportFailure,
     launchMiniProgram: async (id, path) => {
       if (await rt().share.available()) await rt().share.launchMiniProgram({ id, type: 0, path });
     },

@@ -4,6 +4,7 @@ import HotActivities from './parts/HotActivities.vue';
 import BannerSwiper from './parts/BannerSwiper.vue';
 import ModuleGrid from './parts/ModuleGrid.vue';
 import { getApp, startPullDownRefresh } from '@/runtime';
+import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
 import { useRootStore } from '@/store';
 import {
   ALL_LAYERS,
@@ -224,6 +225,24 @@ describe('home screen', () => {
       screen = await tap(backend, { slbt0102: '33', slbt0111: 'art-gone' });
       expect(sent(screen.mem, PATH.existArticle)).toEqual([{ articleId: 'art-gone' }]);
       expect(screen.mem.toasts.map((toast) => toast.title)).toEqual(['文章已下架']);
+      expect(screen.stack()).toEqual(['pages/index/index']);
+    });
+
+    it.each<[string, MemoryReply | MemoryFailure, string]>([
+      ['no reply', { fail: 'network' }, '网络异常，请稍后重试'],
+      ['HTTP 500', reply('', 500), '服务器异常'],
+      ['an envelope that refuses without a reason', reply({ code: 200, serviceSuccess: false, errors: [] }), '服务器异常'],
+    ])('answers a failed article check (%s) with one toast and opens nothing', async (_name, fault, toast) => {
+      const backend = demoBackend();
+      backend.banners = [{ slbt0102: '33', slbt0111: 'art-9' }];
+      screen = await openHome(backend);
+      screen.mem.respond(PATH.existArticle, fault);
+      const swiper = screen.wrapper.findComponent(BannerSwiper);
+      swiper.vm.$emit('tap', swiper.props('list')[0]);
+      await screen.settle();
+      await vi.advanceTimersByTimeAsync(1000);
+      await screen.settle();
+      expect(screen.mem.toasts.map((shown) => shown.title)).toEqual([toast]);
       expect(screen.stack()).toEqual(['pages/index/index']);
     });
 
