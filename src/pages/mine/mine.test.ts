@@ -112,6 +112,20 @@ describe('personal centre: ways in', () => {
     expect(mine.routes()).toEqual([ROUTES.mine, ROUTES.settings]);
   });
 
+  it.each(['Enter', ' '])('opens settings from the information block with the key %j, as a tap does', async (key) => {
+    const mine = await signedIn({ ...MEMBER });
+    await mine.top().find('[data-test="info"]').trigger('keydown', { key });
+    await mine.settle();
+    expect(mine.routes()).toEqual([ROUTES.mine, ROUTES.settings]);
+  });
+
+  it('leaves the keys of "立即认证" inside the information block to that button', async () => {
+    const mine = await signedIn({ ...MEMBER, identity: '0' });
+    await mine.top().find('[data-test="authenticate"]').trigger('keydown', { key: 'Enter' });
+    await mine.settle();
+    expect(mine.routes()).toEqual([ROUTES.mine]);
+  });
+
   it('with a token but no record yet opens the scanner, but asks for sign-in at the settings icon', async () => {
     const mine = await openMine({ storage: { token: TOKEN } });
     await mine.tap('scan');
