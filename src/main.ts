@@ -22,6 +22,7 @@ import { runLaunchSteps } from '@/app/launch';
 import { handleUpdate } from '@/app/update';
 import { applyTextSize, readTextSize } from '@/common/textSize';
 import '@/components/theme.css';
+import '@/components/column.css';
 import App from './App.vue';
 
 declare module 'vue' {

@@ -67,6 +67,17 @@ describe('web device', () => {
   });
 
   it.each([
+    [375, 375],
+    [480, 480],
+    [1280, 480],
+    [1920, 480],
+  ])('in a window %i px wide reports the app column\'s width, %i px', (window, column) => {
+    vi.spyOn(globalThis.window, 'innerWidth', 'get').mockReturnValue(window);
+    expect(createWebDevice({ window: globalThis.window, appVersion: VERSION }).getSystemInfo().windowWidth).toBe(column);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
     ['?platform=android', 'android'],
     ['?platform=windows', undefined],
     ['', undefined],

@@ -3,6 +3,7 @@ import type { AppVersion, DeviceFacility, NetworkType, PlatformName, SystemInfo 
 import { UnavailableError } from '../facilities/errors';
 import type { WebAppUpdate } from './appUpdate';
 import { reloadOnNewerBuild } from './buildCheck';
+import { columnWidth } from './appColumn';
 
 /** The Network Information API, where the browser has it. */
 interface NetworkInformationLike extends EventTarget {
@@ -76,7 +77,9 @@ export function createWebDevice({ window, appVersion, platform = 'web', appUpdat
         ...(system ??= describeUserAgent(navigator.userAgent)),
         // The browser draws no status bar over the page.
         statusBarHeight: 0,
-        windowWidth: window.innerWidth,
+        // The app lives in its column: a desktop window's width would size every layout unit
+        // several times its phone size.
+        windowWidth: columnWidth(window.innerWidth),
         windowHeight: window.innerHeight,
         screenWidth: window.screen.width,
         screenHeight: window.screen.height,
