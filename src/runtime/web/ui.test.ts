@@ -30,6 +30,37 @@ describe('web ui', () => {
     expect(toasts[0]).toMatchObject(expected);
   });
 
+  describe('while a scanner layer is on screen', () => {
+    afterEach(() => document.querySelectorAll('.kv-scanner, .kv-scanner-view').forEach((layer) => layer.remove()));
+
+    it.each([
+      ['the one-shot scan', 'kv-scanner', {}, 'bottom'],
+      ["a page's scanner view", 'kv-scanner-view', {}, 'bottom'],
+      ["a page's scanner view, a toast placed by its caller", 'kv-scanner-view', { position: 'top' }, 'top'],
+    ] as const)('draws a toast clear of the tip line: %s', (_case, layer, placed, expected) => {
+      const { ui, toasts } = setup();
+      const element = document.createElement('div');
+      element.className = layer;
+      document.body.appendChild(element);
+      ui.showToast({ title: '未识别到二维码', ...placed });
+      expect(toasts[0]?.position).toBe(expected);
+    });
+
+    it('keeps the toast at the bottom with a dialog open as well', async () => {
+      let answer: (value: 'confirm') => void = () => undefined;
+      const { ui, kit, toasts } = setup();
+      kit.showDialog = vi.fn(() => new Promise<'confirm'>((resolve) => (answer = resolve)));
+      const view = document.createElement('div');
+      view.className = 'kv-scanner-view';
+      document.body.appendChild(view);
+      const modal = ui.showModal({ title: '消息提醒', content: '您有未读的消息，请及时查看~' });
+      ui.showToast({ title: '暂不支持该类型的扫码' });
+      expect(toasts.map((toast) => toast.position)).toEqual(['bottom']);
+      answer('confirm');
+      await modal;
+    });
+  });
+
   it('lets the loading indicator and the toast hide only themselves', () => {
     const { ui, kit } = setup();
     ui.showLoading({ title: '加载中', mask: true });

@@ -54,6 +54,24 @@ export function loadErrorAddress(appAddress: string, pageUrl: string): string {
   return page.href;
 }
 
+/**
+ * The scanner's full-window layers: the one-shot scan (./scanner) and a page's scanner view
+ * (./scannerView). Named here rather than imported, so that the scanner's code stays out of the
+ * first load.
+ */
+const SCANNER_LAYERS = '.kv-scanner, .kv-scanner-view';
+
+/**
+ * Whether a scanner layer is on screen. Its tip line sits where a toast in the top or middle
+ * place would be drawn, so toasts go to the bottom place meanwhile. A scanner view on a page that
+ * another page covers is hidden and does not count.
+ */
+function scannerShown(document: Document): boolean {
+  return [...document.querySelectorAll<HTMLElement>(SCANNER_LAYERS)].some(
+    (layer) => typeof layer.checkVisibility !== 'function' || layer.checkVisibility({ visibilityProperty: true }),
+  );
+}
+
 const TOAST_TYPES = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const;
 const TOAST_POSITIONS = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
 
@@ -93,7 +111,7 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
         type: TOAST_TYPES[options.icon ?? 'none'],
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
-        position: TOAST_POSITIONS[options.position ?? (openDialogs > 0 ? 'top' : 'center')],
+        position: TOAST_POSITIONS[options.position ?? (scannerShown(document) ? 'bottom' : openDialogs > 0 ? 'top' : 'center')],
         onClose: closed('toast'),
       };
       middleToast = options.position === undefined && toast.position === 'middle' ? toast : null;
