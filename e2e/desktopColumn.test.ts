@@ -3,8 +3,10 @@
  * column 480 px wide, with the page's background on either side. The home's module grid and the tab
  * bar lie in the column, and nothing the client draws reaches beyond it but the dimming layers.
  */
-import { expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
-import { HOME, launchedBefore, on, signedInWith } from './steps';
+import { expect, screenshotStill, splashGone, test, waitForStill, waitForTopRoute, type Page } from './fixtures';
+import { HOME, launchedBefore, on, openByAddress, signedInWith } from './steps';
+
+const SETTINGS = 'pages/mine/part/settings';
 
 const WINDOW = { width: 1280, height: 800 };
 const COLUMN = { left: (WINDOW.width - 480) / 2, right: (WINDOW.width + 480) / 2 };
@@ -95,4 +97,25 @@ test('the home is drawn in a centred phone-width column, its pop-up within it', 
   expect(labelSize, 'a module label\'s font size').toBeCloseTo((24 * 480) / 750, 1);
   expect(await overreaching(page), 'drawn beyond the column').toEqual([]);
   await screenshotStill(page, 'desktop-column-home');
+});
+
+test('the runtime\'s action sheet rises in the column; its choice is answered', async ({ context, page, backend }) => {
+  await launchedBefore(context);
+  await signedInWith(context, await backend.memberToken());
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  await splashGone(page);
+  await openByAddress(page, SETTINGS);
+  await on(page, SETTINGS).locator('[data-test="entry-字体大小"]').click();
+  const sheet = page.locator('.van-action-sheet');
+  await expect(sheet).toBeVisible();
+  await waitForStill(page);
+  const box = await sheet.boundingBox();
+  expect(box, 'the action sheet').toEqual({ x: COLUMN.left, y: expect.any(Number), width: COLUMN.right - COLUMN.left, height: expect.any(Number) });
+  expect(box!.y + box!.height, 'the sheet at the window\'s foot').toBeCloseTo(WINDOW.height, 0);
+  expect(await overreaching(page), 'drawn beyond the column with the sheet open').toEqual([]);
+  await screenshotStill(page, 'desktop-column-action-sheet');
+  await sheet.getByRole('button', { name: '大', exact: true }).click();
+  await expect(sheet).toBeHidden();
+  await expect(page.locator('html')).toHaveAttribute('data-text-size', 'large');
 });
