@@ -75,6 +75,9 @@ const PERSONAL_CENTRE = new RegExp(
 );
 
 function personalCentreChunk(id: string, ctx: ChunkingContext): string | null {
+  // Only in the client's own build: another entry built with this configuration (the browser tests'
+  // page of the components) would otherwise split its own start-up in two chunks that import each other.
+  if (!ctx.getModuleInfo(ENTRY)) return null;
   return PERSONAL_CENTRE.test(id) && startUpChunk(id, ctx) === null ? 'mine' : null;
 }
 
