@@ -3,6 +3,7 @@
  * locators of a page's fields and controls, toasts, the SMS code read through the backend's
  * development route, and signing in through the screens.
  */
+import type { Request, Response } from '@playwright/test';
 import { expect, waitForTopRoute, type Backend, type BrowserContext, type Locator, type Page } from './fixtures';
 
 export const GUIDE = 'pages/guide/guide';
@@ -101,16 +102,49 @@ export async function waitForNoToast(page: Page, timeout = 6000): Promise<void> 
   await expect(shownToasts(page), 'no toast on screen').toHaveCount(0, { timeout });
 }
 
-/** The home tab with the launch pop-up closed, should one open within `popupWait` ms. */
-export async function openHome(page: Page, popupWait = 5000): Promise<void> {
-  await page.goto('/');
-  await waitForTopRoute(page, HOME);
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+/**
+ * Whether the server's answer to the home's pop-up picture look-up names a picture; false when the
+ * look-up failed or was never answered.
+ */
+async function popupOffered(lookup: Promise<Response | null>): Promise<boolean> {
+  const reply = await lookup;
+  if (!reply?.ok()) return false;
+  const body = (await reply.json().catch(() => null)) as { data?: { data?: { aic0102?: unknown }[] } } | null;
+  const first = body?.data?.data?.[0]?.aic0102;
+  return typeof first === 'string' && first !== '';
+}
+
+/**
+ * The home tab with the launch pop-up closed. Whether one comes is read from the server's answer to
+ * the pop-up look-up, not from a wait that ends too soon on a busy machine; an offered picture that
+ * does not show within `popupWait` ms (it failed to load, or something else stands in front) is
+ * taken as no pop-up.
+ */
+export async function openHome(page: Page, popupWait = 15_000): Promise<void> {
+  const isLookup = (request: Request) => request.url().includes('/queryIndexImg');
+  let asked = false;
+  const noteLookup = (request: Request) => {
+    if (isLookup(request)) asked = true;
+  };
+  page.on('request', noteLookup);
+  const lookup = page.waitForEvent('requestfinished', { predicate: isLookup, timeout: 0 }).then((request) => request.response());
+  const failed = page.waitForEvent('requestfailed', { predicate: isLookup, timeout: 0 }).then(() => null);
+  const answer = Promise.race([lookup, failed]);
+  answer.catch(() => undefined);
+  try {
+    await page.goto('/');
+    await waitForTopRoute(page, HOME);
+    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  } finally {
+    page.off('request', noteLookup);
+  }
+  // The home asks for its pop-up as it loads, before the splash goes: no question, no pop-up.
+  if (!asked || !(await popupOffered(answer))) return;
   const close = on(page, HOME).locator('[data-test="popup-close"]');
   try {
     await close.waitFor({ state: 'visible', timeout: popupWait });
   } catch {
-    return; // No activity pop-up on this launch.
+    return; // The offered picture did not come up on this launch.
   }
   await close.click();
   await close.waitFor({ state: 'hidden' });
