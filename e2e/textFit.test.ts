@@ -1,6 +1,7 @@
 /**
  * Text that must stay whole: in the largest text size ("特大") on the phone, the about screen's
- * "检查更新" stays on one line and the mobile change's code fields show their whole placeholder;
+ * "检查更新" stays on one line and the account forms (mobile change, passwords, registration,
+ * real-name) show every placeholder and label whole;
  * on a desktop window the settings row "字体大小" shows its value "标准" whole, not cut in half.
  */
 import { expect, screenshotStill, test, type BrowserContext, type Locator, type Page } from './fixtures';
@@ -13,6 +14,19 @@ const SETTINGS = 'pages/mine/part/settings';
 const ABOUT = 'pages/mine/part/about/about';
 const CHANGE_MOBILE = 'pages/mine/part/changeMobile/changeMobile';
 const CHANGE_MOBILE_2 = 'pages/mine/part/changeMobile/changeMobile2';
+/** The demo account that is signed in but not authenticated. */
+const NOT_AUTHENTICATED = '13800000002';
+
+/** The account form screens, each with the name of its screenshot. */
+const FORM_SCREENS = [
+  [CHANGE_MOBILE, 'text-fit-change-mobile'],
+  [CHANGE_MOBILE_2, 'text-fit-change-mobile2'],
+  ['pages/mine/part/resetPassword/resetPassword', 'text-fit-reset-password'],
+  ['pages/mine/part/setPassword/setPassword', 'text-fit-set-password'],
+  ['pages/mine/part/regist/regist', 'text-fit-registration'],
+  ['pages/mine/part/regist/bindMobile', 'text-fit-bind-mobile'],
+  ['pages/mine/part/authentication/authentication', 'text-fit-authentication'],
+] as const;
 
 /** Lines `locator`'s text takes: its height over its line height. */
 function lines(locator: Locator): Promise<number> {
@@ -65,12 +79,10 @@ for (const size of ['largest', 'standard'] as const) {
       expect(await wholeInside(row.locator('.van-cell__value'), row), 'the version inside its row').toBe(true);
     });
 
-    for (const [route, shot] of [
-      [CHANGE_MOBILE, 'text-fit-change-mobile'],
-      [CHANGE_MOBILE_2, 'text-fit-change-mobile2'],
-    ] as const) {
-      test(`${route}: every placeholder whole, the code button whole`, async ({ page, context, backend }) => {
-        await signedInHome(page, context, await backend.memberToken(), size);
+    for (const [route, shot] of FORM_SCREENS) {
+      test(`${route}: every placeholder whole, every label on one line, the code button whole`, async ({ page, context, backend }) => {
+        // A signed-in user who is not yet authenticated: every form screen is open to them.
+        await signedInHome(page, context, await backend.memberToken(NOT_AUTHENTICATED), size);
         await openByAddress(page, route);
         const screen = on(page, route);
         const fields = screen.locator('.van-field:has(input[placeholder])');
@@ -79,6 +91,7 @@ for (const size of ['largest', 'standard'] as const) {
         for (const field of await fields.all()) {
           const placeholder = await field.locator('input').getAttribute('placeholder');
           expect(await placeholderCut(field), `cut off of "${placeholder}"`).toBe(0);
+          expect(await lines(field.locator('.van-field__label')), `lines of the label of "${placeholder}"`).toBe(1);
           // In 标准 there is room beside the label: it stays on the input's line.
           if (size === 'standard') {
             const [label, input] = [await field.locator('.van-field__label').boundingBox(), await field.locator('input').boundingBox()];
@@ -86,8 +99,9 @@ for (const size of ['largest', 'standard'] as const) {
             expect(label!.y + label!.height / 2, `"${placeholder}" beside its label`).toBeLessThan(input!.y + input!.height);
           }
         }
-        const codeButton = screen.locator('[data-test="code"] .van-field__button');
-        expect(await wholeInside(codeButton, screen.locator('[data-test="code"]')), 'the code button inside its row').toBe(true);
+        for (const row of await screen.locator('.van-field:has(.van-field__button)').all()) {
+          expect(await wholeInside(row.locator('.van-field__button'), row), 'the code button inside its row').toBe(true);
+        }
       });
     }
   });
