@@ -23,12 +23,12 @@ import { createPasswordEncryptor } from '../src/service/passwordCipher';
 export { expect };
 export type { Browser, BrowserContext, Frame, Locator, Page } from '@playwright/test';
 
-export const ARTIFACTS_DIR = resolve(import.meta.dirname, '..', 'artifacts');
+const ARTIFACTS_DIR = resolve(import.meta.dirname, '..', 'artifacts');
 
 /** The demo member: signed in, a member, three unread messages. */
-export const DEMO_MEMBER = '13800000001';
+const DEMO_MEMBER = '13800000001';
 
-export type VersionOffer = 'none' | 'normal' | 'forced';
+type VersionOffer = 'none' | 'normal' | 'forced';
 
 export interface Backend {
   /** The shell origin (client, API, files), without a trailing "/". */

@@ -47,7 +47,7 @@ export interface BuildConfig {
   trustedOrigins: string[];
 }
 
-export function readConfig(): BuildConfig {
+function readConfig(): BuildConfig {
   const origin = currentOrigin();
   const serviceHost = text(env.VITE_SERVICE_HOST, origin);
   return {

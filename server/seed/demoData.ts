@@ -26,7 +26,7 @@ export const PARTITIONS = {
   article: '7f3e1c2a9b8d4e6f8a1b2c3d4e5f6a7b',
 } as const;
 
-export const ORG = {
+const ORG = {
   city: 'Kovrel市总工会机关工会',
   factory: 'Kovrel市第一机床厂工会',
   building: 'Kovrel市建筑业工会',

@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { ACTIVITY_TITLES, BANNER_CAPTIONS, POPUP_CAPTION } from './demoData';
 import { avatarPicture, captionedPicture, moduleIcon, MODULE_GLYPHS, popupPoster, tabIcon, TAB_GLYPHS } from './drawings';
 
-export const TAB_ICONS = Object.keys(TAB_GLYPHS) as (keyof typeof TAB_GLYPHS)[];
+const TAB_ICONS = Object.keys(TAB_GLYPHS) as (keyof typeof TAB_GLYPHS)[];
 
 /** Captions of the article pictures, by picture number. */
 const ARTICLE_CAPTIONS = [

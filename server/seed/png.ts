@@ -4,9 +4,9 @@
  */
 import { deflateSync } from 'node:zlib';
 
-export type Rgb = readonly [number, number, number];
+type Rgb = readonly [number, number, number];
 
-export type Shape =
+type Shape =
   | { kind: 'circle'; cx: number; cy: number; r: number; color: Rgb; alpha: number }
   | { kind: 'rect'; x: number; y: number; w: number; h: number; radius: number; color: Rgb; alpha: number };
 

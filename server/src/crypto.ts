@@ -26,7 +26,7 @@ const KEY_BITS = 1024;
 /** At most this many blocks (a password far longer than any screen allows). */
 const MAX_BLOCKS = 4;
 
-export function keyPairFromPem(pem: string): ServerKeyPair {
+function keyPairFromPem(pem: string): ServerKeyPair {
   const privateKey = createPrivateKey(pem);
   const jwk = privateKey.export({ format: 'jwk' });
   if (jwk.kty !== 'RSA' || typeof jwk.n !== 'string') throw new Error('the stored key is not an RSA private key');

@@ -3,7 +3,7 @@
  * a failure. Refusal texts are the user-facing Chinese messages the client shows as toasts.
  */
 
-export interface ApiErrorEntry {
+interface ApiErrorEntry {
   errorCode: string;
   msg: string;
 }
@@ -68,7 +68,7 @@ export function isRefusal(error: unknown): error is Refusal {
   return error instanceof Refusal;
 }
 
-export const INVALID_TOKEN_MESSAGE = '登录已失效，请重新登录';
+const INVALID_TOKEN_MESSAGE = '登录已失效，请重新登录';
 
 export function success(requestURI: string, data: unknown): ResponseEnvelope {
   return { code: 200, serviceSuccess: true, data: data ?? {}, errors: [], requestURI };

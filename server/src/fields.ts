@@ -42,8 +42,8 @@ export function hasControlCharacter(text: string, allowLineBreaks = false): bool
 const MAX_FIELDS = 60;
 
 export const MOBILE = /^1[3-9]\d{9}$/;
-export const SMS_CODE = /^\d{6}$/;
-export const SEND_ID = /^[0-9a-f]{32}$/;
+const SMS_CODE = /^\d{6}$/;
+const SEND_ID = /^[0-9a-f]{32}$/;
 export const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export class Fields {

@@ -22,7 +22,7 @@ function escapeAttribute(text: string): string {
  * Whether `url` names a page (the page itself, or a route below it without a file name) rather
  * than a file: only pages fall back to the one demo page.
  */
-export function isPageAddress(url: string): boolean {
+function isPageAddress(url: string): boolean {
   const [path = ''] = url.split(/[?#]/, 1);
   if (path === '/index.html') return true;
   if (path.startsWith('/assets/')) return false;

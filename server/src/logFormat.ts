@@ -30,7 +30,7 @@ interface LogLine {
 }
 
 /** Turns one JSON log line of the logger into a console line. */
-export function formatLogLine(json: string, label: string): string {
+function formatLogLine(json: string, label: string): string {
   let line: LogLine;
   try {
     line = JSON.parse(json) as LogLine;

@@ -10,7 +10,7 @@ import { Fields, FieldError } from './fields';
 import { bearerToken, resolveToken, type Session } from './tokens';
 import type { UserRow } from './users';
 
-export interface UploadedFile {
+interface UploadedFile {
   field: string;
   fileName: string;
   mimeType: string;

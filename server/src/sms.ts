@@ -11,7 +11,7 @@ import { newId } from './users';
 /** What a code was asked for; a code proves only what it was sent for. */
 export type CodePurpose = 'login' | 'verify' | 'new' | 'own';
 
-export const SMS_RULES = {
+const SMS_RULES = {
   lifetime: 5 * MINUTE,
   interval: 60_000,
   maxFailures: 5,

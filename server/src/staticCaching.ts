@@ -6,8 +6,8 @@
  */
 import { relative, sep } from 'node:path';
 
-export const CACHE_HASHED = 'public, max-age=31536000, immutable';
-export const CACHE_REVALIDATE = 'no-cache';
+const CACHE_HASHED = 'public, max-age=31536000, immutable';
+const CACHE_REVALIDATE = 'no-cache';
 /** Not-found answers: a file that is missing now may be there after the next deployment. */
 export const CACHE_NONE = 'no-store';
 

@@ -11,7 +11,7 @@ import { buildServer, type KovrelServer } from './app';
 import type { ResponseEnvelope } from './envelope';
 import { readSettings, type ServerSettings } from './settings';
 
-export interface TestClock {
+interface TestClock {
   now: number;
   advance(ms: number): void;
 }

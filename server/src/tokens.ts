@@ -17,7 +17,7 @@ export interface Session {
   mobileVerifiedAt: number | null;
 }
 
-export const TOKEN_LIFETIME = { full: 7 * DAY, restore: 10 * MINUTE } as const;
+const TOKEN_LIFETIME = { full: 7 * DAY, restore: 10 * MINUTE } as const;
 
 interface TokenRow {
   hash: string;

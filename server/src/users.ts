@@ -45,7 +45,7 @@ export interface UserRecord {
 }
 
 /** Days a cancelled account can still be restored by signing in. */
-export const COOLING_DAYS = 30;
+const COOLING_DAYS = 30;
 
 export function newId(): string {
   return randomBytes(16).toString('hex');
@@ -76,7 +76,7 @@ export function userRecord(row: UserRow): UserRecord {
 }
 
 /** Cancelled accounts whose cooling period is over are closed for good: their number is free again. */
-export function closeExpiredCancellations(ctx: AppContext): void {
+function closeExpiredCancellations(ctx: AppContext): void {
   ctx.db.prepare(`UPDATE users SET status = 'closed' WHERE status = 'cancelled' AND cancelled_at < ?`).run(ctx.now() - COOLING_DAYS * DAY);
 }
 

@@ -11,7 +11,7 @@ import HomePage from '@/pages/index/index.vue';
 
 export const SUB_PACKAGE_ROOT = 'pages/mine/part';
 
-export const globalStyle: GlobalWindowStyle = {
+const globalStyle: GlobalWindowStyle = {
   navigationBarTitleText: '职工服务平台',
   navigationBarBackgroundColor: '#2689FF',
   navigationBarTextStyle: 'white',

@@ -34,7 +34,7 @@ function page(path: string): Component {
   });
 }
 
-export const testTable: PageTable = testPageTable(
+const testTable: PageTable = testPageTable(
   Object.fromEntries(Object.values(TEST_ROUTES).map((route) => [route, page(route)])),
   TEST_ROUTES.home,
 );

@@ -5,10 +5,10 @@ import 'dayjs/locale/zh-cn';
 
 dayjs.extend(relativeTime);
 
-export const DATE_PATTERN = 'YYYY-MM-DD';
+const DATE_PATTERN = 'YYYY-MM-DD';
 
 /** Times further back than this are written as a date instead of "… 前". */
-export const RELATIVE_RANGE_DAYS = 30;
+const RELATIVE_RANGE_DAYS = 30;
 
 /** A time the screens accept: milliseconds, a Date, or a date text. */
 export type TimeValue = number | string | Date;

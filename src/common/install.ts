@@ -17,7 +17,7 @@ import { installSignIn } from './signIn';
 import { $showToast } from './toast';
 
 /** The page functions every template can call. */
-export const pageFunctions = {
+const pageFunctions = {
   $showToast,
   $notLogin,
   $isLogin,

@@ -12,7 +12,7 @@ export const MAP_MISSING_MESSAGE = '未安装指定的地图应用';
 type Coordinate = number | string;
 
 /** The map application's address for the chosen button (1 Baidu, 2 Amap); latitude comes first. */
-export function mapAddress(button: number, longitude: Coordinate, latitude: Coordinate, name: string, android: boolean): string | undefined {
+function mapAddress(button: number, longitude: Coordinate, latitude: Coordinate, name: string, android: boolean): string | undefined {
   if (button === 1) {
     return android
       ? `baidumap://map/marker?location=${latitude},${longitude}&title=${name}&coord_type=gcj02&src=${config.mapPackageId}`

@@ -18,7 +18,7 @@ export type TabTarget = Pick<ModuleConfigEntry, 'apc0108' | 'apc0109'> & { pageP
 export const NOT_MEMBER_MESSAGE = '对不起，您还不是会员';
 
 /** How long after a return `$navigateBack` runs its callback. */
-export const BACK_CALLBACK_DELAY = 300;
+const BACK_CALLBACK_DELAY = 300;
 
 // Schemes are case-insensitive: "HTTP://" names a web address as well as "http://".
 const WEB_ADDRESS = /^https?:\/\//i;

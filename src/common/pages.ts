@@ -6,7 +6,7 @@ export const LOGIN_ROUTE = 'pages/mine/part/login/login';
 /** The sign-in page as a navigation target. */
 export const LOGIN_PAGE = `/${LOGIN_ROUTE}`;
 /** The web container; it takes the address to show as its `source`. */
-export const WEBVIEW_PAGE = '/pages/webview/webview';
+const WEBVIEW_PAGE = '/pages/webview/webview';
 
 type OpenPage = ReturnType<typeof getCurrentPages>[number];
 

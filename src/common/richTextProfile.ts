@@ -36,7 +36,7 @@ export function safeStyle(style: string): string {
   return kept.join('; ');
 }
 
-export const RICH_TEXT_PROFILE: Config = {
+const RICH_TEXT_PROFILE: Config = {
   ALLOWED_TAGS: [...RICH_TEXT_TAGS],
   ALLOWED_ATTR: [...RICH_TEXT_ATTRIBUTES],
   ALLOW_DATA_ATTR: false,

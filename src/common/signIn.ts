@@ -19,7 +19,7 @@ import type { TokenReply } from '@/service/modules/payloads';
 import { isRecord } from '@/base/values';
 
 /** The sign-in routes: the pages a sign-in never returns to. */
-export const SIGN_IN_ROUTES: readonly string[] = [
+const SIGN_IN_ROUTES: readonly string[] = [
   'pages/mine/part/login/login',
   'pages/mine/part/regist/regist',
   'pages/mine/part/regist/bindMobile',
@@ -31,15 +31,15 @@ export const SIGN_IN_ROUTES: readonly string[] = [
  * session that has now begun, still holding the number and password typed into it, so the return
  * closes it like the sign-in routes instead of landing on it.
  */
-export const SIGN_IN_FORM_ROUTE = 'pages/mine/part/login/loginPhone';
+const SIGN_IN_FORM_ROUTE = 'pages/mine/part/login/loginPhone';
 
 /** The pages the return after a sign-in passes over. */
 const PASSED_OVER: readonly string[] = [...SIGN_IN_ROUTES, SIGN_IN_FORM_ROUTE];
 
-export const HOME_PAGE = '/pages/index/index';
-export const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
-export const REGISTER_PAGE = '/pages/mine/part/regist/regist';
-export const BIND_MOBILE_PAGE = '/pages/mine/part/regist/bindMobile';
+const HOME_PAGE = '/pages/index/index';
+const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
+const REGISTER_PAGE = '/pages/mine/part/regist/regist';
+const BIND_MOBILE_PAGE = '/pages/mine/part/regist/bindMobile';
 
 export const PASSWORD_INPUT_MESSAGE = '请输入正确的用户名和密码！';
 export const CODE_INPUT_MESSAGE = '请输入正确的手机号和验证码';
@@ -48,12 +48,12 @@ export const RECOVERY_FAILED_MESSAGE = '账号找回失败，请联系管理员'
 /** A token reply without a token: nothing can be stored, so the attempt ends here. */
 export const NO_TOKEN_MESSAGE = '登录失败，请稍后重试';
 /** A password that cannot be encrypted is never sent; the user learns why nothing happened. */
-export const ENCRYPTION_FAILED_MESSAGE = '密码加密失败，请稍后重试';
+const ENCRYPTION_FAILED_MESSAGE = '密码加密失败，请稍后重试';
 
 /** The refusal code of a social sign-in whose identity has no mobile number bound yet. */
-export const NEEDS_BINDING = '1800';
+const NEEDS_BINDING = '1800';
 /** `Error` of a token reply for a cancelled account inside its cooling period. */
-export const CANCELLED_ACCOUNT = '1406';
+const CANCELLED_ACCOUNT = '1406';
 
 export const CANCELLED_PROMPT = {
   title: '提示',
@@ -68,7 +68,7 @@ export const CANCELLED_PROMPT = {
 export const AFTER_RETURN_DELAY = 300;
 
 /** A sign-in refused before anything was sent: the input is missing. */
-export class SignInInputError extends Error {
+class SignInInputError extends Error {
   override readonly name = 'SignInInputError' as const;
   constructor(readonly kind: SignInKind) {
     super(`login ${kind}: input incomplete`);
@@ -76,7 +76,7 @@ export class SignInInputError extends Error {
 }
 
 /** A token reply that carries no token text. */
-export class SignInReplyError extends Error {
+class SignInReplyError extends Error {
   override readonly name = 'SignInReplyError' as const;
   constructor() {
     super('login: token reply without a token');
@@ -87,7 +87,7 @@ export class SignInReplyError extends Error {
 export const TOKEN_NOT_KEPT_MESSAGE = '登录失败，无法保存登录状态，请检查手机存储空间后重试';
 
 /** A token that storage did not keep. */
-export class SignInStorageError extends Error {
+class SignInStorageError extends Error {
   override readonly name = 'SignInStorageError' as const;
   constructor() {
     super('login: the token could not be stored');
@@ -102,7 +102,7 @@ export class SignInStorageError extends Error {
 export const SIGN_IN_CALL_LIMIT = NETWORK_TIMEOUTS.request + 1000;
 
 /** A call of the sign-in that was still pending at its limit. */
-export class SignInStalledError extends Error {
+class SignInStalledError extends Error {
   override readonly name = 'SignInStalledError' as const;
   constructor(readonly what: string) {
     super(`login: ${what} still pending after ${SIGN_IN_CALL_LIMIT} ms`);
@@ -290,7 +290,7 @@ export function findReturnTarget(pages: readonly PageInstance[] = getCurrentPage
 }
 
 /** Usage statistics of a sign-in; nothing waits for them and their failures are ignored. */
-export function countSignIn(): void {
+function countSignIn(): void {
   void moduleConfigApi
     .registerCount()
     .catch(() => undefined)

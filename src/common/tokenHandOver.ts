@@ -22,17 +22,17 @@ const SETTLED_LIMIT = 100;
 /** Checks on their way, by token: pages opened with the same token wait on one check. */
 const checking = new Map<string, Promise<void>>();
 
-export function isTokenShaped(value: unknown): value is string {
+function isTokenShaped(value: unknown): value is string {
   return typeof value === 'string' && TOKEN_SHAPE.test(value);
 }
 
 /** "138****0001": the first three and the last four digits of a number. */
-export function maskMobile(mobile: unknown): string {
+function maskMobile(mobile: unknown): string {
   const text = typeof mobile === 'string' ? mobile : '';
   return text.length >= 7 ? `${text.slice(0, 3)}****${text.slice(-4)}` : '****';
 }
 
-export function switchQuestion(current: UserRecord, next: UserRecord): string {
+function switchQuestion(current: UserRecord, next: UserRecord): string {
   return `当前已登录账号 ${maskMobile(current.mobile)}，是否切换为 ${maskMobile(next.mobile)}？`;
 }
 
@@ -41,7 +41,7 @@ export function switchQuestion(current: UserRecord, next: UserRecord): string {
  * client of its own: a refusal speaks about the token in hand, not about the stored session, so
  * it must neither sign the current user out nor show the sign-in prompt.
  */
-export async function accountOf(token: string): Promise<UserRecord | undefined> {
+async function accountOf(token: string): Promise<UserRecord | undefined> {
   const client = createHttpClient({ loadingEnabled: false });
   client.setConfig({
     baseUrl: http.config.baseUrl,

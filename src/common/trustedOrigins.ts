@@ -7,7 +7,7 @@ import { config } from '@/config';
 import { useModuleStore } from '@/store';
 
 /** The origin of an http or https address; `undefined` for anything else. */
-export function originOf(address: string): string | undefined {
+function originOf(address: string): string | undefined {
   try {
     const url = new URL(address);
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
@@ -17,7 +17,7 @@ export function originOf(address: string): string | undefined {
 }
 
 /** The trusted origins now (the web-page base address comes from the server and may change). */
-export function trustedOrigins(): Set<string> {
+function trustedOrigins(): Set<string> {
   const addresses = [useModuleStore().h5Addr, config.serviceHost, ...config.trustedOrigins];
   const origins = new Set<string>();
   for (const address of addresses) {

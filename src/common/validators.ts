@@ -5,7 +5,7 @@ export const ID_CARD_MESSAGE = '身份证号码格式不正确';
 export const PASSWORD_MESSAGE = '密码必须包含字母，数字，且长度不小于8位';
 
 /** Least number of characters of a password. */
-export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MIN_LENGTH = 8;
 
 /** Mainland mobile numbers: eleven digits, "1" and then a network digit from 3 to 9. */
 const MOBILE = /^1[3-9]\d{9}$/;

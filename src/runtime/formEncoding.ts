@@ -16,7 +16,7 @@
  */
 import type { FormFields, FormValue, HttpMethod } from './facilities/network';
 
-export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 
 /** The text of one field value, `undefined` for a field that is left out. */
 export function formValueText(value: FormValue): string | undefined {
@@ -56,7 +56,7 @@ export function appendQuery(url: string, query: string): string {
 }
 
 /** The value of header `name`, whatever its case. */
-export function headerValue(header: Record<string, string> | undefined, name: string): string | undefined {
+function headerValue(header: Record<string, string> | undefined, name: string): string | undefined {
   if (!header) return undefined;
   const wanted = name.toLowerCase();
   for (const [key, value] of Object.entries(header)) if (key.toLowerCase() === wanted) return value;

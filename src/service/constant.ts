@@ -2,11 +2,11 @@
 import { config } from '@/config';
 
 /** The build target of this client. */
-export const platform = 'native';
+const platform = 'native';
 /** The service host: scheme and host of the backend. */
-export const baseUrl: string = config.serviceHost;
+const baseUrl: string = config.serviceHost;
 /** Common path prefix of the backend API. */
-export const api = '/api';
+const api = '/api';
 
 /** The build constants as one object, as pages read them. */
 export const constant = { platform, baseUrl, api } as const;

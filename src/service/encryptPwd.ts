@@ -8,9 +8,9 @@ import { createPasswordEncryptor, PasswordEncryptionError, type PasswordEncrypto
 export {
   createPasswordEncryptor,
   isPasswordEncryptionError,
-  PasswordEncryptionError,
-  PUBLIC_EXPONENT_HEX,
-  type PasswordEncryptionFailure,
+  
+  
+  
   type PasswordEncryptor,
 } from './passwordCipher';
 

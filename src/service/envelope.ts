@@ -31,8 +31,8 @@ export interface ResponseEnvelope<T = unknown> {
   msg?: string;
 }
 
-export const SIGN_IN_PAGE = 'pages/mine/part/login/login';
-export const TOKEN_INVALID_TOAST = '验证失败，请重新登录';
+const SIGN_IN_PAGE = 'pages/mine/part/login/login';
+const TOKEN_INVALID_TOAST = '验证失败，请重新登录';
 export const SERVER_ERROR_TOAST = '服务器异常';
 /** The unread-message count fails quietly: its badge simply shows nothing. */
 const QUIET_FAILURE_PATH = 'queryMyUnreadVariousTypesNum';
@@ -52,11 +52,6 @@ export function firstError(envelope: unknown): Partial<EnvelopeError> | undefine
   if (!isRecord(envelope) || !Array.isArray(envelope.errors)) return undefined;
   const first: unknown = envelope.errors[0];
   return isRecord(first) ? (first as Partial<EnvelopeError>) : undefined;
-}
-
-/** Whether a call failed because the device is offline. */
-export function isOfflineFailure(reason: unknown): reason is 'offline' {
-  return reason === 'offline';
 }
 
 /**

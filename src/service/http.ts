@@ -14,9 +14,9 @@ import { STORAGE_KEYS, isLaunchFlagSet, launchFlagKey } from '@/base/storageKeys
 import { handleEnvelope } from './envelope';
 import { CallRefusedError } from './callErrors';
 
-export type ReplyDataType = 'json' | 'text';
+type ReplyDataType = 'json' | 'text';
 /** How the reply body is read before parsing; the runtime reads text. */
-export type ReplyResponseType = 'text';
+type ReplyResponseType = 'text';
 
 export interface HttpSettings {
   /** Prefix of relative paths. */
@@ -42,7 +42,7 @@ export interface HttpSettings {
 export type HttpSettingsPatch = Partial<Omit<HttpSettings, 'header'>> & { header?: Record<string, string> };
 
 /** The client's own defaults, before start-up installs its configuration. */
-export const DEFAULT_SETTINGS: Readonly<HttpSettings> = {
+const DEFAULT_SETTINGS: Readonly<HttpSettings> = {
   baseUrl: '',
   method: 'POST',
   dataType: 'json',
@@ -87,10 +87,10 @@ export type RequestHook = (call: HttpCall) => void;
  */
 export type ResponseHook = (body: unknown, call: HttpCall, hooks: HttpHooks) => unknown;
 
-export type ToastType = 'primary' | 'success' | 'warning' | 'error';
+type ToastType = 'primary' | 'success' | 'warning' | 'error';
 
 /** A toast of a type, drawn by the page's toast host. */
-export interface ServiceToast {
+interface ServiceToast {
   title: string;
   type: ToastType;
   duration?: number;
@@ -111,7 +111,7 @@ export interface HttpHooks {
 }
 
 /** Hooks that do nothing: the client works alone until start-up wires the store and the page functions. */
-export function idleHooks(): HttpHooks {
+function idleHooks(): HttpHooks {
   return { removeUser: () => undefined, notLogin: () => undefined, showToast: () => undefined, currentRoute: () => '' };
 }
 
@@ -121,9 +121,9 @@ export function idleHooks(): HttpHooks {
  */
 export type CallFailure = 'offline' | unknown;
 
-export const OFFLINE = 'offline';
-export const OFFLINE_TOAST = '网络未连接，请检查您的网络设置';
-export const TOO_MANY_REQUESTS_TOAST = '当前访问人数较多，请稍后尝试';
+const OFFLINE = 'offline';
+const OFFLINE_TOAST = '网络未连接，请检查您的网络设置';
+const TOO_MANY_REQUESTS_TOAST = '当前访问人数较多，请稍后尝试';
 export const SERVICE_UNAVAILABLE_TOAST = '当前服务不可用，请稍后尝试';
 const OFFLINE_TOAST_MS = 2000;
 const DEFAULT_REQUEST_DELAY = 300;
@@ -386,7 +386,7 @@ export function createHttpClient(deps: HttpClientDeps = {}): HttpClient {
 }
 
 /** The request hook of the app: the stored token as bearer header. */
-export function bearerToken(call: HttpCall): void {
+function bearerToken(call: HttpCall): void {
   call.header = { ...call.header, Authorization: authorizationHeader() };
 }
 

@@ -15,9 +15,9 @@ export function installServices(): void {
   installServiceModules(serviceModules, $u);
 }
 
-export { http, createHttpClient, setHttpHooks, type CallOptions, type HttpClient, type HttpHooks } from './http';
-export { $u, type ServiceModule, type ServiceObject } from './u';
-export { encryptPwd, createPasswordEncryptor, isPasswordEncryptionError } from './encryptPwd';
-export { uploadToService } from './upload';
-export { constant, platform, baseUrl, api, serviceBaseUrl } from './constant';
-export { isOfflineFailure, isResponseEnvelope, firstError, type ResponseEnvelope, type EnvelopeError } from './envelope';
+export { http,  setHttpHooks,    } from './http';
+export { $u,  type ServiceObject } from './u';
+;
+;
+export { constant,     } from './constant';
+export {  isResponseEnvelope, firstError,   } from './envelope';

@@ -25,7 +25,7 @@ export function isPasswordEncryptionError(error: unknown): error is PasswordEncr
 export type PasswordEncryptor = (text: string) => string;
 
 /** The public exponent of the server's key, 65537. */
-export const PUBLIC_EXPONENT_HEX = '10001';
+const PUBLIC_EXPONENT_HEX = '10001';
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 

@@ -18,7 +18,7 @@ export const versionRecordSchema = record({
 export const versionPayloadSchema = record({ data: versionRecordSchema });
 
 /** The user record: every member the client reads is a text. */
-export const userRecordSchema = record({
+const userRecordSchema = record({
   userId: optional(text),
   username: optional(text),
   nickName: optional(text),
@@ -51,10 +51,10 @@ const configMembers = {
 };
 
 /** One record of the page configuration (home layers and home modules). */
-export const configEntrySchema = record({ ...configMembers, apc0102: optional(text), apc0106: optional(text) });
+const configEntrySchema = record({ ...configMembers, apc0102: optional(text), apc0106: optional(text) });
 
 /** A tab entry: its text and its target must be there, or the tab bar would draw a tab that leads nowhere. */
-export const tabEntrySchema = record({ ...configMembers, apc0102: text, apc0106: text });
+const tabEntrySchema = record({ ...configMembers, apc0102: text, apc0106: text });
 
 /**
  * The payload of `queryPageConfigData`: the list under `data`. Entries that do not fit are left

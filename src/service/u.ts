@@ -6,7 +6,7 @@ import { http, type HttpClient } from './http';
 import type { Services } from './modules';
 
 /** A named group of backend operations, each one call through the HTTP client. */
-export type ServiceModule = Record<string, (...args: never[]) => unknown>;
+type ServiceModule = Record<string, (...args: never[]) => unknown>;
 
 export interface ServiceObject {
   readonly http: HttpClient;

@@ -38,7 +38,7 @@ function parseJson(text: string): unknown {
 }
 
 /** The address of `path`: an absolute web address as it is, else under the service base address. */
-export function serviceAddress(path: string): string {
+function serviceAddress(path: string): string {
   return /^https?:\/\//i.test(path) ? path : `${serviceBaseUrl}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 

@@ -3,7 +3,7 @@
  * dictionary store so that the look-ups of one screen drawing cost one request.
  */
 
-export type BatchHandler<R> = (result: R) => void;
+type BatchHandler<R> = (result: R) => void;
 
 export interface Batcher<A, R> {
   /** Adds `item` to the batch; `handler`, when given, replaces the handler of earlier calls. */

@@ -6,7 +6,7 @@ import { createBatcher } from './batch';
 import { isRecord, type DictEntry, type DictRecord } from './types';
 
 /** How long look-ups are collected before one request asks for all of them. */
-export const DICT_BATCH_WAIT = 10;
+const DICT_BATCH_WAIT = 10;
 
 function entriesOf(list: unknown): DictEntry[] | undefined {
   return Array.isArray(list) ? (list.filter(isRecord) as DictEntry[]) : undefined;

@@ -7,11 +7,11 @@ import { createPinia } from 'pinia';
 /** The one store instance, installed on the application at start-up. */
 export const pinia = createPinia();
 
-export { useRootStore, HOME_TAB_PATH } from './root';
+export { useRootStore,  } from './root';
 export { useUserStore } from './user';
-export { useModuleStore, TABBAR_MAX } from './module';
-export { useDictStore, DICT_BATCH_WAIT } from './dict';
-export { STORAGE_KEYS, launchFlagKey, type StorageKey } from '@/base/storageKeys';
+export { useModuleStore,  } from './module';
+export { useDictStore,  } from './dict';
+export { STORAGE_KEYS, launchFlagKey,  } from '@/base/storageKeys';
 export { readToken, writeToken, removeToken } from './persist';
-export { sortByOrder } from './entries';
+;
 export * from './types';

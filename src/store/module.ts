@@ -15,7 +15,7 @@ import { configPayloadSchema, h5AddrPayloadSchema, tabPayloadSchema } from '@/se
 import type { ModuleConfigEntry, TabbarEntry } from './types';
 
 /** Most entries the custom tab bar shows. */
-export const TABBAR_MAX = 4;
+const TABBAR_MAX = 4;
 
 /** The first list that is not empty; the last one in any case. */
 function firstFilled<T>(...lists: ReadonlyArray<readonly T[]>): T[] {

@@ -24,7 +24,7 @@ export function writeStored(key: StorageKey, value: unknown): boolean {
   }
 }
 
-export function removeStored(key: StorageKey): void {
+function removeStored(key: StorageKey): void {
   try {
     rt().storage.remove(key);
   } catch {

@@ -3,7 +3,7 @@ import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { RecentTab, VersionRecord } from './types';
 
-export const HOME_TAB_PATH = 'pages/index/index';
+const HOME_TAB_PATH = 'pages/index/index';
 
 export const useRootStore = defineStore('root', () => {
   /** The sign-in prompt is open; at most one is open at a time. */

@@ -13,7 +13,7 @@ const R_CODES = L_CODES.map(complement);
 const G_CODES = R_CODES.map((bits) => [...bits].reverse().join(''));
 
 /** The modules (1 a bar, 0 a space) of the EAN-13 number `digits`. */
-export function ean13Modules(digits: string): string {
+function ean13Modules(digits: string): string {
   if (!/^\d{13}$/.test(digits)) throw new Error(`ean13: 13 digits, not "${digits}"`);
   const [first = 0, ...rest] = [...digits].map(Number);
   const parity = PARITY[first] ?? '';

@@ -8,7 +8,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import { createPageHost, installPageHost, PageHostView, resetApp, type PageHost, type PageTable } from '@/runtime';
 import { installMemoryRuntime, type MemoryRuntime, type MemoryRuntimeOptions } from '@/runtime/memory';
 
-export const TAB_PATHS = ['pages/index/index', 'pages/mine/mine'] as const;
+const TAB_PATHS = ['pages/index/index', 'pages/mine/mine'] as const;
 
 /** A page table of `pages` (path without leading "/" to component); the tab paths are tab pages. */
 export function testPageTable(pages: Record<string, Component>, entryPagePath: string): PageTable {

@@ -73,7 +73,7 @@ export function rgba(image: GreyImage): Uint8ClampedArray<ArrayBuffer> {
 }
 
 /** A frame of a Y4M video (4:2:0): the brightness plane, then both colour planes at grey. */
-export function y4mFrame(image: GreyImage): Uint8Array {
+function y4mFrame(image: GreyImage): Uint8Array {
   const chroma = Math.ceil(image.width / 2) * Math.ceil(image.height / 2);
   const frame = new Uint8Array(6 + image.luma.length + chroma * 2);
   frame.set(new TextEncoder().encode('FRAME\n'));

@@ -43,7 +43,7 @@ export function standIn(name: string, options: StandInOptions = {}): Component {
   });
 }
 
-export interface ShownToast {
+interface ShownToast {
   title: string;
   type: string;
 }
@@ -94,7 +94,7 @@ export interface ScreenAppOptions extends MemoryRuntimeOptions {
 
 import { FAKE_TIMERS } from './clock';
 
-export { FAKE_TIMERS };
+;
 
 /** Records every typed toast the toast hosts draw; returns the function that stops recording. */
 function recordTypedToasts(typedToasts: ShownToast[]): () => void {

@@ -17,7 +17,7 @@ import { accountByMobile, maskIdCard, newId, type UserRow } from '../users';
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 
 /** Outcome codes of a real-name authentication, as the authentication screen reads them. */
-export const AuthStatus = {
+const AuthStatus = {
   authenticated: '1',
   alreadyBound: '2',
   noRecord: '4',

@@ -10,9 +10,9 @@ import { useCode } from '../sms';
 import { markMobileVerified, revokeUserTokens, upgradeToken } from '../tokens';
 import type { UserRow } from '../users';
 
-export const OBSTACLE_HEADING = '您的账号存在以下未完成事项：';
+const OBSTACLE_HEADING = '您的账号存在以下未完成事项：';
 /** The one obstacle a forced cancellation may override: the e-beans are cleared with the account. */
-export const E_BEANS_OBSTACLE = '账户e豆未清空';
+const E_BEANS_OBSTACLE = '账户e豆未清空';
 
 /** How long a proof of the number allows the cancellation. */
 const VERIFICATION_LIFETIME = 10 * MINUTE;
@@ -35,7 +35,7 @@ function obstaclesOf(ctx: AppContext, user: UserRow): Obstacles {
  * e-beans last. It is the heading and the e-beans alone exactly when a forced cancellation may
  * override what stands in the way.
  */
-export function obstacleList(obstacles: Obstacles): string[] | undefined {
+function obstacleList(obstacles: Obstacles): string[] | undefined {
   const items = [...obstacles.blocking, ...(obstacles.eBeans ? [E_BEANS_OBSTACLE] : [])];
   return items.length === 0 ? undefined : [OBSTACLE_HEADING, ...items];
 }

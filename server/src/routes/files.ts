@@ -23,7 +23,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** The absolute file a stored path names, or undefined when it is not a file inside the folder. */
-export function storedFile(filesDir: string, path: string): string | undefined {
+function storedFile(filesDir: string, path: string): string | undefined {
   if (path === '' || path.length > 300 || hasControlCharacter(path) || /[\\:]/.test(path) || isAbsolute(path)) return undefined;
   if (path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) return undefined;
   let root: string;

@@ -9,9 +9,9 @@ import { ID } from '../fields';
 import type { Operations, PublicCall } from '../operation';
 
 /** Stored addresses name the web-page base address by this mark; it is filled in per reply. */
-export const H5_MARK = '{h5}';
+const H5_MARK = '{h5}';
 
-export function expandH5(ctx: AppContext, text: string): string {
+function expandH5(ctx: AppContext, text: string): string {
   return text.split(H5_MARK).join(ctx.h5Base());
 }
 

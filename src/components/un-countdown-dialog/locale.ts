@@ -30,7 +30,7 @@ export function dialogLocale(language: string): DialogLocale {
 }
 
 /** The device language as the runtime reports it; "" when it reports none. */
-export function deviceLanguage(): string {
+function deviceLanguage(): string {
   try {
     const info: SystemInfo & { language?: unknown } = rt().device.getSystemInfo();
     return typeof info.language === 'string' ? info.language : '';

@@ -22,19 +22,19 @@ export const SCAN_TEXTS = {
 } as const;
 
 /** Web route of the identity check that starts joining or transferring into the union. */
-export const VERIFY_IDENTITY_ROUTE = '#/pages/joinAndTransfer/verifyIdentity';
+const VERIFY_IDENTITY_ROUTE = '#/pages/joinAndTransfer/verifyIdentity';
 
 /** Pages some codes name; this client has none of them, so the page host refuses them. */
-export const FOREIGN_PAGES = {
+const FOREIGN_PAGES = {
   codeLogin: '/pages/login/code/codeLogin',
   modelHallGoods: '/pages/model/part/rent',
   activityPreview: '/pages/active/activeDetail/activePreview',
 } as const;
 
 /** How long the "already a member" toast stays. */
-export const MEMBER_TOAST_DURATION = 2000;
+const MEMBER_TOAST_DURATION = 2000;
 /** Delay between a successful verification and the return to the previous screen. */
-export const VERIFIED_BACK_DELAY = 1000;
+const VERIFIED_BACK_DELAY = 1000;
 /** Longest scanned text read at all; a QR code holds at most about 7000 digits. */
 export const MAX_CODE_LENGTH = 8192;
 
@@ -43,7 +43,7 @@ type Text = string;
 /** A field passed on to the backend as it came: a text or a number; anything else is left out. */
 type Passed = string | number | undefined;
 
-export interface StoreCodeData {
+interface StoreCodeData {
   sbm0100: Passed;
   sac0605: Passed;
   sac0135: Passed;

@@ -5,7 +5,7 @@
  */
 import { dataOf, pageBeanOf, text, toActivity, type Activity } from './records';
 
-export const HOT_PAGE_SIZE = 10;
+const HOT_PAGE_SIZE = 10;
 
 export interface HotActivityState {
   hotActivityList: Activity[];
@@ -33,7 +33,7 @@ export interface HotActivityDeps {
 }
 
 /** The new index of a carousel change event: a number, or a record with `current` or `index`. */
-export function changeIndex(event: unknown): number | undefined {
+function changeIndex(event: unknown): number | undefined {
   if (typeof event === 'number') return event;
   if (typeof event !== 'object' || event === null) return undefined;
   const record = event as { current?: unknown; index?: unknown; detail?: { current?: unknown } };

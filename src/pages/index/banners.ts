@@ -6,7 +6,7 @@
 import type { UserRecord } from '@/store/types';
 import { dataOf, isRecord, toBanner, type Banner } from './records';
 
-export const WEBVIEW_PAGE = '/pages/webview/webview';
+const WEBVIEW_PAGE = '/pages/webview/webview';
 
 export interface BannerDeps {
   /** The stored session token, "" when none. */
@@ -37,12 +37,12 @@ function on(flag: string): boolean {
 }
 
 /** `address` with "access_token=" and `token` appended, after "&" when it has a query already. */
-export function addToken(address: string, token: string): string {
+function addToken(address: string, token: string): string {
   return `${address}${address.includes('?') ? '&' : '?'}access_token=${token}`;
 }
 
 /** The web container's page address for `address`. */
-export function webviewUrl(address: string): string {
+function webviewUrl(address: string): string {
   return `${WEBVIEW_PAGE}?source=${encodeURIComponent(address)}`;
 }
 

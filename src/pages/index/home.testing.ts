@@ -41,7 +41,7 @@ const STUB_PAGES = [
 ];
 
 /** A page table holding `page` at `path` and stand-ins for the other pages; the home tab pulls down to refresh. */
-export function pageTableWith(path: string, page: Component): PageTable {
+function pageTableWith(path: string, page: Component): PageTable {
   const pages: Record<string, Component> = { [path]: page };
   for (const other of STUB_PAGES) pages[other] ??= stub(other.split('/').pop() ?? other);
   const table = testPageTable(pages, path);

@@ -25,10 +25,10 @@ import { releaseLaterParts } from './lazyParts';
 import { modulePages, navigateToModule } from './modules';
 import { dataOf, getTimestamp, isRecord, recordsOf, text, toBanner, type Banner, type Notice, type ServerRecord } from './records';
 
-export const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
-export const MESSAGE_ROUTE = '#/pages/message/messageList';
+const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
+const MESSAGE_ROUTE = '#/pages/message/messageList';
 
-export const MESSAGE_REMINDER = {
+const MESSAGE_REMINDER = {
   title: '消息提醒',
   content: '您有未读的消息，请及时查看~',
   confirmText: '前往查看',

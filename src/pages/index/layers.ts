@@ -53,7 +53,7 @@ export function visibleSections(layers: unknown, signedIn: boolean): number[] {
 }
 
 /** Index of the module grid, the last section of the first drawing. */
-export const MODULE_LAYER = 3;
+const MODULE_LAYER = 3;
 
 /**
  * The sections of the home's first drawing: those up to and including the module grid (all of

@@ -5,7 +5,7 @@
 import { dataOf, recordsOf, toNotice, type Notice } from './records';
 
 /** The message count repeats this often, for as long as the home screen exists. */
-export const MESSAGE_INTERVAL = 300000;
+const MESSAGE_INTERVAL = 300000;
 
 export interface MessageState {
   msg_num: number;

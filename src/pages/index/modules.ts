@@ -6,7 +6,7 @@
 import type { ModuleConfigEntry, UserRecord } from '@/store/types';
 import { isRecord, text, type ServerRecord } from './records';
 
-export const MODULES_PER_PAGE = 10;
+const MODULES_PER_PAGE = 10;
 
 /** The module list in pages of ten, in list order; the last page may be short. */
 export function modulePages<T>(modules: readonly T[]): T[][] {
@@ -21,7 +21,7 @@ const JOIN_UNION = 'pages/joinAndTransfer/joinUnion';
  * The entry to open for a join-union module: for a real-name authenticated user the transfer route,
  * for anyone else signed in the identity check; `undefined` when the module is no join-union one.
  */
-export function rewriteJoinUnion(entry: ModuleConfigEntry, user: UserRecord): ModuleConfigEntry | undefined {
+function rewriteJoinUnion(entry: ModuleConfigEntry, user: UserRecord): ModuleConfigEntry | undefined {
   const target = text(entry.apc0106);
   if (!target.endsWith(JOIN_UNION)) return undefined;
   const replacement = user.identity === '1' ? 'transferUnion' : 'verifyIdentity';

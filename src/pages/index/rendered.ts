@@ -1,6 +1,6 @@
 /** The performance mark of the home screen's first useful drawing (tab bar and module grid). */
 
-export const HOME_RENDERED_MARK = 'home-rendered';
+const HOME_RENDERED_MARK = 'home-rendered';
 
 let marked = false;
 

@@ -11,7 +11,7 @@ import { ok } from '@/testing/replies';
 import { standIn, startScreenApp, type ScreenApp } from '@/testing/screens';
 
 export { ok, refused } from '@/testing/replies';
-export { pageLog, type ShownToast } from '@/testing/screens';
+;
 
 export const TOKEN = 'token-mine';
 export const H5 = 'https://h5.union.test/';

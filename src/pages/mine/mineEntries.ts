@@ -3,7 +3,7 @@
  * data and the "更多功能" list, with their demands of sign-in and membership.
  */
 
-export type EntryIcon = 'collection' | 'message' | 'activity' | 'points' | 'task' | 'reservation' | 'about';
+type EntryIcon = 'collection' | 'message' | 'activity' | 'points' | 'task' | 'reservation' | 'about';
 /** Every line icon of the personal centre. */
 export type MineIconName = EntryIcon | 'scan' | 'settings' | 'arrow';
 

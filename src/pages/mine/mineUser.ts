@@ -11,11 +11,11 @@ import { fieldText } from '@/base/values';
 export { fieldText };
 
 /** Shown when a user has no nickname, user name or mobile number. */
-export const NAMELESS = 'mobile用户';
+const NAMELESS = 'mobile用户';
 /** The phone line of a user without a mobile number. */
-export const NO_PHONE = '无';
+const NO_PHONE = '无';
 /** The file name the avatar is downloaded under. */
-export const AVATAR_FILE_NAME = '头像';
+const AVATAR_FILE_NAME = '头像';
 export const DEFAULT_HEAD = defaultHead;
 
 

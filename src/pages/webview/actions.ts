@@ -7,15 +7,15 @@ import type { BridgeMessage } from './bridgeMessages';
 import type { WebContainer } from './container';
 import { providerScan } from './providerScan';
 
-export const VIEW_FILE_PAGE = '/pages/viewFile/viewFile';
+const VIEW_FILE_PAGE = '/pages/viewFile/viewFile';
 
-export const PAY_TEXTS = { paid: '支付成功', failed: '支付失败' } as const;
+const PAY_TEXTS = { paid: '支付成功', failed: '支付失败' } as const;
 
 /**
  * What a tap on a hosted page's share or mini-program button says where this device has no way to
  * do it (a browser without the system share sheet, no WeChat): the tap is answered, not dropped.
  */
-export const UNAVAILABLE_TEXTS = { share: '当前设备不支持分享', miniProgram: '当前设备不支持打开小程序' } as const;
+const UNAVAILABLE_TEXTS = { share: '当前设备不支持分享', miniProgram: '当前设备不支持打开小程序' } as const;
 
 /** "onUniBack" types that leave the hosted page for the last tab. */
 const LEAVING_BACK_TYPES: readonly string[] = ['join', 'transfer'];

@@ -30,10 +30,10 @@ export type BridgeMessage =
   | { action: 'openWXMiniprogram'; id: string }
   | { action: 'openDocument'; url: string };
 
-export type BridgeAction = BridgeMessage['action'];
+type BridgeAction = BridgeMessage['action'];
 
 /** The order information as the WeChat payment provider takes it. */
-export interface WxPayOrder {
+interface WxPayOrder {
   appid: string;
   noncestr: string;
   package: string;

@@ -12,20 +12,20 @@ import { readToken } from '@/store';
 import { isWebAddress } from './bridgeMessages';
 
 /** The title over the container's own view of a page that failed to load. */
-export const LOAD_ERROR_TITLE = '页面加载失败';
+const LOAD_ERROR_TITLE = '页面加载失败';
 
 /** Height of the runtime's title bar the placement counts with. */
-export const TITLE_BAR_HEIGHT = 48;
+const TITLE_BAR_HEIGHT = 48;
 /** Titles are cut to this many characters. */
-export const TITLE_LENGTH = 30;
+const TITLE_LENGTH = 30;
 /** The base web view is taken over this long after the screen is ready. */
-export const READY_DELAY = 100;
+const READY_DELAY = 100;
 /** The screen is left this long after its web views are closed. */
-export const LEAVE_DELAY = 100;
+const LEAVE_DELAY = 100;
 /** The second web view's title is read this long after it has loaded. */
-export const SECOND_TITLE_DELAY = 200;
+const SECOND_TITLE_DELAY = 200;
 
-export const BAR_DEFAULTS = {
+const BAR_DEFAULTS = {
   navigationBarBackgroundColor: '#fff',
   navigationBarTextColor: '#333',
   navigationBarButton: 'home',
@@ -34,7 +34,7 @@ export const BAR_DEFAULTS = {
 /** The bar colours "hideNavigationBar" sets on the runtime. */
 export const HIDDEN_BAR_COLOURS = { frontColor: '#ffffff', backgroundColor: '#2689FF' } as const;
 
-export interface ContainerState {
+interface ContainerState {
   /** No title bar, only a strip over the status bar. */
   hideHead: boolean;
   title: string;
@@ -51,7 +51,7 @@ export interface ContainerState {
   loadFailed: boolean;
 }
 
-export interface BarStyle {
+interface BarStyle {
   navigationBarBackgroundColor?: string;
   navigationBarTextColor?: string;
   navigationBarTitle?: string;
@@ -83,7 +83,7 @@ export interface WebContainer {
 }
 
 /** The first 30 characters of `title`. */
-export function cutTitle(title: string): string {
+function cutTitle(title: string): string {
   return Array.from(title).slice(0, TITLE_LENGTH).join('');
 }
 

@@ -6,7 +6,7 @@
 import { isHttpError, isUnavailableError, rt, type ScanResult } from '@/runtime';
 import { isWebAddress } from './bridgeMessages';
 
-export const SCAN_TEXTS = {
+const SCAN_TEXTS = {
   failed: '操作失败',
   unsupported: '暂不支持该类型的扫码',
 } as const;

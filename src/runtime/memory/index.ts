@@ -43,12 +43,12 @@ import {
 } from './providers';
 
 export { reply } from './network';
-export type { RecordedRequest, MemoryReply, MemoryFailure, ReplyHandler, RoutePattern } from './network';
+export type { RecordedRequest, MemoryReply, MemoryFailure,   } from './network';
 export type { MemoryWebView } from './webview';
-export type { MemoryScannerView, MemoryProviderOutcomes } from './providers';
-export type { MemoryDeviceOutcomes } from './device';
-export type { MemoryLoadingState, MemoryAutoAnswers } from './ui';
-export type { Answerable, Outcome } from './outcome';
+export type { MemoryScannerView,  } from './providers';
+;
+;
+;
 
 export interface MemoryRuntimeOptions extends MemoryDeviceOptions {
   /** Stored values to start with, by key (structured values, as `storage.get` answers them). */
@@ -58,7 +58,7 @@ export interface MemoryRuntimeOptions extends MemoryDeviceOptions {
 }
 
 /** The outcomes of every fallible provider and device call. */
-export type MemoryOutcomes = MemoryProviderOutcomes & MemoryDeviceOutcomes;
+type MemoryOutcomes = MemoryProviderOutcomes & MemoryDeviceOutcomes;
 
 export interface MemoryRuntime
   extends MemoryStorageControls,

@@ -77,7 +77,7 @@ export interface MemoryFailure {
  * Answers one recorded request: a reply, a failure, or `undefined` to let an older route answer.
  * May be async; a promise that never settles runs into the call's time-out.
  */
-export type ReplyHandler = (
+type ReplyHandler = (
   request: RecordedRequest,
 ) => MemoryReply | MemoryFailure | undefined | Promise<MemoryReply | MemoryFailure | undefined>;
 
@@ -86,7 +86,7 @@ export type ReplyHandler = (
  * an address (without query) that equals the path or ends with it at a "/" ("/api/login", "login",
  * "POST /api/login"); a RegExp is tested against the whole address as sent.
  */
-export type RoutePattern = string | RegExp;
+type RoutePattern = string | RegExp;
 
 export interface MemoryNetworkControls {
   /** Every request, upload and download, in call order. */
@@ -126,7 +126,7 @@ function parseAddress(url: string): { path: string; query: Record<string, string
   }
 }
 
-export function matches(pattern: RoutePattern, request: Pick<RecordedRequest, 'method' | 'url'>): boolean {
+function matches(pattern: RoutePattern, request: Pick<RecordedRequest, 'method' | 'url'>): boolean {
   if (pattern instanceof RegExp) return pattern.test(request.url);
   const spaced = /^(GET|POST|PUT|DELETE)\s+(.*)$/.exec(pattern);
   if (spaced && spaced[1] !== request.method) return false;

@@ -14,7 +14,7 @@ import type {
 } from '../facilities/ui';
 import { answerable, oldestWaiting, type Answerable } from './outcome';
 
-export interface MemoryLoadingState {
+interface MemoryLoadingState {
   shown: boolean;
   /** Title and mask of the last `showLoading`. */
   title: string;
@@ -25,7 +25,7 @@ export interface MemoryLoadingState {
 }
 
 /** Answers a dialog at once instead of leaving it waiting; `undefined` leaves it waiting. */
-export interface MemoryAutoAnswers {
+interface MemoryAutoAnswers {
   modal?: (options: ModalOptions) => boolean | undefined;
   actionSheet?: (options: ActionSheetOptions) => number | undefined;
   alert?: boolean;

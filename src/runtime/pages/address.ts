@@ -44,7 +44,7 @@ export function parsePageUrl(url: string): AddressParse {
 }
 
 /** The query field in which a session token travels into a page or a hosted web page. */
-export const TOKEN_FIELD = 'access_token';
+const TOKEN_FIELD = 'access_token';
 
 /** The field name of one "name=value" part of a query, decoded as a query reader would. */
 function fieldName(part: string): string {

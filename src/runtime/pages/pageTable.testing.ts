@@ -117,7 +117,7 @@ export interface DrawnHost {
   stack(): string[];
 }
 
-export const shortName = (route: string): string => route.split('/').pop() ?? route;
+const shortName = (route: string): string => route.split('/').pop() ?? route;
 
 /** Installs the memory runtime and a page host of `table`, drawn into the document. Nothing is opened yet. */
 export function drawHost(table: PageTable): DrawnHost {

@@ -38,7 +38,7 @@ export interface NavigateBackOptions {
 
 /** A page whose code is still loading this long after the tap shows the loading indicator. */
 export const PAGE_LOADING_DELAY_MS = 1000;
-export const PAGE_LOADING_TEXT = '加载中...';
+const PAGE_LOADING_TEXT = '加载中...';
 
 /** What the back key did. */
 export type BackKeyOutcome = 'handled' | 'back' | 'quit' | 'none';

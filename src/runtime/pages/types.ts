@@ -69,7 +69,7 @@ export interface PreloadRule {
 }
 
 /** The runtime's native tab bar: it only marks the tab pages; the client draws its own. */
-export interface NativeTabBar {
+interface NativeTabBar {
   list: { pagePath: string }[];
   height: string;
   backgroundColor: string;

@@ -20,7 +20,7 @@ export interface DetectedCode {
 /** What the scanner hands the detector: a video element, a canvas, a bitmap or pixels. */
 export type DetectorSource = DrawableSource | ImageData;
 
-export interface BarcodeDetectorLike {
+interface BarcodeDetectorLike {
   detect(source: DetectorSource): Promise<DetectedCode[]>;
 }
 
@@ -41,7 +41,7 @@ export interface DecoderWindow {
 }
 
 /** The detector's format names for each kind of code. */
-export const DETECTOR_FORMATS: Record<ScanKind, readonly string[]> = {
+const DETECTOR_FORMATS: Record<ScanKind, readonly string[]> = {
   qrCode: ['qr_code'],
   barCode: ['code_128', 'code_39', 'code_93', 'codabar', 'ean_13', 'ean_8', 'itf', 'upc_a', 'upc_e', 'data_matrix', 'pdf417', 'aztec'],
 };
@@ -54,17 +54,17 @@ export const FRAME_INTERVAL = 150;
  */
 export const FRAME_PACE = 2;
 /** Longer side of a camera frame handed to the WebAssembly reader, in pixels. */
-export const FRAME_MAX_SIDE = 800;
+const FRAME_MAX_SIDE = 800;
 /** Longer side of a picture from the album handed to the reader, in pixels. */
-export const PICTURE_MAX_SIDE = 2048;
+const PICTURE_MAX_SIDE = 2048;
 
 /** Which reader decodes: the browser's own detector or ZXing in WebAssembly. */
-export type DecoderEngine = 'native' | 'zxing';
+type DecoderEngine = 'native' | 'zxing';
 
 /** Why a picture gave no code: not a picture this reader takes, or no code could be read in it. */
 export type PictureRefusal = 'notPicture' | 'noCode';
 
-export type PictureReading = { result: ScanResult } | { refused: PictureRefusal };
+type PictureReading = { result: ScanResult } | { refused: PictureRefusal };
 
 export interface BarcodeDecoder {
   readonly engine: DecoderEngine;
@@ -82,7 +82,7 @@ export interface DecoderOptions {
 const loadZXing = (): Promise<BarcodeDetectorClass> => import('./zxingDetector').then((module) => module.loadZXingDetector());
 
 /** The runtime's scan result of a detected code: its text and its format in upper case ("QR_CODE"). */
-export function scanResultOf(code: DetectedCode): ScanResult {
+function scanResultOf(code: DetectedCode): ScanResult {
   return { result: code.rawValue, scanType: code.format.toUpperCase() };
 }
 

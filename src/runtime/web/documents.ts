@@ -16,7 +16,7 @@ export interface WebDocumentsOptions {
 }
 
 /** The content type each shown file type gets. */
-export const DOCUMENT_TYPES: Readonly<Record<string, string>> = {
+const DOCUMENT_TYPES: Readonly<Record<string, string>> = {
   pdf: 'application/pdf',
   txt: 'text/plain;charset=utf-8',
   csv: 'text/csv;charset=utf-8',

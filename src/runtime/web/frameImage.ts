@@ -9,14 +9,14 @@
 export type DrawableSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasElement | ImageBitmap | OffscreenCanvas;
 
 /** The natural size of `source` in pixels (0 × 0 while a video has no frame yet). */
-export function sourceSize(source: DrawableSource): { width: number; height: number } {
+function sourceSize(source: DrawableSource): { width: number; height: number } {
   if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight };
   if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight };
   return { width: source.width, height: source.height };
 }
 
 /** The size `width` × `height` scaled down (never up) to fit `maxSide` on its longer side. */
-export function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
+function fitWithin(width: number, height: number, maxSide: number): { width: number; height: number } {
   const longer = Math.max(width, height);
   if (longer <= maxSide || longer === 0) return { width, height };
   const scale = maxSide / longer;

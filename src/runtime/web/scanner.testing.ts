@@ -36,7 +36,7 @@ export function fakeDetector(supported: string[] | Error = ['qr_code', 'ean_13']
   return fake;
 }
 
-export interface FakeTrack {
+interface FakeTrack {
   stop: ReturnType<typeof vi.fn>;
   applyConstraints: ReturnType<typeof vi.fn>;
   getCapabilities: () => Record<string, unknown>;

@@ -19,7 +19,7 @@ import { createBarcodeDecoder, watchVideo, type BarcodeDecoder, type DecoderOpti
 // A style sheet of the build, not a <style> element: the client's content policy admits no inline styles.
 import './scannerView.css';
 
-export { ScannerCameraError, isScannerCameraError, type CameraFailure } from '../facilities/errors';
+export {  isScannerCameraError,  } from '../facilities/errors';
 
 /** What the view touches of the browser. */
 export interface ScannerViewWindow extends DecoderWindow {
@@ -37,7 +37,7 @@ export interface WebScannerViewOptions {
   decoder?: DecoderOptions;
 }
 
-export const SCANNER_FRAME_COLOR = '#2689ff';
+const SCANNER_FRAME_COLOR = '#2689ff';
 export const CAMERA_IDLE = 10_000;
 
 function element(doc: Document, className: string, tag = 'div'): HTMLElement {

@@ -21,7 +21,7 @@ export interface UiKit {
   openActionSheet(document: Document, options: ActionSheetOptions): Promise<ActionSheetResult>;
 }
 
-export const vantKit: UiKit = { showToast, showLoadingToast, closeToast, showDialog, openActionSheet };
+const vantKit: UiKit = { showToast, showLoadingToast, closeToast, showDialog, openActionSheet };
 
 export interface WebUiOptions {
   document: Document;

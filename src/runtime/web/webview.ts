@@ -48,7 +48,7 @@ export const OWN_DOCUMENT_SANDBOX = 'allow-same-origin allow-popups';
 /** Largest report a bridge may send, as JSON text; a bigger one is dropped whole. */
 export const MAX_REPORT_LENGTH = 64 * 1024;
 /** Most messages one event may carry. */
-export const MAX_MESSAGES_PER_EVENT = 50;
+const MAX_MESSAGES_PER_EVENT = 50;
 
 /**
  * The title of a document no trusted bridge speaks for: a page of another site that a hosted page
@@ -93,7 +93,7 @@ function jsonLength(value: unknown): number {
 }
 
 /** A bridge report read from an event's data, or `undefined` for anything else. */
-export function readBridgeReport(data: unknown): BridgeReport | undefined {
+function readBridgeReport(data: unknown): BridgeReport | undefined {
   if (!isRecord(data) || data.kovrelBridge !== 1) return undefined;
   if (jsonLength(data) > MAX_REPORT_LENGTH) return undefined;
   if (data.kind === 'leaving') return { kind: 'leaving' };

@@ -12,12 +12,9 @@ import readerWasm from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import type { BarcodeDetectorClass } from './barcodeDecoder';
 
 /** Where the reader's files come from: the wasm file is the build's own asset. */
-export const BUNDLED_WASM: ZXingModuleOverrides = {
+const BUNDLED_WASM: ZXingModuleOverrides = {
   locateFile: (path: string, prefix: string): string => (path.endsWith('.wasm') ? readerWasm : prefix + path),
 };
-
-/** The address the reader's wasm file is fetched from. */
-export const READER_WASM_URL: string = readerWasm;
 
 /**
  * The ponyfill's detector, once its wasm module is compiled (`overrides`: how the module finds its

@@ -6,7 +6,7 @@ const service = under('baselegalservice/staff/appPsychoService/');
 const comment = under('/baselegalservice/staff/psyCaseComment/');
 
 /** An operation the backend offers no address for: it fails at once and sends nothing. */
-export class NoBackendPathError extends Error {
+class NoBackendPathError extends Error {
   override readonly name = 'NoBackendPathError' as const;
   constructor(readonly operation: string) {
     super(`${operation}: the backend has no address for this operation`);

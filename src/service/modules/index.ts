@@ -85,5 +85,5 @@ export const serviceModules = Object.entries(services) as unknown as ReadonlyArr
   readonly [name: string, module: Record<string, ServiceOperation>]
 >;
 
-export type { SignInKind, SignInFields } from './login';
+;
 export type * from './payloads';

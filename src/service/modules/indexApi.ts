@@ -4,7 +4,7 @@ import type { BannerRecord, DataReply, NoticeRecord } from './payloads';
 import { platformCode, type FieldValue } from './shared';
 
 /** The fixed user of the demonstration trade-goods order. */
-export const TRADE_GOODS_USER = '8f3c2a6e1b9d4e7fa05c3d2b1e6f9a84';
+const TRADE_GOODS_USER = '8f3c2a6e1b9d4e7fa05c3d2b1e6f9a84';
 
 export const indexApi = {
   queryAppRoation: (slbt0101: FieldValue = '1') =>

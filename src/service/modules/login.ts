@@ -10,7 +10,7 @@ import { http } from '../http';
 import type { LoginConfigEntry, PageReply, TokenReply, UserAccountReply } from './payloads';
 import { encrypted, type FieldRecord, type FieldValue } from './shared';
 
-export const TOKEN_PATH = '/authserver/oauth/token';
+const TOKEN_PATH = '/authserver/oauth/token';
 export const USER_ACCOUNT_PATH = '/authserver/unification/user/user';
 
 /** The three kinds of sign-in: password, SMS code, and a social identity handed over by a bound number. */
@@ -50,7 +50,7 @@ function clientFields(grant_type: string): FieldRecord {
  * The form of a token request of `kind`, built on a new record: the caller's fields stay as they
  * were (passwords in plain). Throws when a password cannot be encrypted.
  */
-export function tokenFields(kind: SignInKind, f: SignInFields): FieldRecord {
+function tokenFields(kind: SignInKind, f: SignInFields): FieldRecord {
   switch (kind) {
     case 'password':
       return { username: f.username, password: encrypted(f.password), ...clientFields('password'), ...deviceFields('password') };

@@ -10,7 +10,7 @@ export interface DataReply<T> {
 }
 
 /** A page of a list: the entries loaded and the number on the server. */
-export interface PageBean<T> {
+interface PageBean<T> {
   list?: T[];
   total?: number;
 }
@@ -165,4 +165,4 @@ export interface CodeListMapReply {
   codeListMap?: Record<string, DictEntry[]>;
 }
 
-export type { ModuleConfigEntry, UserRecord, VersionRecord };
+export type { ModuleConfigEntry,  VersionRecord };

@@ -24,7 +24,7 @@ function buildPlatform(): string {
 }
 
 /** The preview build of the web pages, which sends no statistics and skips a few look-ups. */
-export function isH5Preview(): boolean {
+function isH5Preview(): boolean {
   return buildPlatform() === 'h5preview';
 }
 
@@ -115,7 +115,7 @@ export function withEncryptedPasswords(fields: FieldRecord): FieldRecord {
 export type LocalFile = Blob | string;
 
 /** A missing local file: the upload fails before anything is sent. */
-export class LocalFileError extends Error {
+class LocalFileError extends Error {
   override readonly name = 'LocalFileError' as const;
   constructor(readonly path: string) {
     super(`upload: no local file at ${path}`);

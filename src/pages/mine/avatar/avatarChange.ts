@@ -11,10 +11,10 @@ import { AVATAR_CROP, type CropSettings } from './cropSettings';
 
 /** The profile operation, which takes the new picture as its file field. */
 export const AVATAR_UPLOAD_PATH = '/staffmobile/staff/user/modifyUserInfo';
-export const AVATAR_FILE_FIELD = 'portraitFile';
-export const UPLOADING_TEXT = '正在上传头像';
+const AVATAR_FILE_FIELD = 'portraitFile';
+const UPLOADING_TEXT = '正在上传头像';
 export const CHANGED_TEXT = '修改成功';
-export const FAILED_TEXT = '修改失败';
+const FAILED_TEXT = '修改失败';
 
 /** What a tap on the avatar opens the cropper with. */
 export type OpenCropper = (settings: Partial<CropSettings>) => unknown;

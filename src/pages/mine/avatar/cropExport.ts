@@ -14,7 +14,7 @@ export interface CropExport {
 }
 
 /** A crop that could not be drawn (no canvas, a picture the canvas refuses). */
-export class CropExportError extends Error {
+class CropExportError extends Error {
   override readonly name = 'CropExportError' as const;
   constructor(reason: string) {
     super(`avatar crop: ${reason}`);

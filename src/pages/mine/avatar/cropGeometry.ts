@@ -8,7 +8,7 @@
 /** Layout units of the screen's width. */
 const DESIGN_WIDTH = 750;
 /** How far the picture may be enlarged beyond the size that just covers the selection. */
-export const MAX_ZOOM = 4;
+const MAX_ZOOM = 4;
 
 /**
  * A size setting in pixels: "592upx" and "592rpx" count in layout units of `screenWidth`, "20px" in
@@ -46,7 +46,7 @@ function usable(size: Size): boolean {
 }
 
 /** The smallest scale at which the picture covers the selection. */
-export function coverScale(picture: Size, selection: Size): number {
+function coverScale(picture: Size, selection: Size): number {
   if (!usable(picture) || !usable(selection)) return 1;
   return Math.max(selection.width / picture.width, selection.height / picture.height);
 }
@@ -66,7 +66,7 @@ function clamp(value: number, low: number, high: number): number {
 }
 
 /** The scales the picture may take: with `inner` never smaller than what covers the selection. */
-export function scaleBounds(picture: Size, selection: Size, inner: boolean): { min: number; max: number } {
+function scaleBounds(picture: Size, selection: Size, inner: boolean): { min: number; max: number } {
   const least = coverScale(picture, selection);
   return { min: inner ? least : least / MAX_ZOOM, max: least * MAX_ZOOM };
 }

@@ -9,7 +9,7 @@ import { VERSION_NAME } from '@/base/version';
 import { launchFlagKey, STORAGE_KEYS } from '@/store';
 
 /** The image cache of the image views lives under this folder of the documents area. */
-export const CACHE_FOLDER = '_doc/cache';
+const CACHE_FOLDER = '_doc/cache';
 
 /** Removes the image cache folder when it holds anything; fails when it cannot be read or removed. */
 async function clearImageCache(): Promise<void> {

@@ -15,26 +15,26 @@ export const CHANGE_BACK_PAGES = 3;
 export const IDENTITY_CODE_TYPE = 'A0131';
 export const HOME_TAB = '/pages/index/index';
 /** The address of the union's join application ends with this route. */
-export const JOIN_ROUTE = 'pages/joinAndTransfer/joinUnion';
+const JOIN_ROUTE = 'pages/joinAndTransfer/joinUnion';
 
-export const NAME_MESSAGE = '请输入真实姓名';
+const NAME_MESSAGE = '请输入真实姓名';
 /** The backend's limit and refusal texts for a name, checked here before anything is sent. */
-export const NAME_MAX_LENGTH = 30;
-export const NAME_LENGTH_MESSAGE = `真实姓名长度不能超过${NAME_MAX_LENGTH}个字符`;
-export const NAME_FORMAT_MESSAGE = '真实姓名格式不正确';
+const NAME_MAX_LENGTH = 30;
+const NAME_LENGTH_MESSAGE = `真实姓名长度不能超过${NAME_MAX_LENGTH}个字符`;
+const NAME_FORMAT_MESSAGE = '真实姓名格式不正确';
 /**
  * A name as the backend accepts it: letters of any script (Chinese names, and the names of other
  * peoples written in their own letters), the middle dots that join the parts of a transcribed
  * name, full stops and blanks between the parts. Digits, emoji, brackets and quotes are refused.
  */
 const NAME_PATTERN = /^[\p{L}·•.\s]+$/u;
-export const ID_CARD_REQUIRED_MESSAGE = '请输入身份证号';
-export const IDENTITY_MESSAGE = '请选择个人身份';
+const ID_CARD_REQUIRED_MESSAGE = '请输入身份证号';
+const IDENTITY_MESSAGE = '请选择个人身份';
 
 export const AUTHENTICATED_MESSAGE = '实名成功';
 export const BOUND_MESSAGE = '该身份证已被绑定';
-export const NO_RECORD_TEXT = '未在会员库中查询到会员信息，如您已入会，请与所属工会进行核实，如未入会，请先入会后重试';
-export const TRANSFER_TEXT = '您的转会申请正在处理中，转会成功后即可实名认证';
+const NO_RECORD_TEXT = '未在会员库中查询到会员信息，如您已入会，请与所属工会进行核实，如未入会，请先入会后重试';
+const TRANSFER_TEXT = '您的转会申请正在处理中，转会成功后即可实名认证';
 export const NOT_ELIGIBLE_PROMPT = {
   title: '提示',
   content: '您的个人身份不符合入会申请条件，请勿重复申请',
@@ -84,7 +84,7 @@ export function normalizeIdCard(value: string): string {
  * counted as the backend counts it (UTF-16 code units, blanks included); blanks around the name do
  * not count as a name.
  */
-export function nameProblem(value: unknown): string | undefined {
+function nameProblem(value: unknown): string | undefined {
   const text = typeof value === 'string' ? value : '';
   if (text.trim() === '') return NAME_MESSAGE;
   if (text.length > NAME_MAX_LENGTH) return NAME_LENGTH_MESSAGE;

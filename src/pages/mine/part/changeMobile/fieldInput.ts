@@ -4,11 +4,11 @@
  * limit applies, so the limit never cuts digits that count.
  */
 
-export const MOBILE_LENGTH = 11;
-export const CODE_LENGTH = 6;
+const MOBILE_LENGTH = 11;
+const CODE_LENGTH = 6;
 
 /** Keeps the digits only, at most `max` of them. */
-export function digitsInput(max: number): (value: string) => string {
+function digitsInput(max: number): (value: string) => string {
   return (value) => value.replace(/\D+/g, '').slice(0, max);
 }
 

@@ -15,20 +15,20 @@ import { useSmsCountdown } from '../login/parts/smsCountdown';
 import { requestSendId } from '../login/sendId';
 import { maskMobile } from './mask';
 
-export const STEP2_PAGE = '/pages/mine/part/changeMobile/changeMobile2';
+const STEP2_PAGE = '/pages/mine/part/changeMobile/changeMobile2';
 
-export const NO_OLD_MOBILE_MESSAGE = '用户未绑定旧手机号';
-export const NO_OLD_SEND_ID_MESSAGE = '请先获取旧手机号验证码';
-export const NO_OLD_CODE_MESSAGE = '请输入旧手机的验证码';
-export const NO_NEW_SEND_ID_MESSAGE = '请先获取新手机号验证码';
-export const NEW_MOBILE_MESSAGE = '请输入正确的新手机号码';
-export const NO_NEW_CODE_MESSAGE = '请输入新手机的验证码';
-export const CHANGED_MESSAGE = '修改成功，重新登录生效';
+const NO_OLD_MOBILE_MESSAGE = '用户未绑定旧手机号';
+const NO_OLD_SEND_ID_MESSAGE = '请先获取旧手机号验证码';
+const NO_OLD_CODE_MESSAGE = '请输入旧手机的验证码';
+const NO_NEW_SEND_ID_MESSAGE = '请先获取新手机号验证码';
+const NEW_MOBILE_MESSAGE = '请输入正确的新手机号码';
+const NO_NEW_CODE_MESSAGE = '请输入新手机的验证码';
+const CHANGED_MESSAGE = '修改成功，重新登录生效';
 export const TIP = '如您旧手机无法接收验证码，请联系所属工会进行修改';
 
 /** After the success toast: step 2, step 1 and the security centre close. */
-export const CHANGED_BACK_DELAY = 1000;
-export const CHANGED_BACK_PAGES = 3;
+const CHANGED_BACK_DELAY = 1000;
+const CHANGED_BACK_PAGES = 3;
 
 /** The mobile change record: step 1 fills the old code, step 2 the new number and its code. */
 export interface MobileChangeRecord {
@@ -41,7 +41,7 @@ export interface MobileChangeRecord {
 
 const FIELDS = ['mobile', 'oldCode', 'oldSendId', 'newCode', 'newSendId'] as const;
 
-export function emptyRecord(): MobileChangeRecord {
+function emptyRecord(): MobileChangeRecord {
   return { mobile: '', oldCode: '', oldSendId: '', newCode: '', newSendId: '' };
 }
 

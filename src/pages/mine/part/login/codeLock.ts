@@ -7,7 +7,7 @@
 import { firstError } from '@/service/envelope';
 
 /** The refusal code the server gives a number locked after too many wrong codes. */
-export const LOCKED_CODE = '429';
+const LOCKED_CODE = '429';
 /** The switch is greyed for a number the server does not let sign in by code (or not yet). */
 export const CODE_LOGIN_UNAVAILABLE = '该手机号暂不能使用验证码登录，请使用密码登录或稍后再试';
 /** The number in the field is no mobile number, so nobody has asked the server yet. */
@@ -17,7 +17,7 @@ const MINUTE = 60_000;
 const lockedUntil = new Map<string, number>();
 
 /** The text of a lock that still runs: the server's own wording, with the minutes left. */
-export function lockMessage(minutes: number): string {
+function lockMessage(minutes: number): string {
   return `验证码错误次数过多，请${minutes}分钟后再试`;
 }
 

@@ -16,17 +16,17 @@ import { requestSendId } from './sendId';
 import { isRecord } from '@/base/values';
 
 /** The mode switch's text in password mode: the name of the other mode. */
-export const TO_CODE_MODE = '验证码注册/登录';
+const TO_CODE_MODE = '验证码注册/登录';
 /** The mode switch's text in code mode. */
-export const TO_PASSWORD_MODE = '账号密码登录';
-export const NO_USERNAME_MESSAGE = '请输入用户名';
-export const NO_PASSWORD_MESSAGE = '请输入密码';
-export const NO_SEND_ID_MESSAGE = '请先获取验证码';
+const TO_PASSWORD_MODE = '账号密码登录';
+const NO_USERNAME_MESSAGE = '请输入用户名';
+const NO_PASSWORD_MESSAGE = '请输入密码';
+const NO_SEND_ID_MESSAGE = '请先获取验证码';
 /** The code dictionary entry whose use the "登录" button counts. */
-export const USAGE_DICT = 'MVR0101';
-export const USAGE_LABEL = '登录';
+const USAGE_DICT = 'MVR0101';
+const USAGE_LABEL = '登录';
 /** Taps on "登录" and changes of the number closer than this are one. */
-export const TAP_WAIT = 300;
+const TAP_WAIT = 300;
 
 export function useLoginPhone() {
   const form = reactive({

@@ -49,7 +49,7 @@ export async function agreementAfterShow(): Promise<'tick' | 'clear' | 'keep'> {
 }
 
 /** Adopts the token the mini program handed back and returns like a sign-in. */
-export async function completeOneKeySignIn(token: string): Promise<void> {
+async function completeOneKeySignIn(token: string): Promise<void> {
   writeToken(token);
   const record = await useUserStore().refreshUser();
   void returnFromSignIn(record, 'redirect');

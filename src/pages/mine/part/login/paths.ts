@@ -3,7 +3,7 @@
 export const LOGIN_PAGE = '/pages/mine/part/login/login';
 export const LOGIN_PHONE_PAGE = '/pages/mine/part/login/loginPhone';
 export const RESET_PASSWORD_PAGE = '/pages/mine/part/resetPassword/resetPassword';
-export const POLICY_PAGE = '/pages/mine/part/regist/policyAgreement';
+const POLICY_PAGE = '/pages/mine/part/regist/policyAgreement';
 export const MINE_PAGE = '/pages/mine/mine';
 
 /** The two documents a user accepts with the agreement tick box. */

@@ -12,27 +12,27 @@ import { loginOut } from '@/common/signIn';
 import { isRecord, useUserStore } from '@/store';
 import { maskMobile } from '../changeMobile/mask';
 
-export const VERIFY_PAGE = '/pages/mine/part/logout/logoutAuthentication';
+const VERIFY_PAGE = '/pages/mine/part/logout/logoutAuthentication';
 /** The agreement as the web build serves it, after the web-page base address. */
-export const AGREEMENT_ROUTE = '#/pages/mine/part/logout/logoutAgreement';
+const AGREEMENT_ROUTE = '#/pages/mine/part/logout/logoutAgreement';
 /** The same agreement kept in the client, for a launch that has no web-page base address yet. */
-export const LOCAL_AGREEMENT_PAGE = '/pages/mine/part/logout/logoutAgreement';
-export const MINE_TAB = '/pages/mine/mine';
+const LOCAL_AGREEMENT_PAGE = '/pages/mine/part/logout/logoutAgreement';
+const MINE_TAB = '/pages/mine/mine';
 
-export const NOT_AGREED_MESSAGE = '请同意xxx工会用户注销协议';
-export const NO_ACCOUNT_MESSAGE = '查询不到该用户账号';
+const NOT_AGREED_MESSAGE = '请同意xxx工会用户注销协议';
+const NO_ACCOUNT_MESSAGE = '查询不到该用户账号';
 /** Shown on the outcome when the sign-out after the cancellation did not go through. */
 export const SIGN_OUT_FAILED_MESSAGE = '退出登录失败，请重试';
 
 /** The one obstacle a forced cancellation overrides: the e-beans still on the account. */
-export const E_BEANS_OBSTACLE = '账户e豆未清空';
+const E_BEANS_OBSTACLE = '账户e豆未清空';
 
 /** How long the outcome step shows before the sign-out. */
-export const SIGN_OUT_DELAY = 1500;
+const SIGN_OUT_DELAY = 1500;
 /** `type` of a cancellation screen opened after the account has been cancelled. */
-export const CANCELLED_TYPE = 1;
+const CANCELLED_TYPE = 1;
 
-export const FORCE_PROMPT: ModalOptions = {
+const FORCE_PROMPT: ModalOptions = {
   title: '确定强制注销吗？',
   content: '强制注销后，我们会清空您账户中的e豆',
   showCancel: true,

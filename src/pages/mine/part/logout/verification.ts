@@ -14,14 +14,14 @@ import { requestSendId } from '../login/sendId';
 import { fieldText } from '@/base/values';
 
 /** The cancellation screen showing the outcome; it signs out shortly after. */
-export const CANCELLED_PAGE = '/pages/mine/part/logout/logout?type=1&step=3';
+const CANCELLED_PAGE = '/pages/mine/part/logout/logout?type=1&step=3';
 
-export const NO_MOBILE_MESSAGE = '请输入手机号';
-export const OTHER_MOBILE_MESSAGE = '输入的手机号与当前登录的手机号不一致';
-export const NO_SEND_ID_MESSAGE = '请先获取验证码';
-export const NO_CODE_MESSAGE = '请输入验证码';
+const NO_MOBILE_MESSAGE = '请输入手机号';
+const OTHER_MOBILE_MESSAGE = '输入的手机号与当前登录的手机号不一致';
+const NO_SEND_ID_MESSAGE = '请先获取验证码';
+const NO_CODE_MESSAGE = '请输入验证码';
 
-export const VERIFIED_PROMPT: ModalOptions = {
+const VERIFIED_PROMPT: ModalOptions = {
   title: '验证成功',
   content: '注销账号会清空解绑所有信息和数据，历史交易所产生的的资金退回或其他权益将视作自动放弃，请确认是否注销',
   showCancel: true,
@@ -30,7 +30,7 @@ export const VERIFIED_PROMPT: ModalOptions = {
 };
 
 /** Declining closes this screen and the cancellation screen below it. */
-export const DECLINE_BACK_PAGES = 2;
+const DECLINE_BACK_PAGES = 2;
 
 function warn(title: string): void {
   $showToast({ title, type: 'warning' });

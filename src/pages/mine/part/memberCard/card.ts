@@ -6,9 +6,9 @@ import { isRecord } from '@/store';
 import { fieldText } from '../../mineUser';
 
 /** What a line shows for a value that is empty or absent. */
-export const NO_VALUE = '--';
+const NO_VALUE = '--';
 
-export const CODE_PAGE = '/pages/mine/part/memberCard/code';
+const CODE_PAGE = '/pages/mine/part/memberCard/code';
 export const CARD_DES_PAGE = '/pages/mine/part/cardDes';
 
 export interface CardLines {

@@ -6,11 +6,11 @@ import type { QRCodeErrorCorrectionLevel } from 'qrcode';
 import { isRecord } from '@/store';
 
 /** The reply's members that go into the code, in their order; `userId` follows. */
-export const QR_MEMBERS = ['orgName', 'idCard', 'name', 'isMember', 'username'] as const;
-export const QR_VERSION = 10;
-export const QR_SIZE = 300;
+const QR_MEMBERS = ['orgName', 'idCard', 'name', 'isMember', 'username'] as const;
+const QR_VERSION = 10;
+const QR_SIZE = 300;
 /** Medium correction holds 213 bytes at version 10: a member's record fits with room to spare. */
-export const QR_CORRECTION: QRCodeErrorCorrectionLevel = 'M';
+const QR_CORRECTION: QRCodeErrorCorrectionLevel = 'M';
 /** How long a code is shown before it counts as expired. */
 export const QR_VALIDITY_MS = 600000;
 

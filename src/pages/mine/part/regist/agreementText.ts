@@ -4,9 +4,9 @@
  * style (chapter headings above section headings, clauses numbered in their text).
  */
 
-export type BlockKind = 'chapter' | 'section' | 'heading' | 'subheading' | 'paragraph' | 'clause' | 'bullet';
+type BlockKind = 'chapter' | 'section' | 'heading' | 'subheading' | 'paragraph' | 'clause' | 'bullet';
 
-export interface DocumentBlock {
+interface DocumentBlock {
   kind: BlockKind;
   text: string;
 }

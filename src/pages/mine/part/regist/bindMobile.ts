@@ -14,7 +14,7 @@ import { requestSendId } from '../login/sendId';
 import { NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from './regist';
 
 export const NOT_ACCEPTED_MESSAGE = '请同意并勾选最下方的协议与政策';
-export const BIND_SOURCE = 'weChatBind';
+const BIND_SOURCE = 'weChatBind';
 
 /** A stored text; an absent or unreadable key reads as empty text. */
 function storedText(key: string): string {

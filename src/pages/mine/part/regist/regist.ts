@@ -17,9 +17,9 @@ export const NO_SEND_ID_MESSAGE = '请先获取验证码';
 export const NO_CODE_MESSAGE = '请输入验证码';
 export const REGISTERED_MESSAGE = '注册成功，请前往登录...';
 /** How long the agreement text stays highlighted after a submit without the tick. */
-export const HIGHLIGHT_MS = 200;
+const HIGHLIGHT_MS = 200;
 /** How long the success toast stays, and when the sign-in screen replaces this one. */
-export const REGISTERED_MS = 2000;
+const REGISTERED_MS = 2000;
 
 function toast(title: string, duration?: number): void {
   $showToast({ title, duration });

@@ -15,8 +15,8 @@ import { requestSendId } from '../login/sendId';
 import { MISMATCH_MESSAGE, NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from '../regist/regist';
 import { fieldText } from '@/base/values';
 
-export const MODIFY_HEADING = '修改密码';
-export const RECOVER_HEADING = '找回密码';
+const MODIFY_HEADING = '修改密码';
+const RECOVER_HEADING = '找回密码';
 
 function warn(title: string): void {
   $showToast({ title, type: 'warning' });

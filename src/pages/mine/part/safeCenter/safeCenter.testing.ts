@@ -16,7 +16,7 @@ import LogoutAgreementPage from '../logout/logoutAgreement.vue';
 import AuthenticationPage from '../authentication/authentication.vue';
 
 export { ok, refused } from '@/testing/replies';
-export { pageLog, type ShownToast } from '@/testing/screens';
+;
 
 export const ROUTES = {
   home: 'pages/index/index',

@@ -8,10 +8,10 @@ import { navigateTo, onLoad } from '@/runtime';
 import { $u } from '@/service';
 import { isRecord, useUserStore, type ServerFlag } from '@/store';
 
-export const PASSWORD_PAGE = '/pages/mine/part/resetPassword/resetPassword?type=modify';
-export const CHANGE_MOBILE_PAGE = '/pages/mine/part/changeMobile/changeMobile';
+const PASSWORD_PAGE = '/pages/mine/part/resetPassword/resetPassword?type=modify';
+const CHANGE_MOBILE_PAGE = '/pages/mine/part/changeMobile/changeMobile';
 /** The real-name screen in change mode (beside this screen: "../authentication/authentication"). */
-export const CHANGE_REAL_NAME_PAGE = '/pages/mine/part/authentication/authentication?type=change';
+const CHANGE_REAL_NAME_PAGE = '/pages/mine/part/authentication/authentication?type=change';
 
 export type SafeEntryKey = 'password' | 'mobile' | 'realName';
 

@@ -12,9 +12,9 @@ import { useUserStore } from '@/store';
 import { MINE_PAGE } from '../login/paths';
 import { MISMATCH_MESSAGE } from '../regist/regist';
 
-export const NO_PASSWORD_MESSAGE = '请输入密码';
-export const NO_CONFIRMATION_MESSAGE = '请再次输入密码';
-export const SUBMIT_WAIT = 300;
+const NO_PASSWORD_MESSAGE = '请输入密码';
+const NO_CONFIRMATION_MESSAGE = '请再次输入密码';
+const SUBMIT_WAIT = 300;
 
 export function useSetPassword() {
   const form = reactive({ password: '', rePassword: '' });

@@ -1,6 +1,6 @@
 /** The nickname rule of the profile: at most 7 UTF-16 code units, although the field takes 18. */
 
-export const NICKNAME_MAX = 7;
+const NICKNAME_MAX = 7;
 /** What the input itself accepts. */
 export const NICKNAME_INPUT_MAX = 18;
 export const NICKNAME_TOO_LONG = '昵称不能超过七个字符';

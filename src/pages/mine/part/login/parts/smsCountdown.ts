@@ -5,9 +5,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useCountDown } from '@vant/use';
 
-export const CODE_START_TEXT = '获取验证码';
+const CODE_START_TEXT = '获取验证码';
 export const CODE_AGAIN_TEXT = '重新获取';
-export const CODE_SECONDS = 60;
+const CODE_SECONDS = 60;
 
 /** The running text: the seconds left, then the hint. */
 export function countdownText(seconds: number): string {
