@@ -2,12 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-floor/**', 'artifacts/**', 'server-data/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // Layout is the formatter's (npm run format): the lint rules about it are off.
+  prettier,
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -59,7 +62,10 @@ export default tseslint.config(
     rules: {
       'no-restricted-properties': [
         'error',
-        { property: 'waitForTimeout', message: 'Wait for a state (expect(locator), expect.poll) or move the page clock (page.clock.runFor).' },
+        {
+          property: 'waitForTimeout',
+          message: 'Wait for a state (expect(locator), expect.poll) or move the page clock (page.clock.runFor).',
+        },
       ],
     },
   },
