@@ -110,7 +110,12 @@ export default defineConfig({
           groups: [
             // The account cancellation screens, with their long agreement texts, come in a second
             // chunk of the sub-package, so that neither grows past what a slow connection fetches quickly.
-            { name: 'sub-mine-part-logout', test: /\/src\/pages\/mine\/part\/logout\//, includeDependenciesRecursively: false, priority: 3 },
+            {
+              name: 'sub-mine-part-logout',
+              test: /\/src\/pages\/mine\/part\/logout\//,
+              includeDependenciesRecursively: false,
+              priority: 3,
+            },
             { name: 'sub-mine-part', test: /\/src\/pages\/mine\/part\//, includeDependenciesRecursively: false, priority: 2 },
             { name: personalCentreChunk, debugName: 'mine', includeDependenciesRecursively: false, priority: 2 },
             { name: startUpChunk, debugName: 'start', priority: 1 },

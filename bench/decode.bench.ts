@@ -53,7 +53,8 @@ async function measure(browser: Browser, address: string, cpu: number): Promise<
     await page.goto(address);
     await page.waitForFunction(() => 'decodeBench' in window);
     return await page.evaluate(
-      ([frames, warmUp]) => (window as unknown as { decodeBench: (frames: number, warmUp: number) => Promise<DecodeFigures> }).decodeBench(frames, warmUp),
+      ([frames, warmUp]) =>
+        (window as unknown as { decodeBench: (frames: number, warmUp: number) => Promise<DecodeFigures> }).decodeBench(frames, warmUp),
       [FRAMES, WARM_UP] as const,
     );
   } finally {
@@ -70,10 +71,21 @@ let missed = false;
 try {
   console.log('building the decode page ...');
   ensureKeyPair(dataDir);
-  await build({ root: join(root, 'bench/decode'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: pageDir, emptyOutDir: true } });
-  backend = await buildServer({ settings: readSettings({ KOVREL_HOST: '127.0.0.1', KOVREL_PORT: '0', KOVREL_H5_PORT: '0', KOVREL_DATA: dataDir }), clientDir: pageDir });
+  await build({
+    root: join(root, 'bench/decode'),
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: pageDir, emptyOutDir: true },
+  });
+  backend = await buildServer({
+    settings: readSettings({ KOVREL_HOST: '127.0.0.1', KOVREL_PORT: '0', KOVREL_H5_PORT: '0', KOVREL_DATA: dataDir }),
+    clientDir: pageDir,
+  });
   const { shell } = await backend.listen();
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 
   for (const profile of PROFILES) {
     const withCode: number[] = [];
@@ -82,13 +94,16 @@ try {
     const pictures: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const figures = await measure(browser, shell, profile.cpu);
-      if (figures.engine !== 'zxing') throw new Error(`this browser read with its own detector (${figures.engine}), not the WebAssembly reader`);
+      if (figures.engine !== 'zxing')
+        throw new Error(`this browser read with its own detector (${figures.engine}), not the WebAssembly reader`);
       if (!figures.allRead) throw new Error('a frame with a code was not read as that code');
       withCode.push(...figures.withCode);
       withoutCode.push(...figures.withoutCode);
       ready.push(figures.readyMs);
       pictures.push(figures.pictureMs);
-      console.log(`${profile.label}, run ${run + 1}: reader ready ${ms(figures.readyMs)}; per frame with a code ${ms(median(figures.withCode))}, without ${ms(median(figures.withoutCode))}`);
+      console.log(
+        `${profile.label}, run ${run + 1}: reader ready ${ms(figures.readyMs)}; per frame with a code ${ms(median(figures.withCode))}, without ${ms(median(figures.withoutCode))}`,
+      );
     }
     const worst = Math.max(median(withCode), median(withoutCode));
     const verdict = profile.cpu === 4 ? ` (goal ≤ ${GOAL_MS} ms) ${worst <= GOAL_MS ? 'ok' : 'MISSED'}` : '';

@@ -15,7 +15,9 @@ const BLOCK = 126;
 const KEY_BYTES = 128;
 
 const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
-const modulusHex = Buffer.from(publicKey.export({ format: 'jwk' }).n ?? '', 'base64url').toString('hex').toUpperCase();
+const modulusHex = Buffer.from(publicKey.export({ format: 'jwk' }).n ?? '', 'base64url')
+  .toString('hex')
+  .toUpperCase();
 const encrypt = createPasswordEncryptor(modulusHex);
 
 /** The blocks of `text` as node's RSA takes them: big-endian numbers of the little-endian block bytes. */
@@ -79,7 +81,11 @@ console.log('password        blocks  identical  encryptPwd ops/s  native ops/s  
 for (const [label, text] of passwords) {
   const blocks = nativeBlocks(text);
   const identical = encrypt(text) === nativeEncrypt(publicKey, blocks);
-  const { a: ours, b: native, ratio } = compare(
+  const {
+    a: ours,
+    b: native,
+    ratio,
+  } = compare(
     () => encrypt(text),
     () => nativeEncrypt(publicKey, blocks),
   );

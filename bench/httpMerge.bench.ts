@@ -48,8 +48,12 @@ const merged = await timeBatches((b) => ({ page: b }));
 const separate = await timeBatches((b, call) => ({ page: b, call }));
 
 console.log(`HttpClient: ${CALLS} posts issued together, median of ${BATCHES} batches (memory runtime, node ${process.version})`);
-console.log(`identical posts: ${merged.requests} request per batch, ${merged.ms.toFixed(3)} ms per batch, ${((merged.ms * 1000) / CALLS).toFixed(2)} µs per call`);
-console.log(`different posts: ${separate.requests} requests per batch, ${separate.ms.toFixed(3)} ms per batch, ${((separate.ms * 1000) / CALLS).toFixed(2)} µs per call`);
+console.log(
+  `identical posts: ${merged.requests} request per batch, ${merged.ms.toFixed(3)} ms per batch, ${((merged.ms * 1000) / CALLS).toFixed(2)} µs per call`,
+);
+console.log(
+  `different posts: ${separate.requests} requests per batch, ${separate.ms.toFixed(3)} ms per batch, ${((separate.ms * 1000) / CALLS).toFixed(2)} µs per call`,
+);
 if (merged.requests !== 1) {
   console.error('identical posts were not merged into one request');
   process.exitCode = 1;

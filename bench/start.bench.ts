@@ -52,7 +52,14 @@ const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1.6 * 102
 /** The Vant components of the home's first screen: banner and module pages, icons, the pop-up picture. */
 const FIRST_SCREEN_VANT = {
   components: ['Icon', 'Image', 'Popup', 'Swipe', 'SwipeItem'],
-  styles: ['vant/es/style/base.css', 'vant/es/icon/style/index', 'vant/es/image/style/index', 'vant/es/popup/style/index', 'vant/es/swipe/style/index', 'vant/es/swipe-item/style/index'],
+  styles: [
+    'vant/es/style/base.css',
+    'vant/es/icon/style/index',
+    'vant/es/image/style/index',
+    'vant/es/popup/style/index',
+    'vant/es/swipe/style/index',
+    'vant/es/swipe-item/style/index',
+  ],
 };
 
 const LAUNCH_FLAG = 'launchFlag1.5.8';
@@ -208,7 +215,10 @@ async function visit(context: BrowserContext, url: string, side: Side, workerByt
         { timeout: 90_000, polling: 100 },
       );
     } else {
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 90_000, polling: 100 });
+      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
+        timeout: 90_000,
+        polling: 100,
+      });
     }
     await network.quiet();
     const marks = await page.evaluate((): StartUpMarks => {
@@ -341,17 +351,21 @@ try {
     ] as const) {
       const app = med((r) => r[key][kind].visible);
       const ratio = app / floor;
-      console.log(`${`${label}, ${kind}`.padEnd(28)}${ms(app)}                  ${ms(floor)}    ${ratio.toFixed(2)}×   ≤ ${goal}×  ${verdict(ratio <= goal)}`);
+      console.log(
+        `${`${label}, ${kind}`.padEnd(28)}${ms(app)}                  ${ms(floor)}    ${ratio.toFixed(2)}×   ≤ ${goal}×  ${verdict(ratio <= goal)}`,
+      );
     }
   }
-  const fade = med((r) => (r.signedOut.cold.fadeStart ?? r.signedOut.cold.visible));
+  const fade = med((r) => r.signedOut.cold.fadeStart ?? r.signedOut.cold.visible);
   console.log(`splash starts to fade, signed out, cold: ${ms(fade)}`);
   for (const [label, key] of [
     ['signed out', 'signedOut'],
     ['signed in', 'signedIn'],
   ] as const) {
     const lcp = med((r) => r[key].cold.lcp);
-    console.log(`largest contentful paint, ${label}, cold: ${ms(lcp)} (floor ${ms(med((r) => r.floor.cold.lcp))}; goal ≤ ${GOALS.lcpCold} ms) ${verdict(lcp <= GOALS.lcpCold)}`);
+    console.log(
+      `largest contentful paint, ${label}, cold: ${ms(lcp)} (floor ${ms(med((r) => r.floor.cold.lcp))}; goal ≤ ${GOALS.lcpCold} ms) ${verdict(lcp <= GOALS.lcpCold)}`,
+    );
   }
   for (const [label, key] of [
     ['signed out', 'signedOut'],
@@ -375,7 +389,9 @@ try {
         `(goal: one request each) ${verdict(once)}; warm: ${med((r) => r[key].warm.pictureRequests)} requests`,
     );
   }
-  console.log(`floor, bytes until quiet: cold ${kB(med((r) => r.floor.cold.bytes))} in ${med((r) => r.floor.cold.requests)} requests, warm ${kB(med((r) => r.floor.warm.bytes))}`);
+  console.log(
+    `floor, bytes until quiet: cold ${kB(med((r) => r.floor.cold.bytes))} in ${med((r) => r.floor.cold.requests)} requests, warm ${kB(med((r) => r.floor.warm.bytes))}`,
+  );
   console.log(`service worker precache, first visit (its own target, not throttled): ${kB(med((r) => r.signedOut.cold.workerBytes))}`);
   if (missed) process.exitCode = 1;
 } finally {

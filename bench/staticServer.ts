@@ -73,7 +73,10 @@ export async function serveBuild(dir: string, backend?: string): Promise<BuildSe
     }
     const target = file ?? join(dir, 'index.html');
     const type = extname(target);
-    const headers: Record<string, string> = { 'content-type': CONTENT_TYPES[type] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    const headers: Record<string, string> = {
+      'content-type': CONTENT_TYPES[type] ?? 'application/octet-stream',
+      'cache-control': 'no-store',
+    };
     let body: Uint8Array = readFileSync(target);
     if (COMPRESSED.has(type) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
       let packed = gzipped.get(target);

@@ -77,7 +77,8 @@ function watchContainer(): void {
     'load',
     (event) => {
       const target = event.target as Element | null;
-      if (target instanceof HTMLIFrameElement && target.closest('[data-test="webview-frames"]') && marks.loaded === 0) marks.loaded = performance.now();
+      if (target instanceof HTMLIFrameElement && target.closest('[data-test="webview-frames"]') && marks.loaded === 0)
+        marks.loaded = performance.now();
     },
     true,
   );
@@ -94,7 +95,10 @@ async function home(page: Page, url: string): Promise<void> {
     if (await close.isVisible()) await close.click({ timeout: 1000 }).catch(() => undefined);
     await page.waitForTimeout(200);
   }
-  await page.locator('.van-overlay:visible').waitFor({ state: 'hidden', timeout: 5000 }).catch(() => undefined);
+  await page
+    .locator('.van-overlay:visible')
+    .waitFor({ state: 'hidden', timeout: 5000 })
+    .catch(() => undefined);
   // Let the home screen's own loading (lists, pictures) settle before the tap.
   await page.waitForLoadState('networkidle');
 }
@@ -115,7 +119,10 @@ async function measureApp(browser: Browser, shell: string, network: Network, aga
     await home(page, shell);
     if (again) {
       await page.locator(`${HOME} [data-test="module"]`, { hasText: MODULE }).first().click();
-      await page.waitForFunction(() => (window as unknown as { __container: { loaded: number } }).__container.loaded > 0, undefined, { timeout: 60_000, polling: 50 });
+      await page.waitForFunction(() => (window as unknown as { __container: { loaded: number } }).__container.loaded > 0, undefined, {
+        timeout: 60_000,
+        polling: 50,
+      });
       await page.locator(CONTAINER).locator('[data-test="webview-close"]').click();
       await page.locator(HOME).waitFor();
       await page.waitForTimeout(500);
@@ -123,7 +130,10 @@ async function measureApp(browser: Browser, shell: string, network: Network, aga
     }
     await page.locator(`${HOME} [data-test="module"]`, { hasText: MODULE }).first().click();
     try {
-      await page.waitForFunction(() => (window as unknown as { __container: { loaded: number } }).__container.loaded > 0, undefined, { timeout: 60_000, polling: 50 });
+      await page.waitForFunction(() => (window as unknown as { __container: { loaded: number } }).__container.loaded > 0, undefined, {
+        timeout: 60_000,
+        polling: 50,
+      });
     } catch (error) {
       const seen = await page.evaluate(() => ({
         marks: (window as unknown as { __container?: unknown }).__container,
@@ -157,7 +167,11 @@ async function measureFloor(browser: Browser, address: string, network: Network,
     const page = await context.newPage();
     await throttle(context, page, network);
     await page.goto(address, { waitUntil: 'load' });
-    await page.waitForFunction(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd, undefined, { polling: 50 });
+    await page.waitForFunction(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.loadEventEnd,
+      undefined,
+      { polling: 50 },
+    );
     return await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd);
   } finally {
     await context.close();
@@ -180,7 +194,10 @@ try {
   });
   const { shell, h5 } = await backend.listen();
   const hosted = `${h5}${MODULE_ROUTE}`;
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
 
   for (const network of NETWORKS) {
     // One of each first, not counted: the servers and the browser warm up.
@@ -205,8 +222,12 @@ try {
     }
     const ratio = median(app) / median(floor);
     const ratioAgain = median(again) / median(floorAgain);
-    console.log(`${network.label}: median ${ms(median(app))} in the container, ${ms(median(floor))} alone; ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'ok' : 'MISSED'}`);
-    console.log(`  opened a second time (the container's code and the page's files cached): ${ms(median(again))} in the container, ${ms(median(floorAgain))} alone; ratio ${ratioAgain.toFixed(2)}\n`);
+    console.log(
+      `${network.label}: median ${ms(median(app))} in the container, ${ms(median(floor))} alone; ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'ok' : 'MISSED'}`,
+    );
+    console.log(
+      `  opened a second time (the container's code and the page's files cached): ${ms(median(again))} in the container, ${ms(median(floorAgain))} alone; ratio ${ratioAgain.toFixed(2)}\n`,
+    );
     if (ratio > GOAL) missed = true;
   }
   if (missed) process.exitCode = 1;

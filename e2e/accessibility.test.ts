@@ -104,7 +104,9 @@ test('a dialog opened from a control gives focus back to it when Escape closes i
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: '退出登录' });
   await expect(dialog).toBeVisible();
-  await expect.poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null)).toBe('退出登录');
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null))
+    .toBe('退出登录');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect(signOut).toBeFocused();

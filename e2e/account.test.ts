@@ -8,7 +8,17 @@
  * backend's development route; the page's clock is Playwright's, so the screens' waits pass
  * without the test waiting.
  */
-import { collectPageErrors, expect, screenshot, screenshotStill, test, topRoute, waitForStill, waitForTopRoute, type Page } from './fixtures';
+import {
+  collectPageErrors,
+  expect,
+  screenshot,
+  screenshotStill,
+  test,
+  topRoute,
+  waitForStill,
+  waitForTopRoute,
+  type Page,
+} from './fixtures';
 import {
   control,
   DEMO_PASSWORD,
@@ -56,7 +66,9 @@ const NOTICE_WAIT = 20_000;
 
 /** The texts of the result dialog or modal showing now. */
 async function dialogTexts(page: Page): Promise<string[]> {
-  return page.locator('.van-dialog:visible').evaluateAll((dialogs) => dialogs.map((dialog) => (dialog as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+  return page
+    .locator('.van-dialog:visible')
+    .evaluateAll((dialogs) => dialogs.map((dialog) => (dialog as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
 }
 
 /** Picks `identity` in the identity picker of the authentication form. */
@@ -125,7 +137,10 @@ test.describe('an account of its own, made, changed and cancelled', () => {
     await control(page, AUTHENTICATION, 'submit').click();
     await expect(page.locator('.real-name__result').getByText('未在会员库中查询到会员信息', { exact: false })).toBeVisible();
     const noRecord = await dialogTexts(page);
-    expect(noRecord.some((text) => text.includes('取消') && text.includes('立即入会')), `the no-record dialog offers both buttons: ${JSON.stringify(noRecord)}`).toBe(true);
+    expect(
+      noRecord.some((text) => text.includes('取消') && text.includes('立即入会')),
+      `the no-record dialog offers both buttons: ${JSON.stringify(noRecord)}`,
+    ).toBe(true);
     await screenshotStill(page, 'account-04-authentication-no-record');
     await page.locator('.real-name__result .van-dialog__cancel').click();
     await expect(page.locator('.real-name__result')).toBeHidden();
@@ -135,7 +150,10 @@ test.describe('an account of its own, made, changed and cancelled', () => {
     await pastTapWait(page);
     await control(page, AUTHENTICATION, 'submit').click();
     await expect(page.locator('.real-name__result').getByText('您的转会申请正在处理中，转会成功后即可实名认证')).toBeVisible();
-    await expect(page.locator('.real-name__result .van-dialog__confirm:visible'), 'no "立即入会" while a transfer is under way').toHaveCount(0);
+    await expect(
+      page.locator('.real-name__result .van-dialog__confirm:visible'),
+      'no "立即入会" while a transfer is under way',
+    ).toHaveCount(0);
     await screenshotStill(page, 'account-05-authentication-transfer');
     await page.locator('.real-name__result .van-dialog__cancel').click();
     await expect(page.locator('.real-name__result')).toBeHidden();

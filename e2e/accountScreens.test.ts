@@ -12,7 +12,21 @@
  */
 import { collectPageErrors, expect, screenshotStill, test, topRoute, waitForTopRoute, type Backend, type Page } from './fixtures';
 import { createPasswordEncryptor } from '../src/service/passwordCipher';
-import { control, field, lastCode, launchedBefore, LOGIN, LOGIN_PHONE, MINE, on, openByAddress, openHome, shownToasts, signedInWith, waitForToast } from './steps';
+import {
+  control,
+  field,
+  lastCode,
+  launchedBefore,
+  LOGIN,
+  LOGIN_PHONE,
+  MINE,
+  on,
+  openByAddress,
+  openHome,
+  shownToasts,
+  signedInWith,
+  waitForToast,
+} from './steps';
 
 const SETTINGS = 'pages/mine/part/settings';
 const SAFE_CENTER = 'pages/mine/part/safeCenter/safeCenter';
@@ -94,7 +108,9 @@ async function answerDialog(page: Page, text: string): Promise<void> {
 
 /** The values of every password field anywhere in the page stack. */
 function passwordValues(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLInputElement>('section.kv-page input[type="password"]')].map((input) => input.value));
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLInputElement>('section.kv-page input[type="password"]')].map((input) => input.value),
+  );
 }
 
 /** The routes of the page stack, bottom first. */
@@ -106,7 +122,11 @@ test.beforeEach(async ({ context }) => {
   await launchedBefore(context);
 });
 
-test('a mobile change, the cancellation right after it, then registering the number again and signing in', async ({ page, context, backend }) => {
+test('a mobile change, the cancellation right after it, then registering the number again and signing in', async ({
+  page,
+  context,
+  backend,
+}) => {
   test.setTimeout(120_000);
   const errors = collectPageErrors(page);
   const oldMobile = freshMobile();
@@ -209,7 +229,9 @@ test('a sign-out that fails after 注销成功 is told, can be retried, and can 
   const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/authserver/logout'));
   await control(page, LOGOUT, 'retry-sign-out').click();
   await failed;
-  await expect(on(page, LOGOUT).locator('[data-test="sign-out-failed"]:not([data-before-retry])'), 'the retry failed again').toHaveText('退出登录失败，请重试');
+  await expect(on(page, LOGOUT).locator('[data-test="sign-out-failed"]:not([data-before-retry])'), 'the retry failed again').toHaveText(
+    '退出登录失败，请重试',
+  );
   await expect(control(page, LOGOUT, 'retry-sign-out')).toBeVisible();
   expect(await topRoute(page)).toBe(LOGOUT);
 
@@ -236,7 +258,14 @@ test('after a failed sign-out, 返回我的 leaves for the personal centre signe
 });
 
 /** Each account form: where it is, the field Enter is pressed in, and what the submission answers. */
-const ENTER_CASES: { form: string; route: string; signedIn: boolean; prepare?: (page: Page) => Promise<void>; field: string; answer: string }[] = [
+const ENTER_CASES: {
+  form: string;
+  route: string;
+  signedIn: boolean;
+  prepare?: (page: Page) => Promise<void>;
+  field: string;
+  answer: string;
+}[] = [
   { form: 'number and password', route: LOGIN_PHONE, signedIn: false, field: 'username', answer: '请输入用户名' },
   {
     form: 'registration',
@@ -281,7 +310,11 @@ test.describe('the real-name form', () => {
   test('Enter submits it: every rule answers inline', async ({ page, context, backend }) => {
     await openRealName(page, context, backend);
     await field(page, AUTHENTICATION, 'id-card').press('Enter');
-    await expect(on(page, AUTHENTICATION).locator('.van-field__error-message')).toHaveText(['请输入真实姓名', '请输入身份证号', '请选择个人身份']);
+    await expect(on(page, AUTHENTICATION).locator('.van-field__error-message')).toHaveText([
+      '请输入真实姓名',
+      '请输入身份证号',
+      '请选择个人身份',
+    ]);
   });
 
   test('the name field refuses inline what the backend refuses, and keeps what was typed', async ({ page, context, backend }) => {
@@ -342,8 +375,7 @@ test.describe('the layout of the account forms at 375 × 812', () => {
   });
 });
 
-
-test('the agreements open in a frame that runs no scripts of the client\'s origin, with their title', async ({ page }) => {
+test("the agreements open in a frame that runs no scripts of the client's origin, with their title", async ({ page }) => {
   const errors = collectPageErrors(page);
   await openHome(page);
   await openByAddress(page, LOGIN);

@@ -48,7 +48,7 @@ for (const mobile of ACCOUNTS) {
     }
     await on(page, HOME).locator('.un-tabbar__item', { hasText: '我的' }).click();
     await waitForTopRoute(page, MINE);
-    await expect(on(page, MINE).locator('[data-test="name"]'), 'the signed-in user\'s name').not.toBeEmpty();
+    await expect(on(page, MINE).locator('[data-test="name"]'), "the signed-in user's name").not.toBeEmpty();
     await screenshotStill(page, `qa-${mobile}-mine`);
     for (const route of SCREENS) {
       await openByAddress(page, route);

@@ -26,7 +26,12 @@ export function pngOf(image: GreyImage): Buffer {
   // Each row starts with its filter byte (0: none).
   const rows = Buffer.alloc((image.width + 1) * image.height);
   for (let y = 0; y < image.height; y++) rows.set(image.luma.subarray(y * image.width, (y + 1) * image.width), y * (image.width + 1) + 1);
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(rows)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** Writes a Y4M video showing each of `frames` for `seconds` at 10 frames a second; answers `path`. */

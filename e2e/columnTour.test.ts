@@ -19,7 +19,9 @@ const WINDOWS = [
 
 /** Closes the launch pop-up picture and the unread-messages reminder, in the order they come up. */
 async function clearLaunchFront(page: Page): Promise<void> {
-  const fronts = page.locator(`section.kv-page[data-route="${HOME}"] [data-test="popup-close"]:visible, .van-dialog button:visible:has-text("暂不查看")`);
+  const fronts = page.locator(
+    `section.kv-page[data-route="${HOME}"] [data-test="popup-close"]:visible, .van-dialog button:visible:has-text("暂不查看")`,
+  );
   for (let round = 0; round < 2; round += 1) {
     await expect(fronts.first()).toBeVisible();
     const front = await fronts.first().elementHandle();
@@ -30,7 +32,8 @@ async function clearLaunchFront(page: Page): Promise<void> {
 
 for (const size of WINDOWS) {
   test.describe(`${size.width} × ${size.height}`, () => {
-    if (size.desktop) test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1, hasTouch: false, isMobile: false });
+    if (size.desktop)
+      test.use({ viewport: { width: size.width, height: size.height }, deviceScaleFactor: 1, hasTouch: false, isMobile: false });
     test.use({ serviceWorkers: 'block' });
     const shot = (page: Page, screen: string) => screenshotStill(page, `column-${size.width}-${screen}`);
 
@@ -69,9 +72,12 @@ for (const size of WINDOWS) {
       await shot(page, 'card');
       await openByAddress(page, SETTINGS);
       await shot(page, 'settings');
-      await page.evaluate((address) => {
-        window.location.hash = `#/${address}`;
-      }, `${WEBVIEW}?source=${encodeURIComponent(backend.h5Url)}`);
+      await page.evaluate(
+        (address) => {
+          window.location.hash = `#/${address}`;
+        },
+        `${WEBVIEW}?source=${encodeURIComponent(backend.h5Url)}`,
+      );
       await waitForTopRoute(page, WEBVIEW);
       await expect(on(page, WEBVIEW).locator('[data-test="webview-frames"] iframe')).toBeVisible();
       await shot(page, 'webview');

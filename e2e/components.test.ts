@@ -3,7 +3,17 @@
  * backend, and the title bar and the typed toasts on a page of the components (e2e/gallery, built
  * once per run, its API passed on to the backend). Screenshots go to artifacts/.
  */
-import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute, type Backend, type Browser, type Locator, type Page } from './fixtures';
+import {
+  collectPageErrors,
+  expect,
+  screenshotStill,
+  test,
+  waitForTopRoute,
+  type Backend,
+  type Browser,
+  type Locator,
+  type Page,
+} from './fixtures';
 import { PHONE, UNIT } from './phone';
 import { HOME, launchedBefore, MINE, on } from './steps';
 
@@ -25,7 +35,9 @@ async function boxOf(locator: Locator, what: string): Promise<Box> {
 }
 
 function near(actual: number, expected: number, what: string, tolerance = 1): void {
-  expect(Math.abs(actual - expected), `${what}: expected ${expected.toFixed(1)} px, got ${actual.toFixed(1)} px`).toBeLessThanOrEqual(tolerance);
+  expect(Math.abs(actual - expected), `${what}: expected ${expected.toFixed(1)} px, got ${actual.toFixed(1)} px`).toBeLessThanOrEqual(
+    tolerance,
+  );
 }
 
 function overlaps(a: Box, b: Box): boolean {
@@ -85,7 +97,8 @@ async function checkTabbar(page: Page, route: string, active: string): Promise<v
   boxes.forEach((box, index) => {
     near(box.width, barBox.width / 5, `width of tab bar place ${index + 1}`);
     const before = boxes[index - 1];
-    if (before) expect(box.x, `tab bar places ${index} and ${index + 1} do not overlap`).toBeGreaterThanOrEqual(before.x + before.width - 0.5);
+    if (before)
+      expect(box.x, `tab bar places ${index} and ${index + 1} do not overlap`).toBeGreaterThanOrEqual(before.x + before.width - 0.5);
   });
   for (const label of await labels.all()) {
     const fits = await label.evaluate((element) => element.scrollWidth <= element.clientWidth);
@@ -95,7 +108,10 @@ async function checkTabbar(page: Page, route: string, active: string): Promise<v
   near(middle.x + middle.width / 2, barBox.width / 2, 'middle button centre');
   expect(middle.y, 'the middle button rises above the bar').toBeLessThan(barBox.y);
   const labelBoxes = await Promise.all((await labels.all()).map((label) => boxOf(label, 'a tab bar label')));
-  expect(labelBoxes.some((box) => overlaps(box, middle)), 'a label runs under the middle button').toBe(false);
+  expect(
+    labelBoxes.some((box) => overlaps(box, middle)),
+    'a label runs under the middle button',
+  ).toBe(false);
 
   await waitForPictures(page, scope, 9, 'tab bar icons');
   const activeItem = bar.locator('.un-tabbar__item--active');

@@ -91,15 +91,18 @@ test('the home is drawn in a centred phone-width column, its pop-up within it', 
   await expectInColumn(page, '.un-tabbar');
   const tabBar = await page.locator('.un-tabbar').first().boundingBox();
   expect(tabBar!.width, 'the tab bar spans the column').toBeCloseTo(COLUMN.right - COLUMN.left, 0);
-  expect(tabBar!.y + tabBar!.height, 'the tab bar at the window\'s foot').toBeCloseTo(WINDOW.height, 0);
+  expect(tabBar!.y + tabBar!.height, "the tab bar at the window's foot").toBeCloseTo(WINDOW.height, 0);
   // The layout unit is 1/750 of the column: the module labels keep their phone size (24 units, 15.36 px).
-  const labelSize = await page.locator('.home-modules__name').first().evaluate((label) => Number.parseFloat(getComputedStyle(label).fontSize));
-  expect(labelSize, 'a module label\'s font size').toBeCloseTo((24 * 480) / 750, 1);
+  const labelSize = await page
+    .locator('.home-modules__name')
+    .first()
+    .evaluate((label) => Number.parseFloat(getComputedStyle(label).fontSize));
+  expect(labelSize, "a module label's font size").toBeCloseTo((24 * 480) / 750, 1);
   expect(await overreaching(page), 'drawn beyond the column').toEqual([]);
   await screenshotStill(page, 'desktop-column-home');
 });
 
-test('the runtime\'s action sheet rises in the column; its choice is answered', async ({ context, page, backend }) => {
+test("the runtime's action sheet rises in the column; its choice is answered", async ({ context, page, backend }) => {
   await launchedBefore(context);
   await signedInWith(context, await backend.memberToken());
   await page.goto('/');
@@ -111,8 +114,13 @@ test('the runtime\'s action sheet rises in the column; its choice is answered', 
   await expect(sheet).toBeVisible();
   await waitForStill(page);
   const box = await sheet.boundingBox();
-  expect(box, 'the action sheet').toEqual({ x: COLUMN.left, y: expect.any(Number), width: COLUMN.right - COLUMN.left, height: expect.any(Number) });
-  expect(box!.y + box!.height, 'the sheet at the window\'s foot').toBeCloseTo(WINDOW.height, 0);
+  expect(box, 'the action sheet').toEqual({
+    x: COLUMN.left,
+    y: expect.any(Number),
+    width: COLUMN.right - COLUMN.left,
+    height: expect.any(Number),
+  });
+  expect(box!.y + box!.height, "the sheet at the window's foot").toBeCloseTo(WINDOW.height, 0);
   expect(await overreaching(page), 'drawn beyond the column with the sheet open').toEqual([]);
   await screenshotStill(page, 'desktop-column-action-sheet');
   await sheet.getByRole('button', { name: '大', exact: true }).click();

@@ -10,7 +10,9 @@ test.use({ hasTouch: false, isMobile: false });
 test('the launch guide pages with the mouse', async ({ page }) => {
   await page.goto('/');
   await waitForTopRoute(page, GUIDE);
-  await expect.poll(() => page.evaluate(() => 'ontouchstart' in window || navigator.maxTouchPoints > 0), { message: 'no touch' }).toBe(false);
+  await expect
+    .poll(() => page.evaluate(() => 'ontouchstart' in window || navigator.maxTouchPoints > 0), { message: 'no touch' })
+    .toBe(false);
   const start = page.locator('[data-test="guide-start"]');
   await expect(start).not.toBeInViewport();
   for (let turn = 0; turn < 2; turn += 1) {

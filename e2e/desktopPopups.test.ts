@@ -35,7 +35,7 @@ test('the update offer and the pop-up picture fit the window; their controls ans
   const offer = page.locator('[data-test="update-popup"]');
   await expect(offer).toBeVisible();
   await expectInWindow(page, page.locator('[data-test="update-start"]'), '立即更新');
-  await expectInWindow(page, page.locator('[data-test="update-close"]'), 'the offer\'s close control');
+  await expectInWindow(page, page.locator('[data-test="update-close"]'), "the offer's close control");
   // The notes keep room of their own: the box is not squeezed to its head and button.
   const notes = offer.locator('li').first();
   await expect(notes, 'the first line of the notes').toBeInViewport({ ratio: 1 });
@@ -46,7 +46,7 @@ test('the update offer and the pop-up picture fit the window; their controls ans
   const picture = page.locator('[data-test="popup-picture"]');
   await expect(picture).toBeVisible();
   await expectInWindow(page, picture, 'the pop-up picture');
-  await expectInWindow(page, page.locator('[data-test="popup-close"]'), 'the picture\'s close control');
+  await expectInWindow(page, page.locator('[data-test="popup-close"]'), "the picture's close control");
   await screenshotStill(page, 'qa-desktop-popup-picture');
   await page.locator('[data-test="popup-close"]').click();
   await expect(picture).toBeHidden();
@@ -64,7 +64,7 @@ test('the forced-update screen fits the window with its button on the screen', a
   await expect(page.locator('.van-toast')).toContainText('网页版由浏览器自动更新');
 });
 
-test('the avatar cropper\'s selection fits the window; the cropped picture is saved', async ({ page }) => {
+test("the avatar cropper's selection fits the window; the cropped picture is saved", async ({ page }) => {
   await page.goto('/');
   await waitForTopRoute(page, HOME);
   await splashGone(page);
@@ -78,7 +78,13 @@ test('the avatar cropper\'s selection fits the window; the cropped picture is sa
 
   const chooser = page.waitForEvent('filechooser');
   await on(page, MINE).locator('[data-test="avatar"]').click();
-  const picture = paint({ width: 640, height: 480, top: [120, 180, 255], bottom: [40, 90, 200], shapes: [{ kind: 'circle', cx: 320, cy: 240, r: 150, color: [255, 255, 255], alpha: 0.7 }] });
+  const picture = paint({
+    width: 640,
+    height: 480,
+    top: [120, 180, 255],
+    bottom: [40, 90, 200],
+    shapes: [{ kind: 'circle', cx: 320, cy: 240, r: 150, color: [255, 255, 255], alpha: 0.7 }],
+  });
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture });
   const confirm = on(page, MINE).locator('[data-test="avatar-cropper-confirm"]');
   await expect(confirm).toBeEnabled();

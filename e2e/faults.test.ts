@@ -10,7 +10,22 @@
  */
 import type { Route } from '@playwright/test';
 import { collectPageErrors, expect, screenshot, test, topRoute, waitForTopRoute, type Page } from './fixtures';
-import { control, DEMO_PASSWORD, field, HOME, lastCode, launchedBefore, LOGIN_PHONE, on, openByAddress, pastTapWait, shownToasts, signedInWith, tapCodeButton, toLoginPhone } from './steps';
+import {
+  control,
+  DEMO_PASSWORD,
+  field,
+  HOME,
+  lastCode,
+  launchedBefore,
+  LOGIN_PHONE,
+  on,
+  openByAddress,
+  pastTapWait,
+  shownToasts,
+  signedInWith,
+  tapCodeButton,
+  toLoginPhone,
+} from './steps';
 
 type Fault = 'abort' | 'hang' | '500' | '502 HTML' | '429' | '404' | 'truncated JSON' | 'envelope 500' | 'data null' | 'wrong types';
 
@@ -93,13 +108,28 @@ test.beforeEach(async ({ context, page }) => {
   await page.clock.install();
 });
 
-const ALL_FAULTS: Fault[] = ['abort', 'hang', '500', '502 HTML', '429', '404', 'truncated JSON', 'envelope 500', 'data null', 'wrong types'];
+const ALL_FAULTS: Fault[] = [
+  'abort',
+  'hang',
+  '500',
+  '502 HTML',
+  '429',
+  '404',
+  'truncated JSON',
+  'envelope 500',
+  'data null',
+  'wrong types',
+];
 
 test.describe('home on a first launch, every call faulted', () => {
   for (const fault of ALL_FAULTS) {
     test(fault, async ({ page, backend }) => {
       const errors = collectPageErrors(page);
-      const lift = await inject(page, `${backend.baseUrl}/api/**`, fault, { data: [{ apc0102: 5, apc0106: 7, apc0105: {} }], version: 12345, user: 1 });
+      const lift = await inject(page, `${backend.baseUrl}/api/**`, fault, {
+        data: [{ apc0102: 5, apc0106: 7, apc0105: {} }],
+        version: 12345,
+        user: 1,
+      });
       await page.goto('/');
       // A hang holds the launch's version check, then the home's own calls.
       await runOutHang(page, fault);
@@ -156,7 +186,10 @@ test.describe('password sign-in, the token request faulted', () => {
       await control(page, LOGIN_PHONE, 'submit').click();
       await runOutHang(page, fault);
 
-      await expect(shownToasts(page).filter({ hasText: SIGN_IN_MESSAGE[fault] }).first(), `the message "${SIGN_IN_MESSAGE[fault]}"`).toBeVisible();
+      await expect(
+        shownToasts(page).filter({ hasText: SIGN_IN_MESSAGE[fault] }).first(),
+        `the message "${SIGN_IN_MESSAGE[fault]}"`,
+      ).toBeVisible();
       expect(await topRoute(page)).toBe(LOGIN_PHONE);
       await expect(field(page, LOGIN_PHONE, 'username'), 'the number is kept').toHaveValue('13800000001');
       expect(await page.evaluate(() => window.localStorage.getItem('token')), 'no token kept').toBeNull();
@@ -179,7 +212,9 @@ test.describe('signed-in home, the account look-up faulted', () => {
     test(fault, async ({ page, backend }) => {
       const errors = collectPageErrors(page);
       await signedInWith(page.context(), await backend.memberToken());
-      const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, fault, { user: { userId: 'u1', isReset: 0, mobile: 13800000001 } });
+      const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, fault, {
+        user: { userId: 'u1', isReset: 0, mobile: 13800000001 },
+      });
       await page.goto('/');
       await waitForTopRoute(page, HOME);
       const home = on(page, HOME);
@@ -188,7 +223,12 @@ test.describe('signed-in home, the account look-up faulted', () => {
       // A record that did not fit is no reason to ask for a password.
       await page.clock.runFor(1000);
       expect(await topRoute(page)).toBe(HOME);
-      expect(await page.evaluate((route) => [...document.querySelectorAll<HTMLElement>('section.kv-page')].some((p) => p.dataset.route === route), SET_PASSWORD)).toBe(false);
+      expect(
+        await page.evaluate(
+          (route) => [...document.querySelectorAll<HTMLElement>('section.kv-page')].some((p) => p.dataset.route === route),
+          SET_PASSWORD,
+        ),
+      ).toBe(false);
 
       // Lifted: the personal centre's look-up shows the member.
       await lift();
@@ -235,7 +275,11 @@ test.describe('a hosted page that fails to load', () => {
 
 test('a version record with a numeric version offers no update', async ({ page, backend }) => {
   const errors = collectPageErrors(page);
-  await inject(page, `${backend.baseUrl}/api/staffmobile/staff/app/getLastVersion`, 'wrong types', { version: 12345, forceUpdate: 1, note: 7 });
+  await inject(page, `${backend.baseUrl}/api/staffmobile/staff/app/getLastVersion`, 'wrong types', {
+    version: 12345,
+    forceUpdate: 1,
+    note: 7,
+  });
   await page.goto('/');
   await waitForTopRoute(page, HOME);
   await expect(on(page, HOME).locator('[data-test="module"]').first()).toBeVisible();

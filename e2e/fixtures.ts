@@ -66,7 +66,14 @@ export const test = base.extend<{ baseURL: string }, { backend: Backend; gallery
       const dataDir = mkdtempSync(join(tmpdir(), 'kovrel-e2e-worker-'));
       cpSync(runFolder('KOVREL_E2E_DATA'), dataDir, { recursive: true });
       mkdirSync(dataDir, { recursive: true });
-      const settings = readSettings({ ...process.env, KOVREL_HOST: '127.0.0.1', KOVREL_PORT: '0', KOVREL_H5_PORT: '0', KOVREL_DATA: dataDir, KOVREL_DEV_ROUTES: '1' });
+      const settings = readSettings({
+        ...process.env,
+        KOVREL_HOST: '127.0.0.1',
+        KOVREL_PORT: '0',
+        KOVREL_H5_PORT: '0',
+        KOVREL_DATA: dataDir,
+        KOVREL_DEV_ROUTES: '1',
+      });
       const server = await buildServer({ settings, clientDir: runFolder('KOVREL_E2E_CLIENT') });
       try {
         const { shell, h5 } = await server.listen();

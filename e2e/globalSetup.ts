@@ -38,7 +38,12 @@ export default async function globalSetup(): Promise<() => void> {
   const { modulusHex } = ensureKeyPair(dataDir);
   process.env.VITE_RSA_MODULUS = modulusHex;
   await build({ root, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } });
-  await build({ root: join(root, 'e2e/gallery'), configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir: galleryDir, emptyOutDir: true } });
+  await build({
+    root: join(root, 'e2e/gallery'),
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: galleryDir, emptyOutDir: true },
+  });
   process.env.KOVREL_E2E_DATA = dataDir;
   process.env.KOVREL_E2E_CLIENT = clientDir;
   process.env.KOVREL_E2E_GALLERY = galleryDir;

@@ -68,7 +68,9 @@ async function waitForPictures(page: Page, selector: string, count: number, what
     .poll(
       async () => {
         const pictures = await picturesIn(page, selector);
-        return pictures.length >= count && pictures.every((picture) => picture.complete && picture.width > 0) ? 'loaded' : JSON.stringify(pictures);
+        return pictures.length >= count && pictures.every((picture) => picture.complete && picture.width > 0)
+          ? 'loaded'
+          : JSON.stringify(pictures);
       },
       { message: `${what}: ${count} loaded pictures`, timeout: 15_000 },
     )
@@ -120,7 +122,11 @@ async function checkBannerPictures(page: Page, count: number): Promise<void> {
       { timeout: 10_000 },
     );
     seen.add(String(await shown.jsonValue()));
-    await swipe(page, { x: box.x + box.width * 0.85, y: box.y + box.height / 2 }, { x: box.x + box.width * 0.1, y: box.y + box.height / 2 });
+    await swipe(
+      page,
+      { x: box.x + box.width * 0.85, y: box.y + box.height / 2 },
+      { x: box.x + box.width * 0.1, y: box.y + box.height / 2 },
+    );
   }
   expect(seen.size, 'banners seen with their pictures').toBe(count);
 }
@@ -160,7 +166,13 @@ async function checkCommonSections(page: Page): Promise<void> {
   await waitForPictures(page, `${home} [data-section="工会优选"]`, 4, 'union selection cards');
   await waitForPictures(page, `${home} [data-section="热门活动"]`, 10, 'hot activity pictures');
   await expect(page.locator(`${home} [data-test="article"]`), 'first page of articles').toHaveCount(PAGE_SIZE);
-  await expect(page.locator(`${home} [data-section="其他热门"] .van-tab`), 'news tabs').toHaveText(['全部', '工会要闻', '政策法规', '维权服务', '劳模风采']);
+  await expect(page.locator(`${home} [data-section="其他热门"] .van-tab`), 'news tabs').toHaveText([
+    '全部',
+    '工会要闻',
+    '政策法规',
+    '维权服务',
+    '劳模风采',
+  ]);
 }
 
 test('a fresh profile shows the guide; "跳过" opens the home screen with every demo section and its pictures; the next launch shows no guide', async ({
@@ -201,7 +213,11 @@ test('a fresh profile shows the guide; "跳过" opens the home screen with every
   expect(errors, 'uncaught errors').toEqual([]);
 });
 
-test('a signed-in member sees every section, the notice bar and the message badge; screenshots scrolled through the screen', async ({ context, page, backend }) => {
+test('a signed-in member sees every section, the notice bar and the message badge; screenshots scrolled through the screen', async ({
+  context,
+  page,
+  backend,
+}) => {
   await launchedBefore(context);
   await signedInWith(context, await backend.memberToken());
   const errors = collectPageErrors(page);
@@ -254,7 +270,7 @@ test('scrolling to the end of the list loads the next article page, until "没�
   await expect(articles).toHaveCount(PAGE_SIZE);
   expect(pagesAsked, 'article pages asked at launch').toEqual(['1']);
 
-  for (let loaded = PAGE_SIZE; loaded < ALL_ARTICLES; ) {
+  for (let loaded = PAGE_SIZE; loaded < ALL_ARTICLES;) {
     await scrollHomeTo(page, 1e6);
     const next = Math.min(loaded + PAGE_SIZE, ALL_ARTICLES);
     await expect(articles).toHaveCount(next);
@@ -341,7 +357,10 @@ const HOSTILE_NOTE = [
 ].join('');
 
 for (const forced of [false, true]) {
-  test(`update notes with markup that runs are shown without it (${forced ? 'forced-update screen' : 'home pop-up'})`, async ({ context, page }) => {
+  test(`update notes with markup that runs are shown without it (${forced ? 'forced-update screen' : 'home pop-up'})`, async ({
+    context,
+    page,
+  }) => {
     await launchedBefore(context);
     const errors = collectPageErrors(page);
     await page.route('**/staffmobile/staff/app/getLastVersion', (route) =>
@@ -352,7 +371,15 @@ for (const forced of [false, true]) {
           serviceSuccess: true,
           errors: [],
           requestURI: '/api/staffmobile/staff/app/getLastVersion',
-          data: { data: { version: '9.0.0', forceUpdate: forced ? '1' : '0', note: HOSTILE_NOTE, name: 'kovrel-9.0.0.apk', apk: 'app/kovrel-9.0.0.apk' } },
+          data: {
+            data: {
+              version: '9.0.0',
+              forceUpdate: forced ? '1' : '0',
+              note: HOSTILE_NOTE,
+              name: 'kovrel-9.0.0.apk',
+              apk: 'app/kovrel-9.0.0.apk',
+            },
+          },
         }),
       }),
     );

@@ -18,7 +18,9 @@ const OFFLINE_TOAST = '网络未连接，请检查您的网络设置';
 async function workerActive(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), { message: 'the service worker' })
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state), {
+      message: 'the service worker',
+    })
     .toBe('activated');
 }
 
@@ -48,10 +50,16 @@ test('Chromium reports nothing that stops installing the web build', async ({ pl
     expect(installabilityErrors.map((error) => error.errorId)).toEqual([]);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
-    const parsed = JSON.parse(manifest.data ?? '{}') as { name?: string; short_name?: string; icons?: { sizes: string; purpose?: string }[] };
+    const parsed = JSON.parse(manifest.data ?? '{}') as {
+      name?: string;
+      short_name?: string;
+      icons?: { sizes: string; purpose?: string }[];
+    };
     expect(parsed.name).toBe('Kovrel');
     expect(parsed.short_name).toMatch(/[\u4e00-\u9fff]/);
-    expect(parsed.icons?.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+    expect(parsed.icons?.map((icon) => `${icon.sizes} ${icon.purpose ?? 'any'}`)).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -96,20 +104,32 @@ test('offline, a returning user gets the home from the kept configuration; back 
  * The client's build on a host of its own whose worker script the test can replace, as a new
  * deployment would; every other address goes to the worker's backend.
  */
-async function hostWithWorker(backendUrl: string): Promise<{ url: string; publish(script: string): void; published: string; close(): Promise<void> }> {
+async function hostWithWorker(
+  backendUrl: string,
+): Promise<{ url: string; publish(script: string): void; published: string; close(): Promise<void> }> {
   const dir = process.env.KOVREL_E2E_CLIENT!;
   let worker = readFileSync(join(dir, 'sw.js'), 'utf8');
   const original = worker;
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://host').pathname;
     const file = join(dir, path === '/' ? 'index.html' : path);
-    const type = { '.js': 'text/javascript', '.html': 'text/html', '.css': 'text/css', '.webmanifest': 'application/manifest+json', '.png': 'image/png', '.svg': 'image/svg+xml', '.ico': 'image/x-icon' }[extname(file)];
+    const type = {
+      '.js': 'text/javascript',
+      '.html': 'text/html',
+      '.css': 'text/css',
+      '.webmanifest': 'application/manifest+json',
+      '.png': 'image/png',
+      '.svg': 'image/svg+xml',
+      '.ico': 'image/x-icon',
+    }[extname(file)];
     if (path === '/sw.js') {
       response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' }).end(worker);
     } else if (!path.startsWith('/api/') && type && existsSync(file) && statSync(file).isFile()) {
       response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' }).end(readFileSync(file));
     } else {
-      const headers = Object.fromEntries(Object.entries(request.headers).filter(([name, value]) => typeof value === 'string' && !['host', 'connection'].includes(name))) as Record<string, string>;
+      const headers = Object.fromEntries(
+        Object.entries(request.headers).filter(([name, value]) => typeof value === 'string' && !['host', 'connection'].includes(name)),
+      ) as Record<string, string>;
       const chunks: Buffer[] = [];
       request.on('data', (chunk: Buffer) => chunks.push(chunk));
       request.on('end', () => {
@@ -154,7 +174,9 @@ test('立即更新 takes the newer build through the service worker and reloads 
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the page is served by the worker').toBe(true);
 
     // A new deployment: its worker differs from the running one, and tells which build it is.
-    host.publish(`${host.published}\nself.addEventListener('message', (event) => { if (event.data === 'build?') event.source.postMessage('next'); });\n`);
+    host.publish(
+      `${host.published}\nself.addEventListener('message', (event) => { if (event.data === 'build?') event.source.postMessage('next'); });\n`,
+    );
     await backend.offerVersion('normal');
     await page.reload();
     await waitForTopRoute(page, HOME);
@@ -166,7 +188,9 @@ test('立即更新 takes the newer build through the service worker and reloads 
     await on(page, HOME).locator('[data-test="update-start"]').click();
     await reloaded;
     await waitForTopRoute(page, HOME);
-    expect(await page.evaluate(() => (window as Window & { beforeUpdate?: boolean }).beforeUpdate ?? false), 'the page reloaded').toBe(false);
+    expect(await page.evaluate(() => (window as Window & { beforeUpdate?: boolean }).beforeUpdate ?? false), 'the page reloaded').toBe(
+      false,
+    );
     const build = await page.evaluate(
       () =>
         new Promise<string>((resolve) => {
@@ -198,9 +222,16 @@ test('a storage too full for pictures leaves the app working', async ({ page, co
   const home = on(page, HOME);
   await expect(home.locator('[data-test="module"] img').first(), 'a module picture').toBeVisible();
   await expect
-    .poll(() => home.locator('[data-test="module"] img').first().evaluate((picture: HTMLImageElement) => picture.naturalWidth), {
-      message: 'the picture drawn although it could not be kept',
-    })
+    .poll(
+      () =>
+        home
+          .locator('[data-test="module"] img')
+          .first()
+          .evaluate((picture: HTMLImageElement) => picture.naturalWidth),
+      {
+        message: 'the picture drawn although it could not be kept',
+      },
+    )
     .toBeGreaterThan(0);
   expect(errors, 'uncaught errors').toEqual([]);
 });

@@ -23,7 +23,8 @@ interface Layout {
 function measure(page: Page, route: string): Promise<Layout> {
   return page.evaluate((shownRoute) => {
     const root = [...document.querySelectorAll<HTMLElement>(`section.kv-page[data-route="${shownRoute}"]`)].at(-1)!;
-    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
     const visible = (el: HTMLElement) => {
       const box = el.getBoundingClientRect();
       const style = getComputedStyle(el);
@@ -32,7 +33,11 @@ function measure(page: Page, route: string): Promise<Layout> {
     const overflowing: string[] = [];
     const characters = new Map<number, number>();
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
-      const own = [...el.childNodes].filter((node) => node.nodeType === Node.TEXT_NODE).map((node) => node.textContent ?? '').join('').trim();
+      const own = [...el.childNodes]
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
       if (own === '' || !visible(el)) continue;
       const size = Number.parseFloat(getComputedStyle(el).fontSize);
       characters.set(size, (characters.get(size) ?? 0) + own.length);
@@ -40,12 +45,17 @@ function measure(page: Page, route: string): Promise<Layout> {
       const parent = el.parentElement?.getBoundingClientRect();
       const style = getComputedStyle(el);
       // Text cut off by its own box, unless it is meant to end in an ellipsis.
-      const clipped = style.textOverflow !== 'ellipsis' && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) && style.overflow !== 'visible';
+      const clipped =
+        style.textOverflow !== 'ellipsis' &&
+        (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) &&
+        style.overflow !== 'visible';
       const wider = parent !== undefined && box.width > parent.width + 1 && style.position !== 'absolute' && style.position !== 'fixed';
       if (clipped || wider) overflowing.push(name(el));
     }
     const bodyTextPx = [...characters.entries()].sort((a, b) => b[1] - a[1])[0]?.[0] ?? 0;
-    const smallControls = [...root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"], input, .van-cell--clickable')]
+    const smallControls = [
+      ...root.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"], input, .van-cell--clickable'),
+    ]
       .filter(visible)
       .filter((el) => {
         const box = el.getBoundingClientRect();
@@ -115,7 +125,11 @@ test.describe('the largest text size', () => {
     const title = row.locator('.van-cell__title');
     const before = await title.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
     await row.click();
-    await page.getByRole('button', { name: '特大' }).or(page.locator('.van-action-sheet__item', { hasText: '特大' })).first().click();
+    await page
+      .getByRole('button', { name: '特大' })
+      .or(page.locator('.van-action-sheet__item', { hasText: '特大' }))
+      .first()
+      .click();
     await expect(row).toContainText('特大');
     await expect.poll(() => title.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBeCloseTo(before * 1.5, 0);
     await page.reload();

@@ -3,7 +3,18 @@
  * a page of the account sub-package and back with the browser's back button, the address bar
  * mirroring the top page, and addresses that name no page.
  */
-import { collectPageErrors, expect, hashOf, screenshot, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
+import {
+  collectPageErrors,
+  expect,
+  hashOf,
+  screenshot,
+  screenshotStill,
+  splashGone,
+  test,
+  topRoute,
+  waitForTopRoute,
+  type Page,
+} from './fixtures';
 import { FLAG, GUIDE, HOME, launchedBefore } from './steps';
 
 const SETTINGS = 'pages/mine/part/settings';
@@ -75,11 +86,17 @@ test.describe('a profile that has seen the guide', () => {
   test('start-up fetches one script chunk and one style sheet, all named by the page itself', async ({ page, backend }) => {
     const html = await (await page.request.get(backend.baseUrl)).text();
     const named = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1] ?? '');
-    const scripts = [...named(/<script[^>]+src="\/assets\/([^"]+\.js)"/g), ...named(/<link rel="modulepreload"[^>]+href="\/assets\/([^"]+\.js)"/g)];
+    const scripts = [
+      ...named(/<script[^>]+src="\/assets\/([^"]+\.js)"/g),
+      ...named(/<link rel="modulepreload"[^>]+href="\/assets\/([^"]+\.js)"/g),
+    ];
     const sheets = named(/<link rel="stylesheet"[^>]+href="\/assets\/([^"]+\.css)"/g);
     // The entry's stub, the bundler's runtime and the start-up chunk, fetched side by side.
     expect(scripts.length, `scripts the page names: ${scripts.join(', ')}`).toBeLessThanOrEqual(3);
-    expect(scripts.some((file) => file.startsWith('start-')), `a start-up chunk among ${scripts.join(', ')}`).toBe(true);
+    expect(
+      scripts.some((file) => file.startsWith('start-')),
+      `a start-up chunk among ${scripts.join(', ')}`,
+    ).toBe(true);
     expect(sheets, 'style sheets the page names').toHaveLength(1);
     // Nothing else is needed to draw the home tab.
     const fetched: string[] = [];

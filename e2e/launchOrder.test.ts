@@ -36,10 +36,19 @@ async function closePopupPicture(page: Page): Promise<void> {
 
 /** How many dimming layers are on screen. */
 function visibleOverlays(page: Page): Promise<number> {
-  return page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((overlay) => overlay.offsetParent !== null || getComputedStyle(overlay).display !== 'none').length);
+  return page.evaluate(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(
+        (overlay) => overlay.offsetParent !== null || getComputedStyle(overlay).display !== 'none',
+      ).length,
+  );
 }
 
-test('a member with a normal update and a pop-up picture sees them one at a time, then the reminder; a forced update leaves no way off', async ({ page, context, backend }) => {
+test('a member with a normal update and a pop-up picture sees them one at a time, then the reminder; a forced update leaves no way off', async ({
+  page,
+  context,
+  backend,
+}) => {
   const errors = collectPageErrors(page);
   await signedInWith(context, await backend.memberToken());
   await backend.offerVersion('normal');
@@ -53,7 +62,12 @@ test('a member with a normal update and a pop-up picture sees them one at a time
   expect(await inFront(page)).toEqual(['update']);
   expect(await visibleOverlays(page)).toBe(1);
   // The notes keep their numbering.
-  expect(await offer.locator('li').first().evaluate((item) => getComputedStyle(item.parentElement!).listStyleType)).toBe('decimal');
+  expect(
+    await offer
+      .locator('li')
+      .first()
+      .evaluate((item) => getComputedStyle(item.parentElement!).listStyleType),
+  ).toBe('decimal');
   await screenshotStill(page, 'first-minute-1-update-offer');
 
   await page.locator('[data-test="update-close"]').click();
@@ -168,7 +182,11 @@ test('a blocked sub-package opens the load-error page, which retries, also after
   expect(errors, 'uncaught errors').toEqual([]);
 });
 
-test('the demo content of the home screen and the personal centre looks like a union would publish it', async ({ page, context, backend }) => {
+test('the demo content of the home screen and the personal centre looks like a union would publish it', async ({
+  page,
+  context,
+  backend,
+}) => {
   const errors = collectPageErrors(page);
   await signedInWith(context, await backend.memberToken());
   await page.goto('/');
@@ -178,13 +196,21 @@ test('the demo content of the home screen and the personal centre looks like a u
   await page.locator('.van-dialog__cancel').click();
   await expect(page.locator('.van-dialog')).toBeHidden();
   // Every module and tab entry icon, banner and picture on screen has loaded.
-  await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((image) => image.getBoundingClientRect().top < window.innerHeight).every((image) => image.complete && image.naturalWidth > 0));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')]
+      .filter((image) => image.getBoundingClientRect().top < window.innerHeight)
+      .every((image) => image.complete && image.naturalWidth > 0),
+  );
   await screenshotStill(page, 'first-minute-9-home');
   await page.locator('[data-section="热门活动"]').scrollIntoViewIfNeeded();
   await screenshotStill(page, 'first-minute-10-home-activities');
   await page.locator('.un-tabbar').getByText('我的').click();
   await waitForTopRoute(page, 'pages/mine/mine');
-  await page.waitForFunction(() => [...document.querySelectorAll('img')].filter((image) => image.getBoundingClientRect().top < window.innerHeight).every((image) => image.complete));
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('img')]
+      .filter((image) => image.getBoundingClientRect().top < window.innerHeight)
+      .every((image) => image.complete),
+  );
   await screenshotStill(page, 'first-minute-11-personal-centre');
   expect(errors, 'uncaught errors').toEqual([]);
 });

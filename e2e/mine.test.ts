@@ -117,7 +117,13 @@ test('a member: card, QR code, profile, avatar, cache clearing and sign-out', as
   const before = (await avatar.getAttribute('src')) ?? '';
   const chooser = page.waitForEvent('filechooser');
   await control(page, MINE, 'avatar').click();
-  const picture = paint({ width: 640, height: 480, top: [255, 196, 120], bottom: [240, 120, 80], shapes: [{ kind: 'circle', cx: 320, cy: 240, r: 150, color: [255, 255, 255], alpha: 0.7 }] });
+  const picture = paint({
+    width: 640,
+    height: 480,
+    top: [255, 196, 120],
+    bottom: [240, 120, 80],
+    shapes: [{ kind: 'circle', cx: 320, cy: 240, r: 150, color: [255, 255, 255], alpha: 0.7 }],
+  });
   await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: picture });
   await expect(control(page, MINE, 'avatar-cropper-confirm')).toBeEnabled();
   await screenshotStill(page, 'mine-10-cropper');
@@ -126,7 +132,9 @@ test('a member: card, QR code, profile, avatar, cache clearing and sign-out', as
   await expect(avatar, 'the new avatar').not.toHaveAttribute('src', before);
   await expect(avatar).toHaveAttribute('src', /./);
   // The new picture has loaded and its toast has gone before the screenshot.
-  await expect.poll(() => avatar.evaluate((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0)).toBe(true);
+  await expect
+    .poll(() => avatar.evaluate((element) => (element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0))
+    .toBe(true);
   await waitForNoToast(page);
   await screenshotStill(page, 'mine-11-new-avatar');
 

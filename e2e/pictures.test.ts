@@ -32,7 +32,9 @@ async function waitForGridPictures(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate((home) => {
-          const pictures = [...document.querySelectorAll<HTMLImageElement>(`${home} [data-section="服务模块"] img, ${home} .un-tabbar img`)];
+          const pictures = [
+            ...document.querySelectorAll<HTMLImageElement>(`${home} [data-section="服务模块"] img, ${home} .un-tabbar img`),
+          ];
           return pictures.length >= 11 && pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
         }, HOME_PAGE),
       { message: 'module and tab bar pictures', timeout: 20_000 },
@@ -42,7 +44,10 @@ async function waitForGridPictures(page: Page): Promise<void> {
 
 /** The addresses the home's cached-picture views show. */
 function shownAddresses(page: Page): Promise<string[]> {
-  return page.evaluate((home) => [...document.querySelectorAll<HTMLImageElement>(`${home} .un-imagecache img`)].map((picture) => picture.src), HOME_PAGE);
+  return page.evaluate(
+    (home) => [...document.querySelectorAll<HTMLImageElement>(`${home} .un-imagecache img`)].map((picture) => picture.src),
+    HOME_PAGE,
+  );
 }
 
 test('each stored picture is one request, shown from the cache; the next launch asks for none', async ({ page, context, backend }) => {

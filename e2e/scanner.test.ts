@@ -41,7 +41,11 @@ async function memberCardCode(backend: Backend, token: string): Promise<string> 
 }
 
 /** The signed-in member's scanner, opened over the home tab as the personal centre opens it. */
-async function openScanner(context: BrowserContext, backend: Backend, token: string): Promise<{ page: Page; errors: string[]; fetched: string[] }> {
+async function openScanner(
+  context: BrowserContext,
+  backend: Backend,
+  token: string,
+): Promise<{ page: Page; errors: string[]; fetched: string[] }> {
   await launchedBefore(context);
   await signedInWith(context, token);
   const page = await context.newPage();
@@ -65,13 +69,20 @@ test.describe('the camera', () => {
   /** A browser whose fake camera plays `video`; without `allowed` the camera prompt is refused, as a user refuses it. */
   async function cameraBrowser(video: string, allowed = true) {
     const launch = test.info().project.use.launchOptions ?? {};
-    const camera = ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`, ...(allowed ? ['--use-fake-ui-for-media-stream'] : [])];
+    const camera = [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+      ...(allowed ? ['--use-fake-ui-for-media-stream'] : []),
+    ];
     return chromium.launch({ ...launch, args: [...(launch.args ?? []), ...camera] });
   }
 
   test('a refused camera says so in Chinese and offers the album', async ({ backend }) => {
     mkdirSync(test.info().outputDir, { recursive: true });
-    const browser = await cameraBrowser(writeVideo(test.info().outputPath('link.y4m'), [qrImage(LINK, { width: 640, height: 480, moduleSize: 6 })]), false);
+    const browser = await cameraBrowser(
+      writeVideo(test.info().outputPath('link.y4m'), [qrImage(LINK, { width: 640, height: 480, moduleSize: 6 })]),
+      false,
+    );
     try {
       const { page, errors } = await openScanner(await browser.newContext({ ...PHONE }), backend, await backend.memberToken());
       const failure = on(page, SCANNER).locator('[data-test="scan-failure"]');
@@ -86,7 +97,9 @@ test.describe('the camera', () => {
 
   test('a reader that cannot be fetched says so, and "重试" fetches it and reads on', async ({ backend }) => {
     mkdirSync(test.info().outputDir, { recursive: true });
-    const browser = await cameraBrowser(writeVideo(test.info().outputPath('link.y4m'), [qrImage(LINK, { width: 640, height: 480, moduleSize: 6 })]));
+    const browser = await cameraBrowser(
+      writeVideo(test.info().outputPath('link.y4m'), [qrImage(LINK, { width: 640, height: 480, moduleSize: 6 })]),
+    );
     try {
       const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
       // The network drops the reader's wasm file, as a connection lost on the way would.
@@ -149,8 +162,16 @@ test.describe('the album', () => {
 
   const pictures: [string, () => Promise<{ name: string; mimeType: string; buffer: Buffer }>, { route: string } | { toast: string }][] = [
     ['a photo of a LINK code', async () => png('link.png', qrImage(LINK, { moduleSize: 8 })), { route: ABOUT }],
-    ['a 20-megapixel photo of a LINK code', async () => png('big.png', qrImage(LINK, { width: 5472, height: 3648, moduleSize: 80 })), { route: ABOUT }],
-    ['an SVG drawing of a LINK code', async () => ({ name: 'link.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(await QRCode.toString(LINK, { type: 'svg' })) }), { toast: UNSUPPORTED }],
+    [
+      'a 20-megapixel photo of a LINK code',
+      async () => png('big.png', qrImage(LINK, { width: 5472, height: 3648, moduleSize: 80 })),
+      { route: ABOUT },
+    ],
+    [
+      'an SVG drawing of a LINK code',
+      async () => ({ name: 'link.svg', mimeType: 'image/svg+xml', buffer: Buffer.from(await QRCode.toString(LINK, { type: 'svg' })) }),
+      { toast: UNSUPPORTED },
+    ],
     ['a picture without a code', async () => png('blank.png', blankImage(640, 480)), { toast: NO_CODE }],
     ['a damaged code', async () => png('damaged.png', damaged(qrImage(LINK, { moduleSize: 8 }))), { toast: NO_CODE }],
     ['a code of 2 kB of text', async () => png('long.png', qrImage(longText, { moduleSize: 4, level: 'L' })), { toast: UNSUPPORTED }],

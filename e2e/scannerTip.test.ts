@@ -25,7 +25,12 @@ async function boxOf(locator: Locator): Promise<Box> {
 }
 
 const PICTURES = [
-  { name: 'a picture without a code', shot: 'no-code', toast: '未识别到二维码', file: async () => ({ name: 'blank.png', mimeType: 'image/png', buffer: pngOf(blankImage(640, 480)) }) },
+  {
+    name: 'a picture without a code',
+    shot: 'no-code',
+    toast: '未识别到二维码',
+    file: async () => ({ name: 'blank.png', mimeType: 'image/png', buffer: pngOf(blankImage(640, 480)) }),
+  },
   {
     name: 'an SVG drawing of a code',
     shot: 'unsupported',

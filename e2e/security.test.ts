@@ -97,7 +97,10 @@ test.describe('a link carrying a token', () => {
     await signedInWith(context, member);
   });
 
-  for (const [answer, keeps] of [['取消', 'the member'], ['切换', 'the other account']] as const) {
+  for (const [answer, keeps] of [
+    ['取消', 'the member'],
+    ['切换', 'the other account'],
+  ] as const) {
     test(`of another account asks first; "${answer}" keeps ${keeps}, and the address bar shows no token`, async ({ page, backend }) => {
       const other = await backend.memberToken(NON_MEMBER);
       const errors = collectPageErrors(page);
@@ -121,7 +124,7 @@ test.describe('a link carrying a token', () => {
     await expect(page.locator('.van-dialog:visible', { hasText: '是否切换' })).toHaveCount(0);
   });
 
-  test('in the address\'s query and its fragment at once, both junk: one check, one message, a clean address', async ({ page }) => {
+  test("in the address's query and its fragment at once, both junk: one check, one message, a clean address", async ({ page }) => {
     const errors = collectPageErrors(page);
     const checks: string[] = [];
     page.on('request', (request) => {
@@ -137,7 +140,7 @@ test.describe('a link carrying a token', () => {
     expect(errors).toEqual([]);
   });
 
-  test('the web container\'s address shows no token, and a reload hands the page the stored one again', async ({ page }) => {
+  test("the web container's address shows no token, and a reload hands the page the stored one again", async ({ page }) => {
     await openHome(page);
     await dismissReminder(page);
     await openModule(page);
@@ -166,7 +169,11 @@ test.describe('a hosted page that leads to another site', () => {
     await new Promise<void>((resolve) => foreign.close(() => resolve()));
   });
 
-  test('is marked as not the union\'s, gets no token, and the back arrow returns to the union\'s page', async ({ context, page, backend }) => {
+  test("is marked as not the union's, gets no token, and the back arrow returns to the union's page", async ({
+    context,
+    page,
+    backend,
+  }) => {
     await launchedBefore(context);
     await signedInWith(context, await backend.memberToken(MEMBER));
     await openHome(page);

@@ -7,7 +7,17 @@
  * The page's clock is Playwright's, so waits of the screens pass without the test waiting.
  */
 import { createPasswordEncryptor } from '../src/service/passwordCipher';
-import { collectPageErrors, expect, screenshot, screenshotStill, test, topRoute, waitForTopRoute, type Backend, type Page } from './fixtures';
+import {
+  collectPageErrors,
+  expect,
+  screenshot,
+  screenshotStill,
+  test,
+  topRoute,
+  waitForTopRoute,
+  type Backend,
+  type Page,
+} from './fixtures';
 import {
   agreeAndChoosePhone,
   control,
@@ -272,7 +282,9 @@ test('a cancelled account in its cooling period is offered "找回账号" and re
   await openHome(page);
   await toLoginPhone(page);
   await submitPassword(page, CANCELLED, DEMO_PASSWORD);
-  await expect(page.locator('.van-dialog').getByText('您的账号已注销，在账号冷静期30天内重新登录即视为找回账号，您也可重新注册进行新身份的实名认证')).toBeVisible();
+  await expect(
+    page.locator('.van-dialog').getByText('您的账号已注销，在账号冷静期30天内重新登录即视为找回账号，您也可重新注册进行新身份的实名认证'),
+  ).toBeVisible();
   expect(await storedToken(page), 'no token while the prompt is open').toBeNull();
   await screenshot(page, 'signIn-13-cancelled-prompt');
   await page.getByRole('button', { name: '找回账号' }).click();

@@ -11,11 +11,14 @@ const SETTINGS = 'pages/mine/part/settings';
 /** Keeps only the first record of type `type` in any list of banner records in `value`. */
 function onlyBannersOf(value: unknown, type: string): unknown {
   if (Array.isArray(value)) {
-    const banners = value.filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null && 'slbt0102' in item);
+    const banners = value.filter(
+      (item): item is Record<string, unknown> => typeof item === 'object' && item !== null && 'slbt0102' in item,
+    );
     if (banners.length > 0) return banners.filter((banner) => banner.slbt0102 === type).slice(0, 1);
     return value.map((item) => onlyBannersOf(item, type));
   }
-  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, onlyBannersOf(item, type)]));
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, onlyBannersOf(item, type)]));
   return value;
 }
 
@@ -49,7 +52,8 @@ for (const key of ['Enter', 'Space']) {
     await openByAddress(page, MINE);
     const info = on(page, MINE).locator('[data-test="info"]');
     // Reached by Tab, as a keyboard user reaches it: the avatar button comes first.
-    for (let presses = 0; presses < 10 && !(await info.evaluate((el) => el === document.activeElement)); presses += 1) await page.keyboard.press('Tab');
+    for (let presses = 0; presses < 10 && !(await info.evaluate((el) => el === document.activeElement)); presses += 1)
+      await page.keyboard.press('Tab');
     await expect(info).toBeFocused();
     if (key === 'Enter') await screenshotStill(page, 'mine-info-focused');
     await page.keyboard.press(key);

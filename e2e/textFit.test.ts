@@ -60,7 +60,8 @@ async function signedInHome(page: Page, context: BrowserContext, token: string, 
   await launchedBefore(context);
   await signedInWith(context, token);
   await context.addInitScript((chosen) => {
-    if (window.top === window && window.localStorage.getItem('textSize') === null) window.localStorage.setItem('textSize', JSON.stringify(chosen));
+    if (window.top === window && window.localStorage.getItem('textSize') === null)
+      window.localStorage.setItem('textSize', JSON.stringify(chosen));
   }, size);
   await openHome(page);
   const later = page.getByRole('button', { name: '暂不查看' });

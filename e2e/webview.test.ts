@@ -6,8 +6,31 @@
  * for by the page, after which the page has the new token and has reloaded; "onUniBack" to the
  * last tab. Screenshots under artifacts/webview-*.png.
  */
-import { collectPageErrors, expect, screenshot, screenshotStill, test, waitForTopRoute, type Backend, type BrowserContext, type Frame, type Locator, type Page } from './fixtures';
-import { agreeAndChoosePhone, DEMO_PASSWORD, HOME, launchedBefore, LOGIN, memberLookup, MINE, on, signedInWith, submitPassword } from './steps';
+import {
+  collectPageErrors,
+  expect,
+  screenshot,
+  screenshotStill,
+  test,
+  waitForTopRoute,
+  type Backend,
+  type BrowserContext,
+  type Frame,
+  type Locator,
+  type Page,
+} from './fixtures';
+import {
+  agreeAndChoosePhone,
+  DEMO_PASSWORD,
+  HOME,
+  launchedBefore,
+  LOGIN,
+  memberLookup,
+  MINE,
+  on,
+  signedInWith,
+  submitPassword,
+} from './steps';
 
 const WEBVIEW = 'pages/webview/webview';
 const VIEW_FILE = 'pages/viewFile/viewFile';
@@ -41,7 +64,9 @@ async function openHome(page: Page, member: boolean): Promise<void> {
   let popupOpen = true;
   let reminderOpen = member;
   while (popupOpen || reminderOpen) {
-    const waiting = [popupOpen ? popupClose : undefined, reminderOpen ? reminderNotNow(page) : undefined].filter((item) => item !== undefined);
+    const waiting = [popupOpen ? popupClose : undefined, reminderOpen ? reminderNotNow(page) : undefined].filter(
+      (item) => item !== undefined,
+    );
     const inFront = waiting.reduce((either, item) => either.or(item)).first();
     await expect(inFront, 'the next thing in front of the home tab').toBeVisible();
     if (popupOpen && (await popupClose.isVisible())) {
@@ -87,7 +112,7 @@ async function waitForReceived(frame: Frame, id: Received): Promise<void> {
 const pageToken = (frame: Frame) => frame.evaluate(() => window.localStorage.getItem('token'));
 
 async function waitForTitle(page: Page, title: string): Promise<void> {
-  await expect(on(page, WEBVIEW).locator('.un-header__title'), 'the container\'s title').toHaveText(title, { timeout: 5000 });
+  await expect(on(page, WEBVIEW).locator('.un-header__title'), "the container's title").toHaveText(title, { timeout: 5000 });
 }
 
 async function post(frame: Frame, action: string): Promise<void> {
@@ -104,7 +129,11 @@ async function openSignedIn(context: BrowserContext, page: Page, backend: Backen
   return { frame: await hosted(page), token };
 }
 
-test('a home module opens the container on the demo page, with the token in its address and its storage', async ({ context, page, backend }) => {
+test('a home module opens the container on the demo page, with the token in its address and its storage', async ({
+  context,
+  page,
+  backend,
+}) => {
   const errors = collectPageErrors(page);
   const { frame, token } = await openSignedIn(context, page, backend);
   expect(frame.url().startsWith(`${new URL(backend.h5Url).origin}/`), `the hosted page is on its own origin (${frame.url()})`).toBe(true);
@@ -116,14 +145,21 @@ test('a home module opens the container on the demo page, with the token in its 
   const attributes = await frames(page)
     .first()
     .evaluate((element) => ({ sandbox: element.getAttribute('sandbox'), referrer: (element as HTMLIFrameElement).referrerPolicy }));
-  expect(attributes, 'frame attributes').toEqual({ sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups', referrer: 'no-referrer' });
+  expect(attributes, 'frame attributes').toEqual({
+    sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+    referrer: 'no-referrer',
+  });
   // The client's own storage is not the page's: its token stays a JSON text.
   expect(await page.evaluate(() => window.localStorage.getItem('token')), "the client's own token").toBe(JSON.stringify(token));
   await screenshotStill(page, 'webview-1-demo-page');
   expect(errors, 'uncaught errors').toEqual([]);
 });
 
-test('"setNavigationBarStyle" restyles the title bar; with one colour only the title changes; two messages act on the second', async ({ context, page, backend }) => {
+test('"setNavigationBarStyle" restyles the title bar; with one colour only the title changes; two messages act on the second', async ({
+  context,
+  page,
+  backend,
+}) => {
   const errors = collectPageErrors(page);
   const { frame } = await openSignedIn(context, page, backend);
   await waitForTitle(page, '活动列表');
@@ -143,7 +179,11 @@ test('"setNavigationBarStyle" restyles the title bar; with one colour only the t
   expect(errors, 'uncaught errors').toEqual([]);
 });
 
-test('"openWebview" opens a second web view; back walks its history, closes it, then walks the page\'s own history', async ({ context, page, backend }) => {
+test('"openWebview" opens a second web view; back walks its history, closes it, then walks the page\'s own history', async ({
+  context,
+  page,
+  backend,
+}) => {
   const errors = collectPageErrors(page);
   const { frame } = await openSignedIn(context, page, backend);
   await post(frame, 'openWebview');
@@ -241,7 +281,9 @@ test('"onUniLogin" signs in and returns to the page, which has the new token and
   const stored = await page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string | null);
   expect(stored, 'the client stored the new token').toBeTruthy();
   expect(await pageToken(after), "the page's token is the new one").toBe(stored);
-  expect(await after.evaluate(() => (window as unknown as { beforeSignIn?: boolean }).beforeSignIn ?? false), 'the page has reloaded').toBe(false);
+  expect(await after.evaluate(() => (window as unknown as { beforeSignIn?: boolean }).beforeSignIn ?? false), 'the page has reloaded').toBe(
+    false,
+  );
   await screenshotStill(page, 'webview-7-signed-in');
   expect(errors, 'uncaught errors').toEqual([]);
 });

@@ -20,7 +20,11 @@ const running: { vite?: ViteDevServer } = {};
 const { shell, h5 } = await launch(settings, { onStop: async () => running.vite?.close() });
 process.env.KOVREL_BACKEND = shell.replace(/\/$/, '');
 // Only the client's page is an entry: the floor build of bench/ has its own virtual modules.
-const vite = await createServer({ root: REPO_ROOT, server: { host: settings.host, port: devPort, strictPort: true }, optimizeDeps: { entries: ['index.html'] } });
+const vite = await createServer({
+  root: REPO_ROOT,
+  server: { host: settings.host, port: devPort, strictPort: true },
+  optimizeDeps: { entries: ['index.html'] },
+});
 running.vite = vite;
 await vite.listen();
 printAddresses(vite.resolvedUrls?.local[0] ?? `http://${settings.publicHost}:${devPort}/`, h5, settings.dataDir);

@@ -74,7 +74,8 @@ function mainPackageFiles(manifest: Manifest): Set<string> {
   const sub = subPackageBound(manifest);
   const boundEntries = Object.values(manifest).filter((chunk) => chunk.isEntry && sub.has(chunk.file));
   // An entry that imports the sub-package statically loads it at start: no split left to measure.
-  if (boundEntries.length > 0) throw new Error(`the entry ${boundEntries.map((chunk) => chunk.file).join(', ')} loads the sub-package chunk at start`);
+  if (boundEntries.length > 0)
+    throw new Error(`the entry ${boundEntries.map((chunk) => chunk.file).join(', ')} loads the sub-package chunk at start`);
   const main = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -102,7 +103,8 @@ function startUpFiles(manifest: Manifest): Set<string> {
 /** Every file the bundler wrote; the rest of the output folder was copied from public/ as it is. */
 function bundledFiles(manifest: Manifest): Set<string> {
   const bundled = new Set<string>();
-  for (const chunk of Object.values(manifest)) for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) bundled.add(file);
+  for (const chunk of Object.values(manifest))
+    for (const file of [chunk.file, ...(chunk.css ?? []), ...(chunk.assets ?? [])]) bundled.add(file);
   return bundled;
 }
 

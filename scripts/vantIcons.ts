@@ -17,7 +17,8 @@ const require = createRequire(join(root, 'package.json'));
 const kitSheet = require.resolve('vant/es/icon/index.css');
 const kitVersion = (JSON.parse(readFileSync(require.resolve('vant/package.json'), 'utf8')) as { version: string }).version;
 const GLYPH_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"\\([0-9a-f]+)"\}/g;
-const FONT_SOURCE = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+const FONT_SOURCE =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
 
 const sheet = readFileSync(kitSheet, 'utf8');
 const glyphs = new Map([...sheet.matchAll(GLYPH_RULE)].map(([, name = '', code = '']) => [name, code]));

@@ -32,7 +32,8 @@ function texture(): GreyImage {
     seed = (seed * 1103515245 + 12345) % 2147483648;
     return 60 + (seed % 160);
   });
-  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < WIDTH; x++) luma[y * WIDTH + x] = blocks[(y >> 3) * Math.ceil(WIDTH / 8) + (x >> 3)] ?? 0;
+  for (let y = 0; y < HEIGHT; y++)
+    for (let x = 0; x < WIDTH; x++) luma[y * WIDTH + x] = blocks[(y >> 3) * Math.ceil(WIDTH / 8) + (x >> 3)] ?? 0;
   return { width: WIDTH, height: HEIGHT, luma };
 }
 
@@ -66,7 +67,9 @@ async function run(frames: number, warmUp: number): Promise<DecodeFigures> {
   const withCode = await time(withCodeFrame, frames, CODE);
   const withoutCode = await time(withoutCodeFrame, frames);
   // The photo is made before the clock starts: only reading it counts.
-  const photo = await new Promise<Blob>((done) => frameCanvas(qrImage(CODE, { width: 5472, height: 3648, moduleSize: 80 })).toBlob((blob) => done(blob!), 'image/png'));
+  const photo = await new Promise<Blob>((done) =>
+    frameCanvas(qrImage(CODE, { width: 5472, height: 3648, moduleSize: 80 })).toBlob((blob) => done(blob!), 'image/png'),
+  );
   const pictureStart = performance.now();
   const picture = await decoder.readPicture(photo);
   const pictureMs = performance.now() - pictureStart;

@@ -9,7 +9,9 @@ async function openAdvert(search: string, options: OpenOptions = {}): Promise<Lo
 }
 
 function query(parts: Record<string, string>): string {
-  return `?${Object.entries(parts).map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
+  return `?${Object.entries(parts)
+    .map(([key, value]) => `${key}=${encodeURIComponent(value)}`)
+    .join('&')}`;
 }
 
 afterEach(async () => {
@@ -53,7 +55,11 @@ describe('advert page: taps', () => {
     await advert.settle();
     expect(advert.document.documentElement.classList.contains('kh-closed')).toBe(true);
     const frame = advert.document.querySelector('iframe');
-    expect([frame?.name, frame?.getAttribute('src'), frame?.getAttribute('referrerpolicy')]).toEqual(['link', 'https://union.test/activity/7', 'no-referrer']);
+    expect([frame?.name, frame?.getAttribute('src'), frame?.getAttribute('referrerpolicy')]).toEqual([
+      'link',
+      'https://union.test/activity/7',
+      'no-referrer',
+    ]);
     const bar = advert.document.querySelector('.kh-view__bar');
     expect(bar?.firstElementChild?.getAttribute('aria-label')).toBe('关闭');
     // The advert waits for the link; only closing the link leaves for the application.
@@ -107,9 +113,13 @@ describe('advert page: taps', () => {
   });
 });
 
-describe('advert page in the client\'s web container', () => {
+describe("advert page in the client's web container", () => {
   it.each([
-    ['with a link, asks the container for a web view of it', 'https://union.test/a', [{ data: { action: 'openWebview', url: 'https://union.test/a' } }]],
+    [
+      'with a link, asks the container for a web view of it',
+      'https://union.test/a',
+      [{ data: { action: 'openWebview', url: 'https://union.test/a' } }],
+    ],
     ['without a link, goes back', undefined, [{ data: { action: 'onUniBack' } }]],
   ])('a tap %s', async (_case, link, messages) => {
     const posted: unknown[] = [];

@@ -54,10 +54,13 @@ describe('load-error page', () => {
     expect(error.window.location.href).toBe(before);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not an address'])('a reported address "%s" that is no web address is never loaded', async (failed) => {
-    const error = await openError(failed, USER_AGENTS.iphone);
-    error.tap(error.document.body);
-    await error.settle();
-    expect(error.window.location.href).toBe(APP_START);
-  });
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not an address'])(
+    'a reported address "%s" that is no web address is never loaded',
+    async (failed) => {
+      const error = await openError(failed, USER_AGENTS.iphone);
+      error.tap(error.document.body);
+      await error.settle();
+      expect(error.window.location.href).toBe(APP_START);
+    },
+  );
 });

@@ -51,10 +51,16 @@ export interface OpenOptions {
 function pageSource(file: PageFile): string {
   const html = readFileSync(`${PAGES_DIR}${file}`, 'utf8');
   // The page's scripts run in place, in order, as the browser runs them.
-  return html.replace(/<script src="([^"]+)"><\/script>/g, (_tag, src: string) => `<script>${readFileSync(`${PAGES_DIR}${src}`, 'utf8')}</script>`);
+  return html.replace(
+    /<script src="([^"]+)"><\/script>/g,
+    (_tag, src: string) => `<script>${readFileSync(`${PAGES_DIR}${src}`, 'utf8')}</script>`,
+  );
 }
 
-export async function openLocalPage(file: PageFile, { search = '', userAgent = USER_AGENTS.android, before }: OpenOptions = {}): Promise<LocalPage> {
+export async function openLocalPage(
+  file: PageFile,
+  { search = '', userAgent = USER_AGENTS.android, before }: OpenOptions = {},
+): Promise<LocalPage> {
   const browser = new Window({
     url: `${ORIGIN}/hybrid/html/${file}${search}`,
     settings: {

@@ -107,7 +107,7 @@ describe('upload page: uploading', () => {
   });
 
   it.each([
-    ['to the page\'s own origin carries the stored token', OWN_TARGET, { Authorization: 'Bearertok-1' }],
+    ["to the page's own origin carries the stored token", OWN_TARGET, { Authorization: 'Bearertok-1' }],
     ['to another origin carries no token', 'https://files.elsewhere.test/up', {}],
   ])('an upload %s', async (_case, target, headers) => {
     const upload = await openUpload(`?url=${encodeURIComponent(target)}`, { token: TOKEN });
@@ -118,7 +118,10 @@ describe('upload page: uploading', () => {
   });
 
   it.each([
-    ['a refused reply envelope', (request: FakeRequest) => request.finish(200, JSON.stringify({ serviceSuccess: false, errors: [{ msg: '文件过大' }] }))],
+    [
+      'a refused reply envelope',
+      (request: FakeRequest) => request.finish(200, JSON.stringify({ serviceSuccess: false, errors: [{ msg: '文件过大' }] })),
+    ],
     ['an error status', (request: FakeRequest) => request.finish(500, 'oops')],
     ['no reply', (request: FakeRequest) => request.fail()],
   ])('%s is reported as "上传失败"', async (_case, end) => {
@@ -128,12 +131,15 @@ describe('upload page: uploading', () => {
     expect(text(upload, 'status')).toBe('上传失败');
   });
 
-  it.each(['', '?url=javascript%3Aalert(1)', '?url=%2Fapi%2Frelative'])('without a web address to upload to (%s) nothing is sent', async (search) => {
-    const upload = await openUpload(search);
-    choose(upload);
-    expect(text(upload, 'status')).toBe('未指定上传地址');
-    expect(FakeRequest.sent).toEqual([]);
-  });
+  it.each(['', '?url=javascript%3Aalert(1)', '?url=%2Fapi%2Frelative'])(
+    'without a web address to upload to (%s) nothing is sent',
+    async (search) => {
+      const upload = await openUpload(search);
+      choose(upload);
+      expect(text(upload, 'status')).toBe('未指定上传地址');
+      expect(FakeRequest.sent).toEqual([]);
+    },
+  );
 });
 
 describe('upload page: cancel and back', () => {

@@ -131,7 +131,17 @@ export const NOTICES = [
 
 export const MESSAGE_TITLES = ['您报名的活动即将开始', '您的积分已到账', '会员卡开通成功', '欢迎使用职工服务平台'];
 
-export const LAYER_NAMES = ['工会logo', '搜索服务', '轮播图', '服务模块', '热点新闻', '工会优选', '热门活动', '精品推荐', '其他热门'] as const;
+export const LAYER_NAMES = [
+  '工会logo',
+  '搜索服务',
+  '轮播图',
+  '服务模块',
+  '热点新闻',
+  '工会优选',
+  '热门活动',
+  '精品推荐',
+  '其他热门',
+] as const;
 
 export interface DemoConfigEntry {
   apc0100: string;
@@ -146,10 +156,40 @@ export interface DemoConfigEntry {
 
 /** Tab entries, deliberately not stored in their order: the client sorts them. */
 export const TABS: readonly DemoConfigEntry[] = [
-  { apc0100: 'T4', apc0102: '我的', apc0105: 4, apc0106: '/pages/mine/mine', apc0107: 'demo/tabbar/mine.svg', apc0110: 'demo/tabbar/mine-active.svg' },
-  { apc0100: 'T1', apc0102: '首页', apc0105: 1, apc0106: '/pages/index/index', apc0107: 'demo/tabbar/home.svg', apc0110: 'demo/tabbar/home-active.svg' },
-  { apc0100: 'T3', apc0102: '商城', apc0105: 3, apc0106: 'mall', apc0107: 'demo/tabbar/mall.svg', apc0110: 'demo/tabbar/mall-active.svg', apc0108: '1', apc0109: '1' },
-  { apc0100: 'T2', apc0102: '服务', apc0105: 2, apc0106: '{h5}#/pages/service/serviceList', apc0107: 'demo/tabbar/service.svg', apc0110: 'demo/tabbar/service-active.svg' },
+  {
+    apc0100: 'T4',
+    apc0102: '我的',
+    apc0105: 4,
+    apc0106: '/pages/mine/mine',
+    apc0107: 'demo/tabbar/mine.svg',
+    apc0110: 'demo/tabbar/mine-active.svg',
+  },
+  {
+    apc0100: 'T1',
+    apc0102: '首页',
+    apc0105: 1,
+    apc0106: '/pages/index/index',
+    apc0107: 'demo/tabbar/home.svg',
+    apc0110: 'demo/tabbar/home-active.svg',
+  },
+  {
+    apc0100: 'T3',
+    apc0102: '商城',
+    apc0105: 3,
+    apc0106: 'mall',
+    apc0107: 'demo/tabbar/mall.svg',
+    apc0110: 'demo/tabbar/mall-active.svg',
+    apc0108: '1',
+    apc0109: '1',
+  },
+  {
+    apc0100: 'T2',
+    apc0102: '服务',
+    apc0105: 2,
+    apc0106: '{h5}#/pages/service/serviceList',
+    apc0107: 'demo/tabbar/service.svg',
+    apc0110: 'demo/tabbar/service-active.svg',
+  },
 ];
 
 const MODULE_ENTRIES: readonly DemoConfigEntry[] = [
@@ -166,7 +206,10 @@ const MODULE_ENTRIES: readonly DemoConfigEntry[] = [
   { apc0100: 'M11', apc0102: '关于我们', apc0105: 11, apc0106: '/pages/mine/part/about/about' },
 ];
 
-export const MODULES: readonly DemoConfigEntry[] = MODULE_ENTRIES.map((entry, i) => ({ ...entry, apc0107: `demo/modules/m${String(i + 1).padStart(2, '0')}.svg` }));
+export const MODULES: readonly DemoConfigEntry[] = MODULE_ENTRIES.map((entry, i) => ({
+  ...entry,
+  apc0107: `demo/modules/m${String(i + 1).padStart(2, '0')}.svg`,
+}));
 
 export const BANNERS = [
   { slbt0100: 'B1', slbt0102: '11', slbt0111: 'A001', slbt0117: '1' },
@@ -175,7 +218,15 @@ export const BANNERS = [
   { slbt0100: 'B4', slbt0102: '33', slbt0111: 'ART900', slbt0117: '1' },
   { slbt0100: 'B5', slbt0102: '44', slbt0112: '{h5}#/pages/index/part/points/points', slbt0113: '1', slbt0117: '2' },
   { slbt0100: 'B6', slbt0102: '44', slbt0112: '{h5}#/pages/welfare/welfareList', slbt0117: '3' },
-].map((banner, i) => ({ slbt0112: '', slbt0113: '0', slbt0114: '0', slbt0115: '', ...banner, slbt0103: `demo/banners/banner-${i + 1}.svg`, slbt0116: `轮播图${i + 1}` }));
+].map((banner, i) => ({
+  slbt0112: '',
+  slbt0113: '0',
+  slbt0114: '0',
+  slbt0115: '',
+  ...banner,
+  slbt0103: `demo/banners/banner-${i + 1}.svg`,
+  slbt0116: `轮播图${i + 1}`,
+}));
 
 /** What each banner's picture says, in the order of `BANNERS`. */
 export const BANNER_CAPTIONS = [
@@ -216,7 +267,16 @@ export const ARTICLE_TITLES: Record<(typeof COLUMNS)[number]['art0200'], readonl
 /** An article that was published once and then withdrawn: its banner answers "文章已下架". */
 export const WITHDRAWN_ARTICLE = { art0100: 'ART900', art0101: '已下架的活动通知', art0102: 'GHYW' } as const;
 
-export const ACTIVITY_TITLES = ['职工健步走', '亲子阅读会', '羽毛球友谊赛', '摄影作品征集', '青年联谊会', '非遗手作体验', '心理健康讲座', '书法培训班'];
+export const ACTIVITY_TITLES = [
+  '职工健步走',
+  '亲子阅读会',
+  '羽毛球友谊赛',
+  '摄影作品征集',
+  '青年联谊会',
+  '非遗手作体验',
+  '心理健康讲座',
+  '书法培训班',
+];
 
 export function activityTitle(i: number): string {
   return `${ACTIVITY_TITLES[i % ACTIVITY_TITLES.length]}（第${Math.floor(i / ACTIVITY_TITLES.length) + 1}期）`;
@@ -232,7 +292,12 @@ export const ELECTRONIC_CODES = [
   { name: '李静', orgName: ORG.factory },
 ] as const;
 
-export const POPUP = { aic0100: 'P1', aic0102: 'demo/popup/activity.svg', aic0104: '#/pages/index/part/activity/activityDetail?sac0100=A001', aic0105: '1' } as const;
+export const POPUP = {
+  aic0100: 'P1',
+  aic0102: 'demo/popup/activity.svg',
+  aic0104: '#/pages/index/part/activity/activityDetail?sac0100=A001',
+  aic0105: '1',
+} as const;
 
 export const CURRENT_VERSION = {
   version: '1.5.8',

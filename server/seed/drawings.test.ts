@@ -48,8 +48,12 @@ describe('the demo pictures', () => {
   });
 
   it('carry the Chinese captions of the banners and activities', () => {
-    BANNER_CAPTIONS.forEach((caption, i) => expect(parse(pictures.get(`demo/banners/banner-${i + 1}.svg`) ?? '').documentElement.textContent).toContain(caption.title));
-    ACTIVITY_TITLES.forEach((title, i) => expect(parse(pictures.get(`demo/activities/activity-${i + 1}.svg`) ?? '').documentElement.textContent).toContain(title));
+    BANNER_CAPTIONS.forEach((caption, i) =>
+      expect(parse(pictures.get(`demo/banners/banner-${i + 1}.svg`) ?? '').documentElement.textContent).toContain(caption.title),
+    );
+    ACTIVITY_TITLES.forEach((title, i) =>
+      expect(parse(pictures.get(`demo/activities/activity-${i + 1}.svg`) ?? '').documentElement.textContent).toContain(title),
+    );
   });
 });
 

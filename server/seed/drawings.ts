@@ -75,7 +75,8 @@ const glyphTable = <Name extends string>(table: Record<Name, Glyph>): Record<Nam
 
 /** Line drawings of 48-unit icons, drawn in `color` (stroke and fills). */
 const GLYPHS = glyphTable({
-  home: (c, f) => `<path d="M8 22 24 9l16 13v17a2 2 0 0 1-2 2H29V30h-10v11H10a2 2 0 0 1-2-2z" fill="${f}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
+  home: (c, f) =>
+    `<path d="M8 22 24 9l16 13v17a2 2 0 0 1-2 2H29V30h-10v11H10a2 2 0 0 1-2-2z" fill="${f}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
   service: (c, f) =>
     [
       [8, 8],
@@ -83,21 +84,34 @@ const GLYPHS = glyphTable({
       [8, 26],
       [26, 26],
     ]
-      .map(([x, y], i) => `<rect x="${x}" y="${y}" width="14" height="14" rx="${i === 1 ? 7 : 3}" fill="${f}" stroke="${c}" stroke-width="3"/>`)
+      .map(
+        ([x, y], i) =>
+          `<rect x="${x}" y="${y}" width="14" height="14" rx="${i === 1 ? 7 : 3}" fill="${f}" stroke="${c}" stroke-width="3"/>`,
+      )
       .join(''),
-  mall: (c, f) => `<path d="M10 16h28l-2 24H12z" fill="${f}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/><path d="M17 19v-5a7 7 0 0 1 14 0v5" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
-  mine: (c, f) => `<circle cx="24" cy="16" r="8" fill="${f}" stroke="${c}" stroke-width="3"/><path d="M8 41c1-9 8-14 16-14s15 5 16 14z" fill="${f}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
-  join: (c) => `<circle cx="19" cy="16" r="7" fill="${c}"/><path d="M5 39c1-8 7-12 14-12s13 4 14 12z" fill="${c}"/><path d="M37 14v14M30 21h14" stroke="${c}" stroke-width="4" stroke-linecap="round"/>`,
+  mall: (c, f) =>
+    `<path d="M10 16h28l-2 24H12z" fill="${f}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/><path d="M17 19v-5a7 7 0 0 1 14 0v5" fill="none" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
+  mine: (c, f) =>
+    `<circle cx="24" cy="16" r="8" fill="${f}" stroke="${c}" stroke-width="3"/><path d="M8 41c1-9 8-14 16-14s15 5 16 14z" fill="${f}" stroke="${c}" stroke-width="3" stroke-linejoin="round"/>`,
+  join: (c) =>
+    `<circle cx="19" cy="16" r="7" fill="${c}"/><path d="M5 39c1-8 7-12 14-12s13 4 14 12z" fill="${c}"/><path d="M37 14v14M30 21h14" stroke="${c}" stroke-width="4" stroke-linecap="round"/>`,
   flag: (c) => `<path d="M12 6v36" stroke="${c}" stroke-width="4" stroke-linecap="round"/><path d="M14 8h22l-5 8 5 8H14z" fill="${c}"/>`,
-  document: (c) => `<path d="M11 5h18l9 9v29H11z" fill="${c}"/><path d="M17 22h15M17 29h15M17 36h10" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
-  scales: (c) => `<path d="M24 6v34M12 42h24M9 12h30" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/><path d="M4 26l5-12 5 12a5 5 0 0 1-10 0zM34 26l5-12 5 12a5 5 0 0 1-10 0z" fill="${c}"/>`,
+  document: (c) =>
+    `<path d="M11 5h18l9 9v29H11z" fill="${c}"/><path d="M17 22h15M17 29h15M17 36h10" stroke="#fff" stroke-width="3" stroke-linecap="round"/>`,
+  scales: (c) =>
+    `<path d="M24 6v34M12 42h24M9 12h30" stroke="${c}" stroke-width="3.5" stroke-linecap="round"/><path d="M4 26l5-12 5 12a5 5 0 0 1-10 0zM34 26l5-12 5 12a5 5 0 0 1-10 0z" fill="${c}"/>`,
   heart: (c) => `<path d="M24 41S6 30 6 17a9 9 0 0 1 18-3 9 9 0 0 1 18 3c0 13-18 24-18 24z" fill="${c}"/>`,
-  cap: (c) => `<path d="M2 19 24 9l22 10-22 10z" fill="${c}"/><path d="M12 24v9c4 4 20 4 24 0v-9l-12 6z" fill="${c}"/><path d="M42 21v12" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
-  chat: (c) => `<path d="M6 10h36v22H20l-9 8v-8H6z" fill="${c}" stroke-linejoin="round"/><circle cx="16" cy="21" r="2.6" fill="#fff"/><circle cx="24" cy="21" r="2.6" fill="#fff"/><circle cx="32" cy="21" r="2.6" fill="#fff"/>`,
-  gift: (c) => `<rect x="7" y="17" width="34" height="9" rx="2" fill="${c}"/><rect x="10" y="26" width="28" height="16" rx="2" fill="${c}"/><path d="M24 17v25" stroke="#fff" stroke-width="3"/><path d="M24 17c-4-8-12-8-11-3 1 3 7 3 11 3 4 0 10 0 11-3 1-5-7-5-11 3z" fill="none" stroke="${c}" stroke-width="3"/>`,
-  shield: (c) => `<path d="M24 4 40 10v12c0 11-7 18-16 22C15 40 8 33 8 22V10z" fill="${c}"/><path d="m16 23 6 6 11-12" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
+  cap: (c) =>
+    `<path d="M2 19 24 9l22 10-22 10z" fill="${c}"/><path d="M12 24v9c4 4 20 4 24 0v-9l-12 6z" fill="${c}"/><path d="M42 21v12" stroke="${c}" stroke-width="3" stroke-linecap="round"/>`,
+  chat: (c) =>
+    `<path d="M6 10h36v22H20l-9 8v-8H6z" fill="${c}" stroke-linejoin="round"/><circle cx="16" cy="21" r="2.6" fill="#fff"/><circle cx="24" cy="21" r="2.6" fill="#fff"/><circle cx="32" cy="21" r="2.6" fill="#fff"/>`,
+  gift: (c) =>
+    `<rect x="7" y="17" width="34" height="9" rx="2" fill="${c}"/><rect x="10" y="26" width="28" height="16" rx="2" fill="${c}"/><path d="M24 17v25" stroke="#fff" stroke-width="3"/><path d="M24 17c-4-8-12-8-11-3 1 3 7 3 11 3 4 0 10 0 11-3 1-5-7-5-11 3z" fill="none" stroke="${c}" stroke-width="3"/>`,
+  shield: (c) =>
+    `<path d="M24 4 40 10v12c0 11-7 18-16 22C15 40 8 33 8 22V10z" fill="${c}"/><path d="m16 23 6 6 11-12" fill="none" stroke="#fff" stroke-width="3.5" stroke-linecap="round" stroke-linejoin="round"/>`,
   phone: (c) => `<path d="M14 5h8l3 10-5 4c2 5 6 9 11 11l4-5 10 3v8c0 2-2 4-4 4C21 40 8 27 8 9c0-2 2-4 4-4z" fill="${c}"/>`,
-  info: (c) => `<circle cx="24" cy="24" r="19" fill="${c}"/><circle cx="24" cy="14.5" r="3" fill="#fff"/><path d="M24 21v15" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>`,
+  info: (c) =>
+    `<circle cx="24" cy="24" r="19" fill="${c}"/><circle cx="24" cy="14.5" r="3" fill="#fff"/><path d="M24 21v15" stroke="#fff" stroke-width="4.5" stroke-linecap="round"/>`,
 });
 
 /** The tab entries of the demo, each with its own drawing. */
@@ -107,7 +121,11 @@ export const TAB_GLYPHS = { home: 'home', service: 'service', mall: 'mall', mine
 export function tabIcon(name: keyof typeof TAB_GLYPHS, selected: boolean, size = 100): string {
   const color = selected ? '#2689ff' : '#8e96a3';
   const fill = selected ? '#d6e8ff' : 'none';
-  return svg(size, size, `<g transform="translate(${size * 0.1} ${size * 0.1}) scale(${(size * 0.8) / 48})">${GLYPHS[TAB_GLYPHS[name]](color, fill)}</g>`);
+  return svg(
+    size,
+    size,
+    `<g transform="translate(${size * 0.1} ${size * 0.1}) scale(${(size * 0.8) / 48})">${GLYPHS[TAB_GLYPHS[name]](color, fill)}</g>`,
+  );
 }
 
 /** The drawings of the home modules, in the order of the demo's module list. */

@@ -25,7 +25,10 @@ export function demoPictures(): Map<string, string> {
   }
   ARTICLE_CAPTIONS.forEach((caption, i) => pictures.set(`demo/articles/article-${i + 1}.svg`, captionedPicture(400, 260, i + 2, caption)));
   ACTIVITY_TITLES.forEach((title, i) =>
-    pictures.set(`demo/activities/activity-${i + 1}.svg`, captionedPicture(800, 360, i + 3, { title, subtitle: '职工服务平台 · 报名参加', tag: '热门活动' })),
+    pictures.set(
+      `demo/activities/activity-${i + 1}.svg`,
+      captionedPicture(800, 360, i + 3, { title, subtitle: '职工服务平台 · 报名参加', tag: '热门活动' }),
+    ),
   );
   pictures.set('demo/popup/activity.svg', popupPoster(POPUP_CAPTION));
   pictures.set('demo/avatars/member.svg', avatarPicture());

@@ -57,7 +57,8 @@ export async function prepareDemoSeed(demoPassword: string, now: number): Promis
 }
 
 function fillDemoData(db: Db, now: number, hashes: (string | null)[]): void {
-  const insertUser = db.prepare(`INSERT INTO users (id, username, mobile, password_hash, nick_name, name, id_card, a0131, identity, is_member,
+  const insertUser =
+    db.prepare(`INSERT INTO users (id, username, mobile, password_hash, nick_name, name, id_card, a0131, identity, is_member,
     model_worker, difficult_helper, portrait, wx_openid, e_beans, status, cancelled_at, created_at)
     VALUES (@id, @username, @mobile, @hash, @nickName, @name, @idCard, @a0131, @identity, @isMember, @modelWorker, @difficultHelper,
     @portrait, @wxOpenid, @eBeans, @status, @cancelledAt, @createdAt)`);
@@ -96,28 +97,52 @@ function fillDemoData(db: Db, now: number, hashes: (string | null)[]): void {
     }
     MESSAGE_TITLES.forEach((title, m) => insertMessage.run(id, title, m < (user.unreadMessages ?? 0) ? 0 : 1, now - m * DAY));
     if (user.openOrder) db.prepare(`INSERT INTO orders (id, user_id, status) VALUES (?, ?, 'open')`).run(newId(), id);
-    if (user.reservation) db.prepare('INSERT INTO reservations (id, user_id, sac0100, ends_at) VALUES (?, ?, ?, ?)').run(newId(), id, 'A003', now + 10 * DAY);
+    if (user.reservation)
+      db.prepare('INSERT INTO reservations (id, user_id, sac0100, ends_at) VALUES (?, ?, ?, ?)').run(newId(), id, 'A003', now + 10 * DAY);
   });
 
-  const insertMember = db.prepare('INSERT INTO members (id_card, name, org_name, status, model_worker, difficult_helper) VALUES (?, ?, ?, ?, ?, ?)');
+  const insertMember = db.prepare(
+    'INSERT INTO members (id_card, name, org_name, status, model_worker, difficult_helper) VALUES (?, ?, ?, ?, ?, ?)',
+  );
   for (const member of MEMBERS) {
     const flags = member as { modelWorker?: boolean; difficultHelper?: boolean };
-    insertMember.run(member.idCard, member.name, member.org, member.status, flags.modelWorker ? '1' : '0', flags.difficultHelper ? '1' : '0');
+    insertMember.run(
+      member.idCard,
+      member.name,
+      member.org,
+      member.status,
+      flags.modelWorker ? '1' : '0',
+      flags.difficultHelper ? '1' : '0',
+    );
   }
 
   const insertEntry = db.prepare('INSERT INTO dict_entries (code_type, value, label, ord, eligible) VALUES (?, ?, ?, ?, ?)');
-  for (const [type, list] of Object.entries(DICTIONARIES)) list.forEach((entry, i) => insertEntry.run(type, entry.value, entry.label, i, entry.eligible === false ? 0 : 1));
+  for (const [type, list] of Object.entries(DICTIONARIES))
+    list.forEach((entry, i) => insertEntry.run(type, entry.value, entry.label, i, entry.eligible === false ? 0 : 1));
 
-  NOTICES.forEach((notice, i) => db.prepare('INSERT INTO notices (mr0200, mr0101, ord) VALUES (?, ?, ?)').run(notice.mr0200, notice.mr0101, i));
+  NOTICES.forEach((notice, i) =>
+    db.prepare('INSERT INTO notices (mr0200, mr0101, ord) VALUES (?, ?, ?)').run(notice.mr0200, notice.mr0101, i),
+  );
 
-  const insertBanner = db.prepare(`INSERT INTO banners (slbt0100, slbt0101, slbt0102, slbt0103, slbt0109, slbt0111, slbt0112, slbt0113, slbt0114, slbt0115, slbt0116, slbt0117, ord)
+  const insertBanner =
+    db.prepare(`INSERT INTO banners (slbt0100, slbt0101, slbt0102, slbt0103, slbt0109, slbt0111, slbt0112, slbt0113, slbt0114, slbt0115, slbt0116, slbt0117, ord)
     VALUES (@slbt0100, '1', @slbt0102, @slbt0103, '1', @slbt0111, @slbt0112, @slbt0113, @slbt0114, @slbt0115, @slbt0116, @slbt0117, @ord)`);
   BANNERS.forEach((banner, i) => insertBanner.run({ slbt0111: '', ...banner, ord: i }));
 
   const insertConfig = db.prepare(`INSERT INTO page_config (apc0100, apc0101, apc0102, apc0105, apc0106, apc0107, apc0108, apc0109, apc0110)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const config = (kind: string, entry: DemoConfigEntry) =>
-    insertConfig.run(entry.apc0100, kind, entry.apc0102, entry.apc0105, entry.apc0106, entry.apc0107 ?? '', entry.apc0108 ?? '0', entry.apc0109 ?? '0', entry.apc0110 ?? '');
+    insertConfig.run(
+      entry.apc0100,
+      kind,
+      entry.apc0102,
+      entry.apc0105,
+      entry.apc0106,
+      entry.apc0107 ?? '',
+      entry.apc0108 ?? '0',
+      entry.apc0109 ?? '0',
+      entry.apc0110 ?? '',
+    );
   TABS.forEach((entry) => config('0', entry));
   LAYER_NAMES.forEach((name, i) => config('1', { apc0100: `L${i + 1}`, apc0102: name, apc0105: i + 1, apc0106: '' }));
   MODULES.forEach((entry) => config('2', entry));
@@ -126,8 +151,11 @@ function fillDemoData(db: Db, now: number, hashes: (string | null)[]): void {
   setValue.run('activityModulePartId', PARTITIONS.activity);
   setValue.run('articleModulePartId', PARTITIONS.article);
 
-  COLUMNS.forEach((column, i) => db.prepare('INSERT INTO news_columns (art0200, art0201, ord) VALUES (?, ?, ?)').run(column.art0200, column.art0201, i));
-  const insertArticle = db.prepare(`INSERT INTO articles (art0100, art0101, art0102, art0103, art0105, art0106, art0107, art0108, art0110, published)
+  COLUMNS.forEach((column, i) =>
+    db.prepare('INSERT INTO news_columns (art0200, art0201, ord) VALUES (?, ?, ?)').run(column.art0200, column.art0201, i),
+  );
+  const insertArticle =
+    db.prepare(`INSERT INTO articles (art0100, art0101, art0102, art0103, art0105, art0106, art0107, art0108, art0110, published)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   let n = 0;
   for (const column of COLUMNS) {
@@ -148,19 +176,50 @@ function fillDemoData(db: Db, now: number, hashes: (string | null)[]): void {
       );
     });
   }
-  insertArticle.run(WITHDRAWN_ARTICLE.art0100, WITHDRAWN_ARTICLE.art0101, WITHDRAWN_ARTICLE.art0102, 'demo/articles/article-1.svg', dateTime(now - 30 * DAY), '0', '0', 0, 0, 0);
+  insertArticle.run(
+    WITHDRAWN_ARTICLE.art0100,
+    WITHDRAWN_ARTICLE.art0101,
+    WITHDRAWN_ARTICLE.art0102,
+    'demo/articles/article-1.svg',
+    dateTime(now - 30 * DAY),
+    '0',
+    '0',
+    0,
+    0,
+    0,
+  );
 
-  const insertActivity = db.prepare('INSERT INTO activities (sac0100, sac0101, sac0104, sac0105, sac0121, sac0112, ord) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insertActivity = db.prepare(
+    'INSERT INTO activities (sac0100, sac0101, sac0104, sac0105, sac0121, sac0112, ord) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   for (let i = 0; i < HOT_ACTIVITIES + OTHER_ACTIVITIES; i++) {
     const start = now + (i - 3) * DAY;
-    insertActivity.run(`A${String(i + 1).padStart(3, '0')}`, activityTitle(i), dateTime(start), dateTime(start + 3 * DAY), `demo/activities/activity-${(i % ACTIVITY_TITLES.length) + 1}.svg`, i < HOT_ACTIVITIES ? '1' : '0', i);
+    insertActivity.run(
+      `A${String(i + 1).padStart(3, '0')}`,
+      activityTitle(i),
+      dateTime(start),
+      dateTime(start + 3 * DAY),
+      `demo/activities/activity-${(i % ACTIVITY_TITLES.length) + 1}.svg`,
+      i < HOT_ACTIVITIES ? '1' : '0',
+      i,
+    );
   }
 
   for (const merchant of MERCHANTS) db.prepare('INSERT INTO merchants (sbm0100, name) VALUES (?, ?)').run(merchant.sbm0100, merchant.name);
   // Electronic code ids are random: a sequence would let anyone walk through every holder.
-  for (const code of ELECTRONIC_CODES) db.prepare('INSERT INTO electronic_codes (id, name, org_name) VALUES (?, ?, ?)').run(electronicCodeId(), code.name, code.orgName);
-  db.prepare('INSERT INTO popups (aic0100, aic0102, aic0104, aic0105, ord) VALUES (?, ?, ?, ?, 0)').run(POPUP.aic0100, POPUP.aic0102, POPUP.aic0104, POPUP.aic0105);
-  db.prepare(`INSERT INTO versions (version, force_update, note, name, apk, published) VALUES (?, '0', ?, ?, '', 1)`).run(CURRENT_VERSION.version, CURRENT_VERSION.note, CURRENT_VERSION.name);
+  for (const code of ELECTRONIC_CODES)
+    db.prepare('INSERT INTO electronic_codes (id, name, org_name) VALUES (?, ?, ?)').run(electronicCodeId(), code.name, code.orgName);
+  db.prepare('INSERT INTO popups (aic0100, aic0102, aic0104, aic0105, ord) VALUES (?, ?, ?, ?, 0)').run(
+    POPUP.aic0100,
+    POPUP.aic0102,
+    POPUP.aic0104,
+    POPUP.aic0105,
+  );
+  db.prepare(`INSERT INTO versions (version, force_update, note, name, apk, published) VALUES (?, '0', ?, ?, '', 1)`).run(
+    CURRENT_VERSION.version,
+    CURRENT_VERSION.note,
+    CURRENT_VERSION.name,
+  );
 }
 
 /** Publishes the newer client version, normal or forced, or withdraws it, as the setting says. */

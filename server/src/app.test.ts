@@ -26,7 +26,9 @@ describe('restart', () => {
     const first = await started({ versionOffer: 'normal' }, dataDir);
     const token = await first.signIn(DEMO_MOBILES.nonMember);
     await first.call('/staffmobile/staff/user/modifyUserInfo', { nickName: '第二次' }, token);
-    expect((await first.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.6.0', forceUpdate: '0', apk: 'app/kovrel-1.6.0.apk' } });
+    expect((await first.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({
+      data: { version: '1.6.0', forceUpdate: '0', apk: 'app/kovrel-1.6.0.apk' },
+    });
     const modulus = first.server.ctx.keys.modulusHex;
     await first.server.close();
 
@@ -34,7 +36,9 @@ describe('restart', () => {
     expect(second.server.ctx.keys.modulusHex).toBe(modulus);
     const user = ((await second.call('/authserver/unification/user/user', {}, token)).data as { user: { nickName: string } }).user;
     expect(user.nickName).toBe('第二次');
-    expect((await second.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.6.0', forceUpdate: '1' } });
+    expect((await second.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({
+      data: { version: '1.6.0', forceUpdate: '1' },
+    });
     // Nothing was seeded twice.
     const tabs = (await second.call('publicservice/pageConfig/queryPageConfigData', { apc0101: '0' })).data as { data: unknown[] };
     expect(tabs.data).toHaveLength(4);
@@ -92,7 +96,9 @@ describe('shell origin pages', () => {
       rmSync(dataDir, { recursive: true, force: true });
     });
     expect((await server.api.inject({ url: '/' })).body).toContain('<title>client</title>');
-    expect((await server.api.inject({ url: '/pages/mine/mine', headers: { accept: 'text/html' } })).body).toContain('<title>client</title>');
+    expect((await server.api.inject({ url: '/pages/mine/mine', headers: { accept: 'text/html' } })).body).toContain(
+      '<title>client</title>',
+    );
     expect((await server.api.inject({ url: '/AppDownloadInfo/none.html', headers: { accept: 'text/html' } })).statusCode).toBe(404);
   });
 });
@@ -112,16 +118,34 @@ describe('log', () => {
     });
     const { createPasswordEncryptor } = await import('../../src/service/encryptPwd');
     const encrypt = createPasswordEncryptor(server.ctx.keys.modulusHex);
-    const form = (fields: Record<string, string>) => ({ 'content-type': 'application/x-www-form-urlencoded', payload: new URLSearchParams(fields).toString() });
+    const form = (fields: Record<string, string>) => ({
+      'content-type': 'application/x-www-form-urlencoded',
+      payload: new URLSearchParams(fields).toString(),
+    });
     const signIn = form(passwordGrant(encrypt, DEMO_MOBILES.member, DEMO_PASSWORD));
-    const reply = await server.api.inject({ method: 'POST', url: '/api/authserver/oauth/token', headers: { 'content-type': signIn['content-type'] }, payload: signIn.payload });
+    const reply = await server.api.inject({
+      method: 'POST',
+      url: '/api/authserver/oauth/token',
+      headers: { 'content-type': signIn['content-type'] },
+      payload: signIn.payload,
+    });
     const token = reply.json().data.value as string;
     await server.h5.inject({ url: `/?access_token=${token}#/pages/message/messageList` });
     const sms = form({ mobile: DEMO_MOBILES.noAccount });
-    await server.api.inject({ method: 'POST', url: '/api/authserver/unification/oauth/code/get', headers: { 'content-type': sms['content-type'] }, payload: sms.payload });
+    await server.api.inject({
+      method: 'POST',
+      url: '/api/authserver/unification/oauth/code/get',
+      headers: { 'content-type': sms['content-type'] },
+      payload: sms.payload,
+    });
     const code = server.ctx.lastCodes?.get(DEMO_MOBILES.noAccount)?.code ?? '';
     const grant = form(codeGrant(encrypt, DEMO_MOBILES.noAccount, code, 'f'.repeat(32)));
-    await server.api.inject({ method: 'POST', url: '/api/authserver/oauth/token', headers: { 'content-type': grant['content-type'], authorization: `Bearer${token}` }, payload: grant.payload });
+    await server.api.inject({
+      method: 'POST',
+      url: '/api/authserver/oauth/token',
+      headers: { 'content-type': grant['content-type'], authorization: `Bearer${token}` },
+      payload: grant.payload,
+    });
     vi.mocked(process.stdout.write).mockRestore();
 
     const log = written.join('');

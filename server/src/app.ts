@@ -10,7 +10,13 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { applyVersionOffer, prepareDemoSeed } from '../seed/seed';
 import { writeDemoFiles } from '../seed/pictures';
 import { compressReplies } from './compression';
@@ -84,7 +90,10 @@ function ensureSecret(dataDir: string, name: string): Buffer {
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
 }
 
-async function openData(settings: ServerSettings, now: () => number): Promise<{ db: Db; keys: ServerKeyPair; filesDir: string; codeKey: Buffer }> {
+async function openData(
+  settings: ServerSettings,
+  now: () => number,
+): Promise<{ db: Db; keys: ServerKeyPair; filesDir: string; codeKey: Buffer }> {
   mkdirSync(settings.dataDir, { recursive: true });
   const keys = ensureKeyPair(settings.dataDir);
   const codeKey = ensureSecret(settings.dataDir, 'sms-code.key');
@@ -128,7 +137,11 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   const now = options.now ?? Date.now;
   const log = options.log ?? false;
   // Fastify's own two lines per request give way to the one line of `logRequests`.
-  const api = Fastify({ logger: loggerOptions(log, 'api'), bodyLimit: BODY_LIMIT, logController: new LogController({ disableRequestLogging: true }) });
+  const api = Fastify({
+    logger: loggerOptions(log, 'api'),
+    bodyLimit: BODY_LIMIT,
+    logController: new LogController({ disableRequestLogging: true }),
+  });
   const h5 = Fastify({ logger: loggerOptions(log, 'h5'), logController: new LogController({ disableRequestLogging: true }) });
   logRequests(api);
   logRequests(h5);

@@ -17,7 +17,9 @@ export function latestVersion(steps: readonly Migration[] = MIGRATIONS): number 
 export class NewerSchemaError extends Error {
   override readonly name = 'NewerSchemaError';
   constructor(file: string, found: number, known: number) {
-    super(`the database ${file} has schema version ${found}, written by a newer server (this one knows up to ${known}); start that server, or use another data folder (KOVREL_DATA)`);
+    super(
+      `the database ${file} has schema version ${found}, written by a newer server (this one knows up to ${known}); start that server, or use another data folder (KOVREL_DATA)`,
+    );
   }
 }
 

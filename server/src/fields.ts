@@ -125,7 +125,13 @@ export class Fields {
   }
 
   sendId(name = 'sendId'): string {
-    return this.required(name, { label: '验证码', max: 32, pattern: SEND_ID, missing: '请先获取验证码', malformed: '验证码已失效，请重新获取' });
+    return this.required(name, {
+      label: '验证码',
+      max: 32,
+      pattern: SEND_ID,
+      missing: '请先获取验证码',
+      malformed: '验证码已失效，请重新获取',
+    });
   }
 
   /** An encrypted password field: hexadecimal blocks joined by blanks. */

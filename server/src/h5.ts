@@ -50,7 +50,8 @@ export async function h5Routes(app: FastifyInstance, ctx: AppContext): Promise<v
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || !isPageAddress(request.url)) return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || !isPageAddress(request.url))
+      return reply.status(404).type('text/plain; charset=utf-8').send('Not Found');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page());
   });
 }

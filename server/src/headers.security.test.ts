@@ -36,7 +36,13 @@ afterAll(async () => {
 
 /** The directives of a policy, by name. */
 function directives(policy: string | undefined): Map<string, string[]> {
-  return new Map((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0] !== '').map(([name = '', ...sources]) => [name, sources]));
+  return new Map(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter((words) => words[0] !== '')
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
 }
 
 describe('headers of the shell origin', () => {
@@ -79,7 +85,9 @@ describe('the policy', () => {
   });
 
   it('names the web-page origin once when it is the shell origin itself', () => {
-    expect(directives(shellPolicy('https://app.example.org', 'https://app.example.org/h5/', "'none'")).get('connect-src')).toEqual(["'self'"]);
+    expect(directives(shellPolicy('https://app.example.org', 'https://app.example.org/h5/', "'none'")).get('connect-src')).toEqual([
+      "'self'",
+    ]);
   });
 
   it.each<[string, string, { styles: number; scripts: number }]>([

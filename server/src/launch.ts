@@ -10,13 +10,14 @@ export interface LaunchOptions {
   onStop?: () => Promise<void>;
 }
 
-export async function launch(settings: ServerSettings, options: LaunchOptions = {}): Promise<{ server: KovrelServer; shell: string; h5: string }> {
+export async function launch(
+  settings: ServerSettings,
+  options: LaunchOptions = {},
+): Promise<{ server: KovrelServer; shell: string; h5: string }> {
   const server = await buildServer({ settings, clientDir: options.clientDir, log: true });
   const addresses = await server.listen();
   const stop = () => {
-    void (options.onStop?.() ?? Promise.resolve())
-      .then(() => server.close())
-      .finally(() => process.exit(0));
+    void (options.onStop?.() ?? Promise.resolve()).then(() => server.close()).finally(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -41,7 +41,8 @@ function formatLogLine(json: string, label: string): string {
   const level = (LEVELS[line.level ?? 30] ?? 'INFO').padEnd(5);
   let text = line.msg ?? '';
   if (line.req) text = `${text} ${line.req.method ?? ''} ${line.req.url ?? ''}`;
-  if (line.res) text = `${text} ${line.res.statusCode ?? ''} ${line.responseTime === undefined ? '' : `${Math.round(line.responseTime)}ms`}`;
+  if (line.res)
+    text = `${text} ${line.res.statusCode ?? ''} ${line.responseTime === undefined ? '' : `${Math.round(line.responseTime)}ms`}`;
   if (line.err) text = `${text}\n${line.err.stack ?? line.err.message ?? ''}`;
   return `${time} ${level} [${label}] ${text.trim()}\n`;
 }

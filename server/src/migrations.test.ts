@@ -17,16 +17,25 @@ afterEach(() => {
 
 /** The schema a file holds: every table, index and trigger as SQLite wrote it down. */
 function schemaOf(db: Db): string[] {
-  return (db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all() as { sql: string | null }[]).map(
-    (row) => JSON.stringify(row),
-  );
+  return (
+    db.prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name").all() as {
+      sql: string | null;
+    }[]
+  ).map((row) => JSON.stringify(row));
 }
 
 /** A file brought to `version` by the first steps alone, as an older server left it. */
 function fileAt(version: number): string {
   const file = dbFile();
-  const db = openDatabase(file, MIGRATIONS.filter((step) => step.version <= version));
-  migrateDatabase(db, () => undefined, MIGRATIONS.filter((step) => step.version <= version));
+  const db = openDatabase(
+    file,
+    MIGRATIONS.filter((step) => step.version <= version),
+  );
+  migrateDatabase(
+    db,
+    () => undefined,
+    MIGRATIONS.filter((step) => step.version <= version),
+  );
   db.close();
   return file;
 }
@@ -38,28 +47,33 @@ describe('schema migrations', () => {
 
   it('builds a fresh file to the latest version and seeds it in the same transaction', () => {
     const db = openDatabase(dbFile());
-    const moved = migrateDatabase(db, (seeded) => seeded.prepare("INSERT INTO notices (mr0200, mr0101, ord) VALUES ('n', '通知', 1)").run());
+    const moved = migrateDatabase(db, (seeded) =>
+      seeded.prepare("INSERT INTO notices (mr0200, mr0101, ord) VALUES ('n', '通知', 1)").run(),
+    );
     expect(moved).toEqual(MIGRATIONS.map((step) => step.version));
     expect(schemaVersion(db)).toBe(latestVersion());
     expect(db.prepare('SELECT count(*) AS n FROM notices').get()).toEqual({ n: 1 });
     db.close();
   });
 
-  it.each(MIGRATIONS.map((step) => step.version - 1))('brings a file of version %i to the schema of a fresh one, keeping its rows', (from) => {
-    const fresh = openDatabase(dbFile());
-    migrateDatabase(fresh, () => undefined);
-    const file = fileAt(from);
-    const old = openDatabase(file);
-    if (from > 0) old.prepare("INSERT INTO notices (mr0200, mr0101, ord) VALUES ('kept', '旧通知', 1)").run();
-    migrateDatabase(old, () => {
-      if (from > 0) throw new Error('a file that is not fresh is never seeded');
-    });
-    expect(schemaVersion(old)).toBe(latestVersion());
-    expect(schemaOf(old)).toEqual(schemaOf(fresh));
-    if (from > 0) expect(old.prepare("SELECT mr0101 FROM notices WHERE mr0200 = 'kept'").get()).toEqual({ mr0101: '旧通知' });
-    fresh.close();
-    old.close();
-  });
+  it.each(MIGRATIONS.map((step) => step.version - 1))(
+    'brings a file of version %i to the schema of a fresh one, keeping its rows',
+    (from) => {
+      const fresh = openDatabase(dbFile());
+      migrateDatabase(fresh, () => undefined);
+      const file = fileAt(from);
+      const old = openDatabase(file);
+      if (from > 0) old.prepare("INSERT INTO notices (mr0200, mr0101, ord) VALUES ('kept', '旧通知', 1)").run();
+      migrateDatabase(old, () => {
+        if (from > 0) throw new Error('a file that is not fresh is never seeded');
+      });
+      expect(schemaVersion(old)).toBe(latestVersion());
+      expect(schemaOf(old)).toEqual(schemaOf(fresh));
+      if (from > 0) expect(old.prepare("SELECT mr0101 FROM notices WHERE mr0200 = 'kept'").get()).toEqual({ mr0101: '旧通知' });
+      fresh.close();
+      old.close();
+    },
+  );
 
   it('leaves a fresh file empty when seeding fails, so the next start seeds it again', () => {
     const file = dbFile();

@@ -57,7 +57,10 @@ export function apiPath(path: string): string {
   return `${API_PREFIX}${path.startsWith('/') ? path : `/${path}`}`;
 }
 
-async function readMultipart(request: FastifyRequest, rule: UploadRule | undefined): Promise<{ body: Record<string, string>; files: Map<string, UploadedFile> }> {
+async function readMultipart(
+  request: FastifyRequest,
+  rule: UploadRule | undefined,
+): Promise<{ body: Record<string, string>; files: Map<string, UploadedFile> }> {
   const body: Record<string, string> = {};
   const files = new Map<string, UploadedFile>();
   if (!rule) throw new FieldError('该操作不接受文件上传');
@@ -105,7 +108,10 @@ export class Operations {
       const token = bearerToken(request.headers.authorization);
       const session = resolveToken(ctx, token);
       const needsSession = access === 'signedIn' || access === 'restore';
-      if ((needsSession && (!session || (access === 'signedIn' && session.scope !== 'full'))) || (access === 'strict' && token !== '' && !session)) {
+      if (
+        (needsSession && (!session || (access === 'signedIn' && session.scope !== 'full'))) ||
+        (access === 'strict' && token !== '' && !session)
+      ) {
         return reply.send(invalidToken(uri));
       }
       // Outside the operations that take one, a restore session counts as no session.
@@ -115,13 +121,16 @@ export class Operations {
         let files = new Map<string, UploadedFile>();
         if (request.isMultipart()) ({ body, files } = await readMultipart(request, upload));
         const fields = new Fields(body);
-        const call: PublicCall | SignedInCall = usable ? { ctx, fields, request, session: usable, user: usable.user, files } : { ctx, fields, request, session: undefined };
+        const call: PublicCall | SignedInCall = usable
+          ? { ctx, fields, request, session: usable, user: usable.user, files }
+          : { ctx, fields, request, session: undefined };
         const payload = await handler(call);
         return reply.send(success(uri, payload));
       } catch (error) {
         if (error instanceof Throttled) return reply.send(throttled(uri));
         if (isRefusal(error)) return reply.send(failure(uri, error.errorCode, error.msg, error.data));
-        if (isFileTooLarge(error) && upload) return reply.send(failure(uri, '400', `上传文件不能超过${Math.round(upload.maxBytes / 1024 / 1024)}MB`));
+        if (isFileTooLarge(error) && upload)
+          return reply.send(failure(uri, '400', `上传文件不能超过${Math.round(upload.maxBytes / 1024 / 1024)}MB`));
         throw error;
       }
     });

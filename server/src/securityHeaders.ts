@@ -48,7 +48,11 @@ function hashesOf(html: string, tag: 'style' | 'script'): string[] {
   for (const match of html.matchAll(new RegExp(`<${tag}(\\s[^>]*)?>([\\s\\S]*?)</${tag}>`, 'gi'))) {
     // A script element with a source address has no inline text to allow.
     if (tag === 'script' && /\ssrc\s*=/i.test(match[1] ?? '')) continue;
-    sources.add(`'sha256-${createHash('sha256').update(match[2] ?? '', 'utf8').digest('base64')}'`);
+    sources.add(
+      `'sha256-${createHash('sha256')
+        .update(match[2] ?? '', 'utf8')
+        .digest('base64')}'`,
+    );
   }
   return [...sources];
 }
@@ -58,10 +62,18 @@ export function inlineHashes(html: string): InlineHashes {
 }
 
 /** The policy of the shell origin, given its own origin, the web-page base address and the index page's inline elements. */
-export function shellPolicy(shellOrigin: string, h5Base: string, frameAncestors: "'none'" | "'self'", inline: InlineHashes = { styles: [], scripts: [] }): string {
+export function shellPolicy(
+  shellOrigin: string,
+  h5Base: string,
+  frameAncestors: "'none'" | "'self'",
+  inline: InlineHashes = { styles: [], scripts: [] },
+): string {
   const own = originOf(shellOrigin);
   const pages = originOf(h5Base);
-  const origins = (...extra: (string | undefined)[]) => ["'self'", ...new Set(extra.filter((origin): origin is string => origin !== undefined && origin !== own))];
+  const origins = (...extra: (string | undefined)[]) => [
+    "'self'",
+    ...new Set(extra.filter((origin): origin is string => origin !== undefined && origin !== own)),
+  ];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", "'wasm-unsafe-eval'", ...inline.scripts]],
@@ -91,7 +103,10 @@ export function securityHeaders(app: FastifyInstance, ctx: AppContext, clientDir
   const index = join(clientDir, 'index.html');
   const inline = existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : undefined;
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header('content-security-policy', shellPolicy(ctx.shellOrigin(), ctx.h5Base(), isSelfFramed(request) ? "'self'" : "'none'", inline));
+    reply.header(
+      'content-security-policy',
+      shellPolicy(ctx.shellOrigin(), ctx.h5Base(), isSelfFramed(request) ? "'self'" : "'none'", inline),
+    );
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     return payload;

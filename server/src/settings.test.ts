@@ -40,6 +40,8 @@ describe('readSettings', () => {
   it('turns the development routes on only for "1" and keeps only well-formed container origins', () => {
     expect(readSettings({ KOVREL_DEV_ROUTES: 'true' }).devRoutes).toBe(false);
     expect(readSettings({ KOVREL_DEV_ROUTES: '1' }).devRoutes).toBe(true);
-    expect(readSettings({ KOVREL_CONTAINER_ORIGINS: 'http://127.0.0.1:5173, javascript:alert(1), "x' }).containerOrigins).toEqual(['http://127.0.0.1:5173']);
+    expect(readSettings({ KOVREL_CONTAINER_ORIGINS: 'http://127.0.0.1:5173, javascript:alert(1), "x' }).containerOrigins).toEqual([
+      'http://127.0.0.1:5173',
+    ]);
   });
 });

@@ -67,7 +67,10 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     port: port(env.KOVREL_PORT, 8080, 'KOVREL_PORT'),
     h5Port: port(env.KOVREL_H5_PORT, 8081, 'KOVREL_H5_PORT'),
     h5Base: text(env.KOVREL_H5_BASE, ''),
-    containerOrigins: (env.KOVREL_CONTAINER_ORIGINS ?? '').split(',').map((origin) => origin.trim()).filter((origin) => /^https?:\/\/[^/\s"<>]+$/.test(origin)),
+    containerOrigins: (env.KOVREL_CONTAINER_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => /^https?:\/\/[^/\s"<>]+$/.test(origin)),
     dataDir: resolve(cwd, text(env.KOVREL_DATA, 'server-data')),
     devRoutes: env.KOVREL_DEV_ROUTES === '1',
     versionOffer: versionOffer(env.KOVREL_FORCE_VERSION),

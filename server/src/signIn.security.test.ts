@@ -43,27 +43,57 @@ describe('wrong passwords per account', () => {
   it.each<[string, () => Promise<void>, string, string]>([
     ['the 6th wrong password within 15 minutes', () => wrongPasswords(member, 5), `${member}|Wrong9abc`, LOCKED],
     ['the right password while locked', () => wrongPasswords(member, 5), `${member}|${DEMO_PASSWORD}`, LOCKED],
-    ['the right password by the account name while the number is locked', () => wrongPasswords(member, 5), `zhangxm|${DEMO_PASSWORD}`, LOCKED],
+    [
+      'the right password by the account name while the number is locked',
+      () => wrongPasswords(member, 5),
+      `zhangxm|${DEMO_PASSWORD}`,
+      LOCKED,
+    ],
     ['another account while one is locked', () => wrongPasswords(member, 5), `${nonMember}|${DEMO_PASSWORD}`, 'ok'],
-    ['the right password after the lock has ended', async () => {
-      await wrongPasswords(member, 5);
-      t.clock.advance(PASSWORD_RULES.lockTime);
-    }, `${member}|${DEMO_PASSWORD}`, 'ok'],
-    ['the right password one minute before the lock ends', async () => {
-      await wrongPasswords(member, 5);
-      t.clock.advance(PASSWORD_RULES.lockTime - MINUTE);
-    }, `${member}|${DEMO_PASSWORD}`, lockedMessage(MINUTE)],
-    ['a 5th wrong password after the first ones left the 15 minutes', async () => {
-      await wrongPasswords(member, 4);
-      t.clock.advance(PASSWORD_RULES.window);
-      await wrongPasswords(member, 1);
-    }, `${member}|${DEMO_PASSWORD}`, 'ok'],
-    ['wrong passwords after a right one started the count again', async () => {
-      await wrongPasswords(member, 4);
-      expect(await tryPassword(member, DEMO_PASSWORD)).toBe('ok');
-      await wrongPasswords(member, 4);
-    }, `${member}|${DEMO_PASSWORD}`, 'ok'],
-    ['an unknown name after five tries: the same lock as an account', () => wrongPasswords('13912345678', 5), `13912345678|${DEMO_PASSWORD}`, LOCKED],
+    [
+      'the right password after the lock has ended',
+      async () => {
+        await wrongPasswords(member, 5);
+        t.clock.advance(PASSWORD_RULES.lockTime);
+      },
+      `${member}|${DEMO_PASSWORD}`,
+      'ok',
+    ],
+    [
+      'the right password one minute before the lock ends',
+      async () => {
+        await wrongPasswords(member, 5);
+        t.clock.advance(PASSWORD_RULES.lockTime - MINUTE);
+      },
+      `${member}|${DEMO_PASSWORD}`,
+      lockedMessage(MINUTE),
+    ],
+    [
+      'a 5th wrong password after the first ones left the 15 minutes',
+      async () => {
+        await wrongPasswords(member, 4);
+        t.clock.advance(PASSWORD_RULES.window);
+        await wrongPasswords(member, 1);
+      },
+      `${member}|${DEMO_PASSWORD}`,
+      'ok',
+    ],
+    [
+      'wrong passwords after a right one started the count again',
+      async () => {
+        await wrongPasswords(member, 4);
+        expect(await tryPassword(member, DEMO_PASSWORD)).toBe('ok');
+        await wrongPasswords(member, 4);
+      },
+      `${member}|${DEMO_PASSWORD}`,
+      'ok',
+    ],
+    [
+      'an unknown name after five tries: the same lock as an account',
+      () => wrongPasswords('13912345678', 5),
+      `13912345678|${DEMO_PASSWORD}`,
+      LOCKED,
+    ],
   ])('%s', async (_case, before, attempt, answer) => {
     await before();
     const [name = '', password = ''] = attempt.split('|');
@@ -99,12 +129,22 @@ describe('failed token requests per client address', () => {
   };
 
   it.each<[string, () => Promise<void>, string, 'throttled' | 'answered']>([
-    ['one more after the limit, from the same address', () => spray('10.1.0.1', ADDRESS_RULES.tokenFailuresPerMinute), '10.1.0.1', 'throttled'],
+    [
+      'one more after the limit, from the same address',
+      () => spray('10.1.0.1', ADDRESS_RULES.tokenFailuresPerMinute),
+      '10.1.0.1',
+      'throttled',
+    ],
     ['the same from another address', () => spray('10.1.0.1', ADDRESS_RULES.tokenFailuresPerMinute), '10.1.0.2', 'answered'],
-    ['the same after the minute', async () => {
-      await spray('10.1.0.1', ADDRESS_RULES.tokenFailuresPerMinute);
-      t.clock.advance(MINUTE);
-    }, '10.1.0.1', 'answered'],
+    [
+      'the same after the minute',
+      async () => {
+        await spray('10.1.0.1', ADDRESS_RULES.tokenFailuresPerMinute);
+        t.clock.advance(MINUTE);
+      },
+      '10.1.0.1',
+      'answered',
+    ],
     ['one within the limit', () => spray('10.1.0.1', ADDRESS_RULES.tokenFailuresPerMinute - 1), '10.1.0.1', 'answered'],
   ])('%s', async (_case, before, from, outcome) => {
     await before();
@@ -114,7 +154,8 @@ describe('failed token requests per client address', () => {
   });
 
   it('does not count successful sign-ins', async () => {
-    for (let i = 0; i < ADDRESS_RULES.tokenFailuresPerMinute + 5; i++) expect(await tryPassword(DEMO_MOBILES.nonMember, DEMO_PASSWORD, '10.1.0.3')).toBe('ok');
+    for (let i = 0; i < ADDRESS_RULES.tokenFailuresPerMinute + 5; i++)
+      expect(await tryPassword(DEMO_MOBILES.nonMember, DEMO_PASSWORD, '10.1.0.3')).toBe('ok');
   });
 });
 
@@ -131,7 +172,11 @@ describe('SMS code sends per client address', () => {
 
   it.each<[string, () => Promise<{ status: number; body: ResponseEnvelope }[]>, number]>([
     ['within one minute: the 6th send refused', () => send('10.2.0.1', ADDRESS_RULES.smsPerMinute + 1), ADDRESS_RULES.smsPerMinute],
-    ['within one hour, 4 a minute: the 21st send refused', () => send('10.2.0.2', ADDRESS_RULES.smsPerHour + 1, 15_000), ADDRESS_RULES.smsPerHour],
+    [
+      'within one hour, 4 a minute: the 21st send refused',
+      () => send('10.2.0.2', ADDRESS_RULES.smsPerHour + 1, 15_000),
+      ADDRESS_RULES.smsPerHour,
+    ],
     ['a send every 13 minutes: none refused', () => send('10.2.0.3', 6, 13 * MINUTE), 6],
   ])('%s', async (_case, run, allowed) => {
     const replies = await run();

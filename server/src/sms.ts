@@ -76,7 +76,9 @@ function recordFailure(ctx: AppContext, mobile: string): never {
   const failures = (lockOf(ctx, mobile)?.failures ?? 0) + 1;
   if (failures >= SMS_RULES.maxFailures) {
     ctx.db
-      .prepare('INSERT INTO sms_locks (mobile, failures, locked_until) VALUES (?, 0, ?) ON CONFLICT(mobile) DO UPDATE SET failures = 0, locked_until = excluded.locked_until')
+      .prepare(
+        'INSERT INTO sms_locks (mobile, failures, locked_until) VALUES (?, 0, ?) ON CONFLICT(mobile) DO UPDATE SET failures = 0, locked_until = excluded.locked_until',
+      )
       .run(mobile, ctx.now() + SMS_RULES.lockTime);
     // The codes already sent to the number are spent: guessing on starts from nothing after the lock.
     ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(ctx.now(), mobile);

@@ -89,7 +89,12 @@ export async function startTestServer(overrides: Partial<ServerSettings> = {}, d
     async code(mobile, exist = '0') {
       clock.advance(61_000);
       codeClients += 1;
-      const reply = await call('/authserver/unification/oauth/code/get', { mobile, exist }, undefined, `10.0.${codeClients >> 8}.${codeClients & 255}`);
+      const reply = await call(
+        '/authserver/unification/oauth/code/get',
+        { mobile, exist },
+        undefined,
+        `10.0.${codeClients >> 8}.${codeClients & 255}`,
+      );
       if (!reply.serviceSuccess) throw new Error(`getCode refused: ${reply.errors[0]?.msg}`);
       return lastCode(mobile);
     },

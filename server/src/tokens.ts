@@ -66,7 +66,9 @@ export function revokeToken(ctx: AppContext, hash: string): void {
 
 /** Signs the account out everywhere, except the session given. */
 export function revokeUserTokens(ctx: AppContext, userId: string, exceptHash = ''): void {
-  ctx.db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND hash <> ? AND revoked_at IS NULL').run(ctx.now(), userId, exceptHash);
+  ctx.db
+    .prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND hash <> ? AND revoked_at IS NULL')
+    .run(ctx.now(), userId, exceptHash);
 }
 
 /** A restore token whose account has been restored becomes an ordinary session. */

@@ -89,9 +89,9 @@ export function accountByMobile(ctx: AppContext, mobile: string): UserRow | unde
 /** The account a password sign-in names: by mobile number or by account name. */
 export function accountByLogin(ctx: AppContext, username: string): UserRow | undefined {
   closeExpiredCancellations(ctx);
-  return ctx.db.prepare(`SELECT * FROM users WHERE (mobile = ? OR username = ?) AND status <> 'closed' ORDER BY mobile = ? DESC LIMIT 1`).get(username, username, username) as
-    | UserRow
-    | undefined;
+  return ctx.db
+    .prepare(`SELECT * FROM users WHERE (mobile = ? OR username = ?) AND status <> 'closed' ORDER BY mobile = ? DESC LIMIT 1`)
+    .get(username, username, username) as UserRow | undefined;
 }
 
 export function userById(ctx: AppContext, id: string): UserRow | undefined {

@@ -104,7 +104,10 @@ describe('API replies: compression', () => {
     server.api.inject({
       method: 'POST',
       url: '/api/publicservice/pageConfig/queryPageConfigData',
-      headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+      },
       payload: 'apc0101=1&apc0103=1&apc0104=1',
     });
 

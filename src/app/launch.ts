@@ -45,7 +45,9 @@ function settle(navigation: Promise<void>): Promise<void> {
 /** Storage or the version check failed to start: mark the guide as seen, close the splash and show the guide. */
 function launchFailed(): Promise<void> {
   try {
-    rt().storage.setAsync(currentFlagKey(), true).catch(() => undefined);
+    rt()
+      .storage.setAsync(currentFlagKey(), true)
+      .catch(() => undefined);
   } catch {
     // Nothing more to do: the guide shows anyway and writes the flag itself.
   }

@@ -50,6 +50,10 @@ describe('page table', () => {
 
   it('draws the update page transparent, fading in over the page below', () => {
     const page = pages.find((entry) => entry.path === 'pages/index/part/update/update')!;
-    expect(resolveWindow(pageTable.globalStyle, page)).toMatchObject({ transparent: true, background: 'rgba(0,0,0,0)', animation: 'fade-in' });
+    expect(resolveWindow(pageTable.globalStyle, page)).toMatchObject({
+      transparent: true,
+      background: 'rgba(0,0,0,0)',
+      animation: 'fade-in',
+    });
   });
 });

@@ -35,10 +35,23 @@ function sub(path: string, load: PageDefinition['load'], style: PageWindowStyle)
 const tab = { isTabBar: true, isQuit: true } as const;
 
 export const pages: PageDefinition[] = [
-  main('pages/index/index', async () => ({ default: HomePage }), { navigationBarTitleText: '首页', ...noBar, enablePullDownRefresh: true }, tab),
-  main('pages/viewFile/viewFile', () => import('@/pages/viewFile/viewFile.vue'), { navigationBarTitleText: '预览', enablePullDownRefresh: false }),
+  main(
+    'pages/index/index',
+    async () => ({ default: HomePage }),
+    { navigationBarTitleText: '首页', ...noBar, enablePullDownRefresh: true },
+    tab,
+  ),
+  main('pages/viewFile/viewFile', () => import('@/pages/viewFile/viewFile.vue'), {
+    navigationBarTitleText: '预览',
+    enablePullDownRefresh: false,
+  }),
   main('pages/barcode/scanUser', () => import('@/pages/barcode/scanUser.vue'), { navigationBarTitleText: '扫一扫' }),
-  main('pages/guide/guide', () => import('@/pages/guide/guide.vue'), { navigationBarTitleText: '启动页', ...noBar, bounce: 'none' }, { reopenOnReload: false }),
+  main(
+    'pages/guide/guide',
+    () => import('@/pages/guide/guide.vue'),
+    { navigationBarTitleText: '启动页', ...noBar, bounce: 'none' },
+    { reopenOnReload: false },
+  ),
   main(
     'pages/index/part/update/update',
     () => import('@/pages/index/part/update/update.vue'),
@@ -52,9 +65,24 @@ export const pages: PageDefinition[] = [
     navigationBarTextStyle: 'black',
     softinputMode: 'adjustResize',
   }),
-  sub('login/login', () => import('@/pages/mine/part/login/login.vue'), { navigationBarTitleText: '登录', ...noBar, navigationBarTextStyle: 'white', bounce: 'none' }),
-  sub('login/loginPhone', () => import('@/pages/mine/part/login/loginPhone.vue'), { navigationBarTitleText: '登录', ...noBar, navigationBarTextStyle: 'white', bounce: 'none' }),
-  sub('logout/logout', () => import('@/pages/mine/part/logout/logout.vue'), { navigationBarTitleText: '注销账号', ...noBar, navigationBarTextStyle: 'white', bounce: 'none' }),
+  sub('login/login', () => import('@/pages/mine/part/login/login.vue'), {
+    navigationBarTitleText: '登录',
+    ...noBar,
+    navigationBarTextStyle: 'white',
+    bounce: 'none',
+  }),
+  sub('login/loginPhone', () => import('@/pages/mine/part/login/loginPhone.vue'), {
+    navigationBarTitleText: '登录',
+    ...noBar,
+    navigationBarTextStyle: 'white',
+    bounce: 'none',
+  }),
+  sub('logout/logout', () => import('@/pages/mine/part/logout/logout.vue'), {
+    navigationBarTitleText: '注销账号',
+    ...noBar,
+    navigationBarTextStyle: 'white',
+    bounce: 'none',
+  }),
   sub('logout/logoutAgreement', () => import('@/pages/mine/part/logout/logoutAgreement.vue'), {
     navigationBarTitleText: '注销账号',
     ...noBar,
@@ -68,28 +96,63 @@ export const pages: PageDefinition[] = [
     bounce: 'none',
   }),
   sub('regist/regist', () => import('@/pages/mine/part/regist/regist.vue'), { navigationBarTitleText: '注册', ...noBar, bounce: 'none' }),
-  sub('regist/policyAgreement', () => import('@/pages/mine/part/regist/policyAgreement.vue'), { navigationBarTitleText: '用户注册服务协议与隐私政策', ...noBar }),
-  sub('regist/bindMobile', () => import('@/pages/mine/part/regist/bindMobile.vue'), { navigationBarTitleText: '手机号绑定', ...noBar, bounce: 'none' }),
-  sub('safeCenter/safeCenter', () => import('@/pages/mine/part/safeCenter/safeCenter.vue'), { navigationBarTitleText: '账号安全中心', ...noBar }),
+  sub('regist/policyAgreement', () => import('@/pages/mine/part/regist/policyAgreement.vue'), {
+    navigationBarTitleText: '用户注册服务协议与隐私政策',
+    ...noBar,
+  }),
+  sub('regist/bindMobile', () => import('@/pages/mine/part/regist/bindMobile.vue'), {
+    navigationBarTitleText: '手机号绑定',
+    ...noBar,
+    bounce: 'none',
+  }),
+  sub('safeCenter/safeCenter', () => import('@/pages/mine/part/safeCenter/safeCenter.vue'), {
+    navigationBarTitleText: '账号安全中心',
+    ...noBar,
+  }),
   sub('about/about', () => import('@/pages/mine/part/about/about.vue'), { navigationBarTitleText: '关于我们' }),
-  sub('authentication/authentication', () => import('@/pages/mine/part/authentication/authentication.vue'), { navigationBarTitleText: '实名认证', ...whiteBar }),
-  sub('resetPassword/resetPassword', () => import('@/pages/mine/part/resetPassword/resetPassword.vue'), { navigationBarTitleText: '修改密码', ...whiteBar }),
-  sub('setPassword/setPassword', () => import('@/pages/mine/part/setPassword/setPassword.vue'), { navigationBarTitleText: '设置密码', ...whiteBar }),
+  sub('authentication/authentication', () => import('@/pages/mine/part/authentication/authentication.vue'), {
+    navigationBarTitleText: '实名认证',
+    ...whiteBar,
+  }),
+  sub('resetPassword/resetPassword', () => import('@/pages/mine/part/resetPassword/resetPassword.vue'), {
+    navigationBarTitleText: '修改密码',
+    ...whiteBar,
+  }),
+  sub('setPassword/setPassword', () => import('@/pages/mine/part/setPassword/setPassword.vue'), {
+    navigationBarTitleText: '设置密码',
+    ...whiteBar,
+  }),
   sub('memberCard/memberCard', () => import('@/pages/mine/part/memberCard/memberCard.vue'), {
     navigationBarTitleText: '我的会员卡',
     navigationBarBackgroundColor: '#2689FF',
     navigationBarTextStyle: 'white',
     enablePullDownRefresh: false,
   }),
-  sub('memberCard/code', () => import('@/pages/mine/part/memberCard/code.vue'), { navigationBarTitleText: '二维码', ...whiteBar, enablePullDownRefresh: false }),
-  sub('cardDes', () => import('@/pages/mine/part/cardDes.vue'), { navigationBarTitleText: '会员卡说明', ...whiteBar, enablePullDownRefresh: false }),
-  sub('settings', () => import('@/pages/mine/part/settings.vue'), { navigationBarTitleText: '设置', ...whiteBar, enablePullDownRefresh: false }),
+  sub('memberCard/code', () => import('@/pages/mine/part/memberCard/code.vue'), {
+    navigationBarTitleText: '二维码',
+    ...whiteBar,
+    enablePullDownRefresh: false,
+  }),
+  sub('cardDes', () => import('@/pages/mine/part/cardDes.vue'), {
+    navigationBarTitleText: '会员卡说明',
+    ...whiteBar,
+    enablePullDownRefresh: false,
+  }),
+  sub('settings', () => import('@/pages/mine/part/settings.vue'), {
+    navigationBarTitleText: '设置',
+    ...whiteBar,
+    enablePullDownRefresh: false,
+  }),
   sub('changeMobile/changeMobile', () => import('@/pages/mine/part/changeMobile/changeMobile.vue'), {
     navigationBarTitleText: '修改手机号',
     ...whiteBar,
     enablePullDownRefresh: false,
   }),
-  sub('user/user', () => import('@/pages/mine/part/user/user.vue'), { navigationBarTitleText: '个人信息', ...whiteBar, enablePullDownRefresh: false }),
+  sub('user/user', () => import('@/pages/mine/part/user/user.vue'), {
+    navigationBarTitleText: '个人信息',
+    ...whiteBar,
+    enablePullDownRefresh: false,
+  }),
   sub('changeMobile/changeMobile2', () => import('@/pages/mine/part/changeMobile/changeMobile2.vue'), {
     navigationBarTitleText: '修改手机号',
     ...whiteBar,

@@ -45,17 +45,12 @@ describe('shouldUpdate', () => {
 });
 
 describe('version records', () => {
-  it.each([
-    [null],
-    [undefined],
-    ['1.6.0'],
-    [[{ version: '1.6.0' }]],
-    [{}],
-    [{ version: '' }],
-    [{ version: { major: 1 } }],
-  ])('offers nothing for %j', (value) => {
-    expect(toVersionRecord(value)).toBeUndefined();
-  });
+  it.each([[null], [undefined], ['1.6.0'], [[{ version: '1.6.0' }]], [{}], [{ version: '' }], [{ version: { major: 1 } }]])(
+    'offers nothing for %j',
+    (value) => {
+      expect(toVersionRecord(value)).toBeUndefined();
+    },
+  );
 
   it('reads a numeric flag as its text and absent members as empty texts', () => {
     expect(toVersionRecord({ version: '1.6.0', forceUpdate: 1, note: null })).toEqual({
@@ -79,7 +74,13 @@ describe('version records', () => {
   it('carries the whole record through the forced-update page address, rich notes included', () => {
     const record = { version: '1.6.0', forceUpdate: '1', note: '<p>修复&amp;优化 100%</p>', name: 'k.apk', apk: 'a/k.apk', extra: 'kept' };
     const query = new URL(updatePageUrl(record), 'http://x').searchParams.get('data');
-    expect(parseUpdatePageData(query)).toEqual({ version: '1.6.0', forceUpdate: '1', note: '<p>修复&amp;优化 100%</p>', name: 'k.apk', apk: 'a/k.apk' });
+    expect(parseUpdatePageData(query)).toEqual({
+      version: '1.6.0',
+      forceUpdate: '1',
+      note: '<p>修复&amp;优化 100%</p>',
+      name: 'k.apk',
+      apk: 'a/k.apk',
+    });
     // a page host that hands the parameter over still encoded
     const encoded = updatePageUrl(record).split('data=')[1];
     expect(parseUpdatePageData(encoded)?.note).toBe('<p>修复&amp;优化 100%</p>');
@@ -129,7 +130,11 @@ describe('handleUpdate at launch', () => {
     ['no newer version', async () => ({ data: { ...record, version: '1.5.8' } }), []],
     ['a failed lookup', () => Promise.reject(new Error('500')), []],
     ['a normal offer', async () => ({ data: { ...record, forceUpdate: '0' } }), ['offer 1.6.0']],
-    ['a forced update', async () => ({ data: { ...record, forceUpdate: '1' } }), [`push ${updatePageUrl({ ...record, forceUpdate: '1' })}`]],
+    [
+      'a forced update',
+      async () => ({ data: { ...record, forceUpdate: '1' } }),
+      [`push ${updatePageUrl({ ...record, forceUpdate: '1' })}`],
+    ],
   ])('closes nothing the user opened before a late reply: %s', async (_case, lookup, calls) => {
     const d = deps(lookup, true);
     await handleUpdate(d);
@@ -159,7 +164,11 @@ describe('handleUpdate at launch', () => {
     ['no newer version', async () => ({ data: { ...record, version: '1.5.8' } }), ['checking', 'decided']],
     ['a failed lookup', () => Promise.reject(new Error('500')), ['checking', 'decided']],
     ['a normal offer', async () => ({ data: { ...record, forceUpdate: '0' } }), ['checking', 'decided']],
-    ['a forced update, marked before its screen opens', async () => ({ data: { ...record, forceUpdate: '1' } }), ['checking', 'forced', 'decided']],
+    [
+      'a forced update, marked before its screen opens',
+      async () => ({ data: { ...record, forceUpdate: '1' } }),
+      ['checking', 'forced', 'decided'],
+    ],
   ])('says when it has decided: %s', async (_case, lookup, states) => {
     const d = deps(lookup);
     const checked = handleUpdate(d);

@@ -75,8 +75,12 @@ function versionPart(part: string | undefined): number {
  * are ignored.
  */
 export function shouldUpdate(remote: string, installed: string): boolean {
-  const [rMajor, rMinor, rPatch] = String(remote ?? '').split('.').slice(0, 3);
-  const [iMajor, iMinor, iPatch] = String(installed ?? '').split('.').slice(0, 3);
+  const [rMajor, rMinor, rPatch] = String(remote ?? '')
+    .split('.')
+    .slice(0, 3);
+  const [iMajor, iMinor, iPatch] = String(installed ?? '')
+    .split('.')
+    .slice(0, 3);
   const r = [versionPart(rMajor), versionPart(rMinor), versionPart(rPatch)] as const;
   const i = [versionPart(iMajor), versionPart(iMinor), versionPart(iPatch)] as const;
   if (r[0] > i[0]) return true;
@@ -230,11 +234,7 @@ export interface GetLatestDeps {
  * server publishes one, and otherwise says that the browser keeps this version up to date, so the
  * button never does nothing.
  */
-export async function getLatest(
-  record: VersionRecord,
-  onPercent: (percent: string) => void,
-  deps: GetLatestDeps,
-): Promise<void> {
+export async function getLatest(record: VersionRecord, onPercent: (percent: string) => void, deps: GetLatestDeps): Promise<void> {
   const { platform } = rt().device.getSystemInfo();
   if (platform === 'ios') {
     try {

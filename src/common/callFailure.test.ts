@@ -16,7 +16,11 @@ describe('failureMessage', () => {
     ['a 400 reply', raw(400, { code: 400 }), SERVER_ERROR_TOAST],
     ['a reply that does not fit', new ReplyShapeError('user record', 'user record.user', 'record'), SERVER_ERROR_TOAST],
     ['a refusal without reasons', { code: 200, serviceSuccess: false, errors: [] }, SERVER_ERROR_TOAST],
-    ['a refusal whose reason has no text', { code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg: '' }] }, SERVER_ERROR_TOAST],
+    [
+      'a refusal whose reason has no text',
+      { code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg: '' }] },
+      SERVER_ERROR_TOAST,
+    ],
     ['a 429 text without its msg entry', 'Error 429 Too Many Requests', SERVER_ERROR_TOAST],
   ])('%s: %s', (_name, reason, message) => {
     expect(failureMessage(reason)).toBe(message);
@@ -48,7 +52,11 @@ describe('isLoadFailure', () => {
     ['a text body with status 200', '<html>维护中</html>', true],
     ['envelope code 500', { code: 500 }, true],
     ['a refusal without reasons', { code: 200, serviceSuccess: false, errors: [] }, true],
-    ['the server saying why (no card)', { code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg: '未查询到电子会员卡信息' }] }, false],
+    [
+      'the server saying why (no card)',
+      { code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg: '未查询到电子会员卡信息' }] },
+      false,
+    ],
     ['an invalid token', { code: 200, serviceSuccess: false, errors: [{ errorCode: '403' }] }, false],
     ['envelope code 403', { code: 403 }, false],
   ])('%s: %s', (_name, reason, expected) => {

@@ -32,7 +32,12 @@ describe('$navigateTo, web addresses', () => {
     ['without a stored token: unchanged', undefined, `${H5}#/pages/a?x=1`, `${H5}#/pages/a?x=1`],
     ['on the service host', 'tok', `${config.serviceHost}/doc`, `${config.serviceHost}/doc?access_token=tok`],
     ['on a foreign origin: opened without the token', 'tok', 'https://ads.example/x?y=1', 'https://ads.example/x?y=1'],
-    ['upper-case scheme: a web address all the same, with the token on a trusted origin', 'tok', 'HTTPS://h5.union.example/', 'HTTPS://h5.union.example/?access_token=tok'],
+    [
+      'upper-case scheme: a web address all the same, with the token on a trusted origin',
+      'tok',
+      'HTTPS://h5.union.example/',
+      'HTTPS://h5.union.example/?access_token=tok',
+    ],
     ['upper-case scheme on a foreign origin: without the token', 'tok', 'HTTP://ADS.example/x', 'HTTP://ADS.example/x'],
   ])('%s', async (_case, token, target, source) => {
     await setUp(token, member);

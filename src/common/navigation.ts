@@ -86,8 +86,7 @@ export async function $navigateTo(
   needMember?: boolean | NavigationCallback,
   callback?: NavigationCallback,
 ): Promise<void> {
-  const done =
-    typeof needMember === 'function' ? needMember : typeof needLogin === 'function' ? needLogin : callback;
+  const done = typeof needMember === 'function' ? needMember : typeof needLogin === 'function' ? needLogin : callback;
   let address: string;
   let login: boolean;
   let member: boolean;

@@ -29,7 +29,8 @@ function breaches(output: string): string[] {
     if (!(RICH_TEXT_TAGS as readonly string[]).includes(tag)) found.push(`element <${tag}>`);
     for (const { name, value } of [...element.attributes]) {
       if (!(RICH_TEXT_ATTRIBUTES as readonly string[]).includes(name)) found.push(`attribute ${name} on <${tag}>`);
-      if ((name === 'href' || name === 'src') && !/^https?:\/\//i.test(value) && !(tag === 'img' && /^data:image\//i.test(value))) found.push(`${name}="${value}"`);
+      if ((name === 'href' || name === 'src') && !/^https?:\/\//i.test(value) && !(tag === 'img' && /^data:image\//i.test(value)))
+        found.push(`${name}="${value}"`);
       if (name === 'style') {
         for (const declaration of value.split(';').filter((part) => part.trim() !== '')) {
           const property = declaration.split(':')[0]!.trim().toLowerCase();
@@ -84,16 +85,24 @@ const VECTORS: Record<string, [string, string, RegExp][]> = {
     ['a background picture', '<span style="background:url(https://evil.example/x.png)">x</span>', /background|evil/i],
     ['an expression', '<p style="color: expression(alert(1))">x</p>', /expression|alert/i],
     ['a class of the client (full-screen overlay)', '<p class="van-overlay">x</p>', /class|overlay/i],
-    ['an id over the client\'s own', '<p id="app">x</p>', /id=/i],
+    ["an id over the client's own", '<p id="app">x</p>', /id=/i],
   ],
   'fixed positioning': [
-    ['a full-screen link', '<a href="https://evil.example" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999">立即更新</a>', /position|z-index|width|height/i],
+    [
+      'a full-screen link',
+      '<a href="https://evil.example" style="position:fixed;top:0;left:0;width:100%;height:100%;z-index:9999">立即更新</a>',
+      /position|z-index|width|height/i,
+    ],
     ['absolute position beside a colour', '<p style="color:red;position:absolute;top:-100px">x</p>', /position|top/i],
     ['a transform', '<span style="transform:translateY(-500px)">x</span>', /transform/i],
     ['an important colour', '<p style="color:red !important">x</p>', /important/i],
   ],
   forms: [
-    ['a password form', '<form action="https://evil.example"><input type="password" name="p"><button>登录</button></form>', /form|input|password|button/i],
+    [
+      'a password form',
+      '<form action="https://evil.example"><input type="password" name="p"><button>登录</button></form>',
+      /form|input|password|button/i,
+    ],
     ['a form action on a button', '<button formaction="https://evil.example">x</button>', /button|formaction/i],
     ['a text area and a choice', '<textarea>x</textarea><select><option>1</option></select>', /textarea|select|option/i],
   ],
@@ -105,14 +114,22 @@ const VECTORS: Record<string, [string, string, RegExp][]> = {
   ],
   MathML: [
     ['a link on math', '<math href="javascript:alert(1)">x</math>', /math|javascript/i],
-    ['an action with a link', '<math><maction actiontype="statusline" xlink:href="javascript:alert(1)">x</maction></math>', /math|maction|javascript/i],
+    [
+      'an action with a link',
+      '<math><maction actiontype="statusline" xlink:href="javascript:alert(1)">x</maction></math>',
+      /math|maction|javascript/i,
+    ],
     ['a style under mglyph', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)>', /math|style|onerror/i],
   ],
   mXSS: [
     ['a style in svg closing a paragraph', '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">', /onerror|svg|style/i],
     ['noscript around a title', '<noscript><p title="</noscript><img src=x onerror=alert(1)>">', /onerror=|noscript/i],
     ['nested forms in math', '<form><math><mtext></form><form><mglyph><style></math><img src onerror=alert(1)>', /onerror|form|math/i],
-    ['headings in math', '<math><mtext><h1><a><h6></a></h6><mglyph><svg><mtext><style><a title="</style><img src onerror=alert(1)>">', /onerror=|math|svg/i],
+    [
+      'headings in math',
+      '<math><mtext><h1><a><h6></a></h6><mglyph><svg><mtext><style><a title="</style><img src onerror=alert(1)>">',
+      /onerror=|math|svg/i,
+    ],
     ['a comment closing early', '<!--><img src=x onerror=alert(1)>-->', /onerror/i],
     ['a base address', '<base href="https://evil.example/"><a href="https://h5.example/x">x</a>', /base|evil/i],
     ['a refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example">', /meta|refresh/i],
@@ -131,11 +148,27 @@ describe('rich-text vectors', () => {
 
 describe('markup the server means', () => {
   it.each<[string, string, string]>([
-    ['styled text', '<p style="color:#c00;font-weight:bold;text-align:center">修复问题</p>', '<p style="color: #c00; font-weight: bold; text-align: center">修复问题</p>'],
+    [
+      'styled text',
+      '<p style="color:#c00;font-weight:bold;text-align:center">修复问题</p>',
+      '<p style="color: #c00; font-weight: bold; text-align: center">修复问题</p>',
+    ],
     ['the kept style of a mixed one', '<p style="COLOR: RED; margin: 0 -100px">x</p>', '<p style="color: RED">x</p>'],
-    ['lists and headings', '<h2>新功能</h2><ol><li>一</li><li><strong>二</strong></li></ol><ul><li><em>三</em></li></ul>', '<h2>新功能</h2><ol><li>一</li><li><strong>二</strong></li></ol><ul><li><em>三</em></li></ul>'],
-    ['a link and a picture', '<a href="https://h5.example/x" title="详情">详情</a><img src="https://cdn.example/a.png" alt="图">', '<a href="https://h5.example/x" title="详情">详情</a><img src="https://cdn.example/a.png" alt="图">'],
-    ['line breaks and plain tags', '<p>a<br>b<b>c</b><i>d</i><u>e</u><span>f</span></p>', '<p>a<br>b<b>c</b><i>d</i><u>e</u><span>f</span></p>'],
+    [
+      'lists and headings',
+      '<h2>新功能</h2><ol><li>一</li><li><strong>二</strong></li></ol><ul><li><em>三</em></li></ul>',
+      '<h2>新功能</h2><ol><li>一</li><li><strong>二</strong></li></ol><ul><li><em>三</em></li></ul>',
+    ],
+    [
+      'a link and a picture',
+      '<a href="https://h5.example/x" title="详情">详情</a><img src="https://cdn.example/a.png" alt="图">',
+      '<a href="https://h5.example/x" title="详情">详情</a><img src="https://cdn.example/a.png" alt="图">',
+    ],
+    [
+      'line breaks and plain tags',
+      '<p>a<br>b<b>c</b><i>d</i><u>e</u><span>f</span></p>',
+      '<p>a<br>b<b>c</b><i>d</i><u>e</u><span>f</span></p>',
+    ],
     ['the text of dropped elements', '<div><section>留下文字</section></div>', '留下文字'],
   ])('%s', (_what, markup, output) => {
     expect(sanitize(markup)).toBe(output);

@@ -12,7 +12,25 @@
  */
 import DOMPurify, { type Config, type UponSanitizeAttributeHook } from 'dompurify';
 
-export const RICH_TEXT_TAGS = ['p', 'br', 'strong', 'em', 'b', 'i', 'u', 'span', 'ol', 'ul', 'li', 'h1', 'h2', 'h3', 'h4', 'a', 'img'] as const;
+export const RICH_TEXT_TAGS = [
+  'p',
+  'br',
+  'strong',
+  'em',
+  'b',
+  'i',
+  'u',
+  'span',
+  'ol',
+  'ul',
+  'li',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'a',
+  'img',
+] as const;
 export const RICH_TEXT_ATTRIBUTES = ['href', 'src', 'alt', 'title', 'style'] as const;
 
 /** The style properties kept, each with the values it may take. */

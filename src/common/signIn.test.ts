@@ -154,12 +154,20 @@ describe('login', () => {
     app = await startSignInApp();
     app.mem.respond(PATHS.token, refused('该微信账号尚未绑定手机号，请先绑定', code, { errorCode: code }));
     await app.open(`/${ROUTES.bindMobile}`);
-    await expect(login('social', { sources: 'weChatBind', mobile: '13800000001', validCode: '123456', sendId: 's1' })).rejects.toBeDefined();
+    await expect(
+      login('social', { sources: 'weChatBind', mobile: '13800000001', validCode: '123456', sendId: 's1' }),
+    ).rejects.toBeDefined();
     await app.wait(0);
     expect(app.routes()).toEqual(routes);
     expect(isSigningIn()).toBe(false);
     const request = app.sent(PATHS.token)[0]!;
-    expect(request.fields).toMatchObject({ grant_type: 'third_authorization', type: 'wx', scope: 'wx', sources: 'weChatBind', validCode: '123456' });
+    expect(request.fields).toMatchObject({
+      grant_type: 'third_authorization',
+      type: 'wx',
+      scope: 'wx',
+      sources: 'weChatBind',
+      validCode: '123456',
+    });
     expect(request.fields).not.toHaveProperty('loginWay');
     expect(request.fields).not.toHaveProperty('username');
   });
@@ -192,7 +200,7 @@ describe('login', () => {
     expect(app.toastTitles()).toContain(SIGNED_IN_MESSAGE);
   });
 
-  it('a token request turned away as too frequent shows only the server\'s message, stores nothing and ends the attempt', async () => {
+  it("a token request turned away as too frequent shows only the server's message, stores nothing and ends the attempt", async () => {
     app = await startSignInApp();
     app.mem.respond(PATHS.token, reply({ code: 429, msg: '请求过于频繁，请稍后再试' }));
     await signInStack();
@@ -362,15 +370,30 @@ describe('findReturnTarget', () => {
   it.each([
     ['personal centre, one-key, code-and-password', ['pages/mine/mine', ROUTES.login, ROUTES.loginPhone], 'pages/mine/mine', 2],
     ['a page between the sign-in pages', [ROUTES.home, ROUTES.other, ROUTES.regist, ROUTES.login, ROUTES.bindMobile], ROUTES.other, 3],
-    ['a lower copy of the code-and-password form closes too', [ROUTES.home, ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone], ROUTES.home, 3],
-    ['the re-registration detour', ['pages/mine/mine', ROUTES.login, ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone], 'pages/mine/mine', 4],
+    [
+      'a lower copy of the code-and-password form closes too',
+      [ROUTES.home, ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone],
+      ROUTES.home,
+      3,
+    ],
+    [
+      'the re-registration detour',
+      ['pages/mine/mine', ROUTES.login, ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone],
+      'pages/mine/mine',
+      4,
+    ],
     ['the page right below', [ROUTES.home, ROUTES.loginPhone], ROUTES.home, 1],
   ])('%s', (_, routes, route, delta) => {
     const target = findReturnTarget(routes.map(page));
     expect(target && { route: target.page.route, delta: target.delta }).toEqual({ route, delta });
   });
 
-  it.each([[[ROUTES.loginPhone]], [[ROUTES.login, ROUTES.regist, ROUTES.loginPhone]], [[ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone]], [[]]])('none in %j', (routes) => {
+  it.each([
+    [[ROUTES.loginPhone]],
+    [[ROUTES.login, ROUTES.regist, ROUTES.loginPhone]],
+    [[ROUTES.loginPhone, ROUTES.login, ROUTES.loginPhone]],
+    [[]],
+  ])('none in %j', (routes) => {
     expect(findReturnTarget(routes.map(page))).toBeUndefined();
   });
 });

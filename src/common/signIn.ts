@@ -162,7 +162,6 @@ function tokenOf(reply: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-
 /**
  * Signs in with `kind`. While an attempt is under way a further call does nothing at all. Rejects
  * when the input is incomplete (after its toast) or the server refuses (the HTTP client has shown

@@ -38,7 +38,8 @@ afterEach(() => tearDownPages(t));
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const userChecks = () => t.mem.requestsTo(PATHS.user);
 const storedToken = () => t.mem.storage.get(STORAGE_KEYS.token);
-const openWith = (token: string, route: string = TEST_ROUTES.detail) => t.host.navigateTo({ url: `/${route}?access_token=${encodeURIComponent(token)}` });
+const openWith = (token: string, route: string = TEST_ROUTES.detail) =>
+  t.host.navigateTo({ url: `/${route}?access_token=${encodeURIComponent(token)}` });
 
 type Answer = 'yes' | 'no' | 'none';
 
@@ -61,13 +62,65 @@ const SWITCH_A_TO_B = '当前已登录账号 138****0001，是否切换为 139**
 
 const CASES: HandOverCase[] = [
   { name: 'signed out, a good token: adopted', given: 'tokenOfB', answer: 'none', token: 'tokenOfB', userId: 'ub' },
-  { name: 'the same user with another token: adopted without a question', stored: 'tokenOfA', given: 'otherTokenOfA', answer: 'none', token: 'otherTokenOfA', userId: 'ua' },
-  { name: 'the token already stored: nothing asked', stored: 'tokenOfA', given: 'tokenOfA', answer: 'none', token: 'tokenOfA', userId: 'ua' },
-  { name: 'another user, the switch accepted', stored: 'tokenOfA', given: 'tokenOfB', answer: 'yes', asked: SWITCH_A_TO_B, token: 'tokenOfB', userId: 'ub' },
-  { name: 'another user, the switch declined', stored: 'tokenOfA', given: 'tokenOfB', answer: 'no', asked: SWITCH_A_TO_B, token: 'tokenOfA', userId: 'ua' },
-  { name: 'signed in, a refused token: the session stays', stored: 'tokenOfA', given: 'junkToken', answer: 'none', token: 'tokenOfA', userId: 'ua', toast: REFUSED_TOKEN_MESSAGE },
-  { name: 'signed out, a refused token: nothing stored', given: 'junkToken', answer: 'none', token: undefined, userId: undefined, toast: REFUSED_TOKEN_MESSAGE },
-  { name: 'a stored token that no longer works, a good one given: adopted without a question', stored: 'expired', given: 'tokenOfB', answer: 'none', token: 'tokenOfB', userId: 'ub' },
+  {
+    name: 'the same user with another token: adopted without a question',
+    stored: 'tokenOfA',
+    given: 'otherTokenOfA',
+    answer: 'none',
+    token: 'otherTokenOfA',
+    userId: 'ua',
+  },
+  {
+    name: 'the token already stored: nothing asked',
+    stored: 'tokenOfA',
+    given: 'tokenOfA',
+    answer: 'none',
+    token: 'tokenOfA',
+    userId: 'ua',
+  },
+  {
+    name: 'another user, the switch accepted',
+    stored: 'tokenOfA',
+    given: 'tokenOfB',
+    answer: 'yes',
+    asked: SWITCH_A_TO_B,
+    token: 'tokenOfB',
+    userId: 'ub',
+  },
+  {
+    name: 'another user, the switch declined',
+    stored: 'tokenOfA',
+    given: 'tokenOfB',
+    answer: 'no',
+    asked: SWITCH_A_TO_B,
+    token: 'tokenOfA',
+    userId: 'ua',
+  },
+  {
+    name: 'signed in, a refused token: the session stays',
+    stored: 'tokenOfA',
+    given: 'junkToken',
+    answer: 'none',
+    token: 'tokenOfA',
+    userId: 'ua',
+    toast: REFUSED_TOKEN_MESSAGE,
+  },
+  {
+    name: 'signed out, a refused token: nothing stored',
+    given: 'junkToken',
+    answer: 'none',
+    token: undefined,
+    userId: undefined,
+    toast: REFUSED_TOKEN_MESSAGE,
+  },
+  {
+    name: 'a stored token that no longer works, a good one given: adopted without a question',
+    stored: 'expired',
+    given: 'tokenOfB',
+    answer: 'none',
+    token: 'tokenOfB',
+    userId: 'ub',
+  },
 ];
 
 describe('a token in the page address', () => {

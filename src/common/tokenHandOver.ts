@@ -82,7 +82,13 @@ async function currentAccount(): Promise<UserRecord | undefined> {
 
 async function askToSwitch(current: UserRecord, next: UserRecord): Promise<boolean> {
   try {
-    const answer = await rt().ui.showModal({ title: '提示', content: switchQuestion(current, next), confirmText: '切换', cancelText: '取消', showCancel: true });
+    const answer = await rt().ui.showModal({
+      title: '提示',
+      content: switchQuestion(current, next),
+      confirmText: '切换',
+      cancelText: '取消',
+      showCancel: true,
+    });
     return answer.confirm;
   } catch {
     // A dialog that could not be shown is no yes.

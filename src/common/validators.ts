@@ -20,8 +20,41 @@ export function isMobile(value: unknown): value is string {
  * municipalities, Taiwan (71), Hong Kong (81), Macao (82) and residents abroad (91).
  */
 const ID_REGIONS = new Set([
-  '11', '12', '13', '14', '15', '21', '22', '23', '31', '32', '33', '34', '35', '36', '37', '41', '42', '43', '44', '45', '46',
-  '50', '51', '52', '53', '54', '61', '62', '63', '64', '65', '71', '81', '82', '91',
+  '11',
+  '12',
+  '13',
+  '14',
+  '15',
+  '21',
+  '22',
+  '23',
+  '31',
+  '32',
+  '33',
+  '34',
+  '35',
+  '36',
+  '37',
+  '41',
+  '42',
+  '43',
+  '44',
+  '45',
+  '46',
+  '50',
+  '51',
+  '52',
+  '53',
+  '54',
+  '61',
+  '62',
+  '63',
+  '64',
+  '65',
+  '71',
+  '81',
+  '82',
+  '91',
 ]);
 
 /** Weights of the 17 digits in the check sum (2^(17-i) mod 11), and the check character by sum mod 11. */
@@ -61,7 +94,5 @@ export function isIdCard(value: unknown, today: Date = new Date()): value is str
 
 /** The password rule: at least 8 characters with at least one letter and one digit. */
 export function passwordVerify(value: unknown): value is string {
-  return (
-    typeof value === 'string' && [...value].length >= PASSWORD_MIN_LENGTH && /[A-Za-z]/.test(value) && /\d/.test(value)
-  );
+  return typeof value === 'string' && [...value].length >= PASSWORD_MIN_LENGTH && /[A-Za-z]/.test(value) && /\d/.test(value);
 }

@@ -7,7 +7,7 @@ import { flushPromises } from '@vue/test-utils';
 import type { MemoryRuntimeOptions } from '@/runtime/memory';
 import { mountPageHost, testPageTable, type TestApp } from '@/testing/host';
 
-export {   type TestApp } from '@/testing/host';
+export { type TestApp } from '@/testing/host';
 
 /** Installs the memory runtime, a fresh store and a page host of `pages`, draws it and opens the entry page. */
 export async function startTestApp(

@@ -6,7 +6,9 @@ import { createPasswordEncryptor, encryptPwd, isPasswordEncryptionError } from '
 
 // An independent key pair: encryption is checked by decrypting with node's own RSA.
 const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
-const modulusHex = Buffer.from(publicKey.export({ format: 'jwk' }).n ?? '', 'base64url').toString('hex').toUpperCase();
+const modulusHex = Buffer.from(publicKey.export({ format: 'jwk' }).n ?? '', 'base64url')
+  .toString('hex')
+  .toUpperCase();
 const encrypt = createPasswordEncryptor(modulusHex);
 const BLOCK = 126;
 
@@ -81,7 +83,9 @@ describe('createPasswordEncryptor', () => {
     ['empty', ''],
     ['too small for a block', 'FFFF'],
   ])('refuses a modulus that is %s', (_, modulus) => {
-    expect(() => createPasswordEncryptor(modulus)).toThrow(expect.objectContaining({ name: 'PasswordEncryptionError', reason: 'invalid-key' }));
+    expect(() => createPasswordEncryptor(modulus)).toThrow(
+      expect.objectContaining({ name: 'PasswordEncryptionError', reason: 'invalid-key' }),
+    );
   });
 });
 

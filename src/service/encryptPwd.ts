@@ -5,14 +5,7 @@
 import { config } from '@/config';
 import { createPasswordEncryptor, PasswordEncryptionError, type PasswordEncryptor } from './passwordCipher';
 
-export {
-  createPasswordEncryptor,
-  isPasswordEncryptionError,
-  
-  
-  
-  type PasswordEncryptor,
-} from './passwordCipher';
+export { createPasswordEncryptor, isPasswordEncryptionError, type PasswordEncryptor } from './passwordCipher';
 
 let built: { modulus: string; encrypt: PasswordEncryptor } | undefined;
 

@@ -357,7 +357,12 @@ interface EnvelopeCase {
   plain?: unknown[];
 }
 
-const unread = { code: 200, serviceSuccess: false, errors: [{ errorCode: '500', msg: 'x' }], requestURI: '/api/message/queryMyUnreadVariousTypesNum' };
+const unread = {
+  code: 200,
+  serviceSuccess: false,
+  errors: [{ errorCode: '500', msg: 'x' }],
+  requestURI: '/api/message/queryMyUnreadVariousTypesNum',
+};
 const refused = { code: 200, serviceSuccess: false, errors: [{ errorCode: 'E1', msg: '手机号已注册' }], requestURI: '/api/x' };
 const withMessage = envelope({ id: 7 }, { message: { msg: '提交成功' } });
 
@@ -369,29 +374,80 @@ const envelopeCases: EnvelopeCase[] = [
     outcome: { resolves: { id: 7 } },
     typed: [{ title: '提交成功', type: 'primary', duration: 3000 }],
   },
-  { name: 'success with a message and the option message false: the payload only', body: withMessage, options: { message: false }, outcome: { resolves: { id: 7 } } },
-  { name: 'refused with reasons: the first one as error toast', body: refused, outcome: { rejects: refused }, typed: [{ title: '手机号已注册', type: 'error' }] },
+  {
+    name: 'success with a message and the option message false: the payload only',
+    body: withMessage,
+    options: { message: false },
+    outcome: { resolves: { id: 7 } },
+  },
+  {
+    name: 'refused with reasons: the first one as error toast',
+    body: refused,
+    outcome: { rejects: refused },
+    typed: [{ title: '手机号已注册', type: 'error' }],
+  },
   { name: 'the unread count refused: quiet success without payload', body: unread, outcome: { resolves: undefined } },
-  { name: 'neither success nor reasons: quiet failure', body: { code: 200, serviceSuccess: false, errors: [] }, outcome: { rejects: { code: 200, serviceSuccess: false, errors: [] } } },
-  { name: 'code 429 as number: its msg as plain toast', body: { code: 429, msg: '请求过于频繁' }, outcome: { resolves: undefined }, plain: [{ title: '请求过于频繁', icon: 'none' }] },
-  { name: 'code 429 as text', body: { code: '429', msg: '请求过于频繁' }, outcome: { resolves: undefined }, plain: [{ title: '请求过于频繁', icon: 'none' }] },
+  {
+    name: 'neither success nor reasons: quiet failure',
+    body: { code: 200, serviceSuccess: false, errors: [] },
+    outcome: { rejects: { code: 200, serviceSuccess: false, errors: [] } },
+  },
+  {
+    name: 'code 429 as number: its msg as plain toast',
+    body: { code: 429, msg: '请求过于频繁' },
+    outcome: { resolves: undefined },
+    plain: [{ title: '请求过于频繁', icon: 'none' }],
+  },
+  {
+    name: 'code 429 as text',
+    body: { code: '429', msg: '请求过于频繁' },
+    outcome: { resolves: undefined },
+    plain: [{ title: '请求过于频繁', icon: 'none' }],
+  },
   {
     name: 'a text reply with 429 and a msg entry: that text as warning',
     body: "{'code':429,'msg':'访问太频繁，请稍后再试'}",
     outcome: { rejects: "{'code':429,'msg':'访问太频繁，请稍后再试'}" },
     typed: [{ title: '访问太频繁，请稍后再试', type: 'warning' }],
   },
-  { name: 'a text reply with 429 and no msg entry: no toast', body: 'Error 429 Too Many Requests', outcome: { rejects: 'Error 429 Too Many Requests' } },
-  { name: 'another envelope code', body: { code: 500, serviceSuccess: false }, outcome: { rejects: { code: 500, serviceSuccess: false } }, typed: [{ title: '服务器异常', type: 'error' }] },
+  {
+    name: 'a text reply with 429 and no msg entry: no toast',
+    body: 'Error 429 Too Many Requests',
+    outcome: { rejects: 'Error 429 Too Many Requests' },
+  },
+  {
+    name: 'another envelope code',
+    body: { code: 500, serviceSuccess: false },
+    outcome: { rejects: { code: 500, serviceSuccess: false } },
+    typed: [{ title: '服务器异常', type: 'error' }],
+  },
   // Malformed replies: each ends on its branch without throwing.
-  { name: 'bad input: a reply that is not JSON', body: '<html>oops</html>', outcome: { rejects: '<html>oops</html>' }, typed: [{ title: '服务器异常', type: 'error' }] },
+  {
+    name: 'bad input: a reply that is not JSON',
+    body: '<html>oops</html>',
+    outcome: { rejects: '<html>oops</html>' },
+    typed: [{ title: '服务器异常', type: 'error' }],
+  },
   { name: 'bad input: JSON that is a list', body: [1, 2], outcome: { rejects: [1, 2] }, typed: [{ title: '服务器异常', type: 'error' }] },
   { name: 'bad input: JSON that is a number', body: 42, outcome: { rejects: 42 }, typed: [{ title: '服务器异常', type: 'error' }] },
   { name: 'bad input: JSON null', body: null, outcome: { rejects: null }, typed: [{ title: '服务器异常', type: 'error' }] },
-  { name: 'bad input: errors not a list', body: { code: 200, errors: { msg: 'x' } }, outcome: { rejects: { code: 200, errors: { msg: 'x' } } } },
-  { name: 'bad input: errors holding a text', body: { code: 200, errors: ['oops'] }, outcome: { rejects: { code: 200, errors: ['oops'] } } },
+  {
+    name: 'bad input: errors not a list',
+    body: { code: 200, errors: { msg: 'x' } },
+    outcome: { rejects: { code: 200, errors: { msg: 'x' } } },
+  },
+  {
+    name: 'bad input: errors holding a text',
+    body: { code: 200, errors: ['oops'] },
+    outcome: { rejects: { code: 200, errors: ['oops'] } },
+  },
   { name: 'bad input: message a text', body: envelope(1, { message: 'hello' }), outcome: { resolves: 1 } },
-  { name: 'bad input: code missing', body: { serviceSuccess: true, data: 1 }, outcome: { rejects: { serviceSuccess: true, data: 1 } }, typed: [{ title: '服务器异常', type: 'error' }] },
+  {
+    name: 'bad input: code missing',
+    body: { serviceSuccess: true, data: 1 },
+    outcome: { rejects: { serviceSuccess: true, data: 1 } },
+    typed: [{ title: '服务器异常', type: 'error' }],
+  },
 ];
 
 describe('response hook', () => {

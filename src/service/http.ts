@@ -280,9 +280,7 @@ export class HttpClient {
     // The call's headers are written into the shared ones, where they stay for every later call.
     call.header = Object.assign(settings.header, call.header);
     call.method ??= settings.method;
-    const url = isAbsoluteAddress(call.url)
-      ? call.url
-      : `${settings.baseUrl}${call.url.startsWith('/') ? '' : '/'}${call.url}`;
+    const url = isAbsoluteAddress(call.url) ? call.url : `${settings.baseUrl}${call.url.startsWith('/') ? '' : '/'}${call.url}`;
 
     if (enabled && settings.showLoading && this.indicatorTimer === undefined) {
       this.indicatorTimer = setTimeout(() => {

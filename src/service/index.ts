@@ -15,9 +15,7 @@ export function installServices(): void {
   installServiceModules(serviceModules, $u);
 }
 
-export { http,  setHttpHooks,    } from './http';
-export { $u,  type ServiceObject } from './u';
-;
-;
-export { constant,     } from './constant';
-export {  isResponseEnvelope, firstError,   } from './envelope';
+export { http, setHttpHooks } from './http';
+export { $u, type ServiceObject } from './u';
+export { constant } from './constant';
+export { isResponseEnvelope, firstError } from './envelope';

@@ -12,7 +12,10 @@ export type PasswordEncryptionFailure = 'invalid-text' | 'no-key' | 'invalid-key
 /** A password that cannot be encrypted; thrown before anything is sent. Never carries the password. */
 export class PasswordEncryptionError extends Error {
   override readonly name = 'PasswordEncryptionError' as const;
-  constructor(readonly reason: PasswordEncryptionFailure, detail: string) {
+  constructor(
+    readonly reason: PasswordEncryptionFailure,
+    detail: string,
+  ) {
     super(`encryptPwd: ${detail}`);
   }
 }
@@ -75,7 +78,9 @@ export function createPasswordEncryptor(modulusHex: string, exponentHex: string 
     const end = Math.min(start + blockSize, bytes.length);
     let hex = '';
     for (let i = end - 1; i >= start; i--) hex += BYTE_HEX[bytes.charCodeAt(i)];
-    return power(BigInt(`0x${hex}`)).toString(16).padStart(blockHexLength, '0');
+    return power(BigInt(`0x${hex}`))
+      .toString(16)
+      .padStart(blockHexLength, '0');
   }
 
   return (text: string): string => {

@@ -17,20 +17,44 @@ interface ShapeCase {
 }
 
 const cases: ShapeCase[] = [
-  { name: 'a version record', schema: versionPayloadSchema, value: { data: { version: '1.6.0', forceUpdate: '1', note: '', name: 'a.apk', apk: 'f/a' } } },
+  {
+    name: 'a version record',
+    schema: versionPayloadSchema,
+    value: { data: { version: '1.6.0', forceUpdate: '1', note: '', name: 'a.apk', apk: 'f/a' } },
+  },
   { name: 'a version record whose flag is a number', schema: versionPayloadSchema, value: { data: { version: '1.6.0', forceUpdate: 1 } } },
   { name: 'a numeric version name', schema: versionPayloadSchema, value: { data: { version: 12345 } }, misfit: 'version.data.version' },
   { name: 'a version record that is a list', schema: versionPayloadSchema, value: { data: ['1.6.0'] }, misfit: 'version.data' },
   { name: 'no version record', schema: versionPayloadSchema, value: { data: null }, misfit: 'version.data' },
   { name: 'a user record', schema: userPayloadSchema, value: { user: { userId: 'u1', isReset: '1', extra: [1] } } },
-  { name: 'a numeric password flag', schema: userPayloadSchema, value: { user: { userId: 'u1', isReset: 0 } }, misfit: 'version.user.isReset' },
+  {
+    name: 'a numeric password flag',
+    schema: userPayloadSchema,
+    value: { user: { userId: 'u1', isReset: 0 } },
+    misfit: 'version.user.isReset',
+  },
   { name: 'a user record of text', schema: userPayloadSchema, value: { user: 'u1' }, misfit: 'version.user' },
   { name: 'tab entries', schema: tabPayloadSchema, value: { data: [tab, { ...tab, apc0105: '2' }] } },
-  { name: 'tab entries of which none fits', schema: tabPayloadSchema, value: { data: [5, { ...tab, apc0102: 5 }] }, misfit: 'version.data[0]' },
+  {
+    name: 'tab entries of which none fits',
+    schema: tabPayloadSchema,
+    value: { data: [5, { ...tab, apc0102: 5 }] },
+    misfit: 'version.data[0]',
+  },
   { name: 'tab entries that are no list', schema: tabPayloadSchema, value: { data: { 0: tab } }, misfit: 'version.data' },
   { name: 'a module without a title', schema: configPayloadSchema, value: { data: [{ apc0100: 'm1', apc0105: 1 }] } },
-  { name: 'a module whose order is a record', schema: configPayloadSchema, value: { data: [{ apc0100: 'm1', apc0105: {} }] }, misfit: 'version.data[0].apc0105' },
-  { name: 'an infinite order', schema: configPayloadSchema, value: { data: [{ apc0105: Number.POSITIVE_INFINITY }] }, misfit: 'version.data[0].apc0105' },
+  {
+    name: 'a module whose order is a record',
+    schema: configPayloadSchema,
+    value: { data: [{ apc0100: 'm1', apc0105: {} }] },
+    misfit: 'version.data[0].apc0105',
+  },
+  {
+    name: 'an infinite order',
+    schema: configPayloadSchema,
+    value: { data: [{ apc0105: Number.POSITIVE_INFINITY }] },
+    misfit: 'version.data[0].apc0105',
+  },
   { name: 'a web-page address', schema: h5AddrPayloadSchema, value: { data: 'http://h5.test/' } },
   { name: 'an HTML page in place of a payload', schema: h5AddrPayloadSchema, value: '<html>502</html>', misfit: 'version' },
 ];

@@ -20,7 +20,10 @@ export interface ServiceUpload {
 /** An upload whose reply is not a JSON object. */
 export class UploadReplyError extends Error {
   override readonly name = 'UploadReplyError' as const;
-  constructor(readonly url: string, readonly statusCode: number) {
+  constructor(
+    readonly url: string,
+    readonly statusCode: number,
+  ) {
     super(`upload ${url}: the reply (status ${statusCode}) is not a reply envelope`);
   }
 }

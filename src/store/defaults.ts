@@ -16,9 +16,11 @@ export const DEFAULT_TABBAR: readonly TabbarEntry[] = [
  * Header, search, module grid (its error state stands in while it has no modules), the notice bar
  * (signed-in users only) and the news list.
  */
-export const DEFAULT_LAYER: readonly ModuleConfigEntry[] = ['工会logo', '搜索服务', '服务模块', '热点新闻', '其他热门'].map((name, index) => ({
-  apc0100: `default-layer-${index}`,
-  apc0101: '1',
-  apc0102: name,
-  apc0105: index + 1,
-}));
+export const DEFAULT_LAYER: readonly ModuleConfigEntry[] = ['工会logo', '搜索服务', '服务模块', '热点新闻', '其他热门'].map(
+  (name, index) => ({
+    apc0100: `default-layer-${index}`,
+    apc0101: '1',
+    apc0102: name,
+    apc0105: index + 1,
+  }),
+);

@@ -25,7 +25,14 @@ function screen(codeType: string) {
   return defineComponent({
     setup() {
       const dict = useDictStore();
-      return () => h('p', dict.getCollectionData(codeType).map((entry) => entry.label).join('|'));
+      return () =>
+        h(
+          'p',
+          dict
+            .getCollectionData(codeType)
+            .map((entry) => entry.label)
+            .join('|'),
+        );
     },
   });
 }
@@ -79,7 +86,11 @@ describe('getCollectionData and getCollectionLabel', () => {
     ['a filter matching nothing', '9', false, []],
     ['a filter matching nothing, excluded', '9', true, ['1', '2', '3', '4']],
   ])('%s', (_case, filter, exclude, values) => {
-    expect(loaded().getCollectionData('MVR0101', filter, exclude).map((entry) => entry.value)).toEqual(values);
+    expect(
+      loaded()
+        .getCollectionData('MVR0101', filter, exclude)
+        .map((entry) => entry.value),
+    ).toEqual(values);
   });
 
   it.each([
@@ -93,7 +104,13 @@ describe('getCollectionData and getCollectionLabel', () => {
 
   it('joins the labels of several entries with the same value', () => {
     const dict = loaded();
-    dict.add({ codeType: 'DUP', codeList: [{ value: 'x', label: '甲' }, { value: 'x', label: '乙' }] });
+    dict.add({
+      codeType: 'DUP',
+      codeList: [
+        { value: 'x', label: '甲' },
+        { value: 'x', label: '乙' },
+      ],
+    });
     expect(dict.getCollectionLabel('DUP', 'x')).toBe('甲,乙');
   });
 

@@ -7,11 +7,10 @@ import { createPinia } from 'pinia';
 /** The one store instance, installed on the application at start-up. */
 export const pinia = createPinia();
 
-export { useRootStore,  } from './root';
+export { useRootStore } from './root';
 export { useUserStore } from './user';
-export { useModuleStore,  } from './module';
-export { useDictStore,  } from './dict';
-export { STORAGE_KEYS, launchFlagKey,  } from '@/base/storageKeys';
+export { useModuleStore } from './module';
+export { useDictStore } from './dict';
+export { STORAGE_KEYS, launchFlagKey } from '@/base/storageKeys';
 export { readToken, writeToken, removeToken } from './persist';
-;
 export * from './types';

@@ -68,7 +68,14 @@ describe('getTabbarConfig', () => {
   it('leaves out entries that are no record, have a numeric text or no target, and draws the rest', async () => {
     const { mem } = setUpStoreTest();
     serveConfig(mem, {
-      0: [entry('e1', '1'), 'junk', null, entry('e2', '2', { apc0102: 5 as never }), entry('e3', '3', { apc0106: undefined }), entry('e4', '4')],
+      0: [
+        entry('e1', '1'),
+        'junk',
+        null,
+        entry('e2', '2', { apc0102: 5 as never }),
+        entry('e3', '3', { apc0106: undefined }),
+        entry('e4', '4'),
+      ],
     });
     const store = useModuleStore();
 

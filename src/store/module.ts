@@ -30,10 +30,11 @@ function storedText(key: typeof STORAGE_KEYS.h5Addr): string {
   return typeof value === 'string' ? value : '';
 }
 
-function storedList<T extends ModuleConfigEntry>(key: typeof STORAGE_KEYS.tabbarList | typeof STORAGE_KEYS.layer | typeof STORAGE_KEYS.indexModule): T[] {
+function storedList<T extends ModuleConfigEntry>(
+  key: typeof STORAGE_KEYS.tabbarList | typeof STORAGE_KEYS.layer | typeof STORAGE_KEYS.indexModule,
+): T[] {
   return (entriesOf(readStored(key)) ?? []) as T[];
 }
-
 
 export const useModuleStore = defineStore('module', () => {
   const _h5Addr = ref('');
@@ -90,7 +91,9 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   async function getTabbarConfig(): Promise<void> {
-    const entries = entriesOf(await lookUp('tab entries', tabPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.tabbar))));
+    const entries = entriesOf(
+      await lookUp('tab entries', tabPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.tabbar))),
+    );
     if (!entries) return;
     const list = sortByOrder(entries.map(toTabbarEntry)).slice(0, TABBAR_MAX);
     setTabbar(list);
@@ -98,14 +101,20 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   async function getLayerConfig(): Promise<void> {
-    const entries = entriesOf(await lookUp('home layers', configPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.layer))));
+    const entries = entriesOf(
+      await lookUp('home layers', configPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.layer))),
+    );
     if (!entries?.length) return;
     setLayer(entries);
     writeStored(STORAGE_KEYS.layer, entries);
   }
 
   async function getIndexModuleConfig(): Promise<void> {
-    const entries = entriesOf(await lookUp('home modules', configPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.indexModule))));
+    const entries = entriesOf(
+      await lookUp('home modules', configPayloadSchema, () =>
+        callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.indexModule)),
+      ),
+    );
     if (!entries?.length) return;
     const list = sortByOrder(entries);
     setIndexModule(list);

@@ -29,7 +29,10 @@ type _ModulesOfferStoreCalls = [
  * Runs `call` on the installed module `name`. A missing module or a call that throws becomes a
  * failed result, like any failed request, so callers handle one kind of failure.
  */
-export function callService<K extends keyof StoreServices>(name: K, call: (module: StoreServices[K]) => Promise<unknown>): Promise<unknown> {
+export function callService<K extends keyof StoreServices>(
+  name: K,
+  call: (module: StoreServices[K]) => Promise<unknown>,
+): Promise<unknown> {
   return new Promise((resolve) => {
     const module = $u[name];
     if (typeof module !== 'object' || module === null) throw new Error(`$u.${name}: service module not installed`);

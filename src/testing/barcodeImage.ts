@@ -17,8 +17,14 @@ function ean13Modules(digits: string): string {
   if (!/^\d{13}$/.test(digits)) throw new Error(`ean13: 13 digits, not "${digits}"`);
   const [first = 0, ...rest] = [...digits].map(Number);
   const parity = PARITY[first] ?? '';
-  const left = rest.slice(0, 6).map((digit, i) => (parity[i] === 'L' ? L_CODES : G_CODES)[digit]).join('');
-  const right = rest.slice(6).map((digit) => R_CODES[digit]).join('');
+  const left = rest
+    .slice(0, 6)
+    .map((digit, i) => (parity[i] === 'L' ? L_CODES : G_CODES)[digit])
+    .join('');
+  const right = rest
+    .slice(6)
+    .map((digit) => R_CODES[digit])
+    .join('');
   return `101${left}01010${right}101`;
 }
 

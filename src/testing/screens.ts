@@ -38,7 +38,11 @@ export function standIn(name: string, options: StandInOptions = {}): Component {
         exposePage(Object.fromEntries(options.exposes.map((method) => [method, () => pageLog.push(`${name}:${method}`)])));
       }
       return () =>
-        h('div', { class: ['stand-in', `stand-in--${name.replace(/\W/g, '-')}`], 'data-route': name }, options.toastHost ? [name, h(UnCommon, { ref: 'common' })] : name);
+        h(
+          'div',
+          { class: ['stand-in', `stand-in--${name.replace(/\W/g, '-')}`], 'data-route': name },
+          options.toastHost ? [name, h(UnCommon, { ref: 'common' })] : name,
+        );
     },
   });
 }
@@ -93,8 +97,6 @@ export interface ScreenAppOptions extends MemoryRuntimeOptions {
 }
 
 import { FAKE_TIMERS } from './clock';
-
-;
 
 /** Records every typed toast the toast hosts draw; returns the function that stops recording. */
 function recordTypedToasts(typedToasts: ShownToast[]): () => void {
@@ -184,7 +186,11 @@ export async function startScreenApp(pages: Record<string, Component>, entry: st
     await app.settle();
   };
   app.requests = (path) => app.mem.requestsTo(path);
-  app.sentFields = (path) => app.requests(path).filter((request) => request.kind === 'request').map((request) => request.fields);
+  app.sentFields = (path) =>
+    app
+      .requests(path)
+      .filter((request) => request.kind === 'request')
+      .map((request) => request.fields);
   app.stop = async () => {
     stopRecording();
     // Long enough for a delayed reply to arrive and for the client's 300 ms hold after it.

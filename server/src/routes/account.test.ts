@@ -38,7 +38,11 @@ function multipart(token: string, parts: { name: string; fileName?: string; data
   for (const part of parts) {
     const disposition = part.fileName ? `form-data; name="${part.name}"; filename="${part.fileName}"` : `form-data; name="${part.name}"`;
     const type = part.fileName ? 'Content-Type: application/octet-stream\r\n' : '';
-    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`), Buffer.from(part.data), Buffer.from('\r\n'));
+    chunks.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: ${disposition}\r\n${type}\r\n`),
+      Buffer.from(part.data),
+      Buffer.from('\r\n'),
+    );
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return t.server.api
@@ -79,8 +83,16 @@ describe('profile', () => {
   });
 
   it.each([
-    ['a file that is not a picture', [{ name: 'portraitFile', fileName: 'a.html', data: '<script>alert(1)</script>' }], '头像必须是PNG或JPG图片'],
-    ['a picture over 2 MB', [{ name: 'portraitFile', fileName: 'big.png', data: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]) }], '上传文件不能超过2MB'],
+    [
+      'a file that is not a picture',
+      [{ name: 'portraitFile', fileName: 'a.html', data: '<script>alert(1)</script>' }],
+      '头像必须是PNG或JPG图片',
+    ],
+    [
+      'a picture over 2 MB',
+      [{ name: 'portraitFile', fileName: 'big.png', data: Buffer.concat([PNG, Buffer.alloc(2 * 1024 * 1024)]) }],
+      '上传文件不能超过2MB',
+    ],
     ['another file field', [{ name: 'other', fileName: 'a.png', data: PNG }], '上传的文件字段不正确'],
   ])('refuses %s', async (_what, parts, msg) => {
     const { token } = await newAccount();
@@ -109,7 +121,13 @@ describe('mobile change', () => {
 
   it('refuses a new number that belongs to another account, before looking at the codes', async () => {
     const { token } = await newAccount();
-    const fields = { mobile: DEMO_MOBILES.nonMember, oldCode: '123456', oldSendId: 'a'.repeat(32), newCode: '123456', newSendId: 'b'.repeat(32) };
+    const fields = {
+      mobile: DEMO_MOBILES.nonMember,
+      oldCode: '123456',
+      oldSendId: 'a'.repeat(32),
+      newCode: '123456',
+      newSendId: 'b'.repeat(32),
+    };
     expect((await t.call('/authserver/unification/user/modifyMobile', fields, token)).errors[0]!.msg).toBe('该手机号已被其他账号使用');
   });
 
@@ -142,24 +160,29 @@ describe('mobile change', () => {
   it.each([
     ['the new number', 'newCode', '13599990004'],
     ['the current number', 'oldCode', '13599990006'],
-  ] as const)('spends neither code when the code for %s is wrong: corrected, the same two codes go through', async (_what, wrongField, next) => {
-    const { mobile, token } = await newAccount();
-    t.clock.advance(61_000);
-    await t.call('/authserver/unification/user/getCode', {}, token);
-    const old = t.lastCode(mobile);
-    const fresh = await t.code(next, '2');
-    const right = { mobile: next, oldCode: old.code, oldSendId: old.sendId, newCode: fresh.code, newSendId: fresh.sendId };
-    const wrong = { ...right, [wrongField]: right[wrongField] === '000000' ? '111111' : '000000' };
+  ] as const)(
+    'spends neither code when the code for %s is wrong: corrected, the same two codes go through',
+    async (_what, wrongField, next) => {
+      const { mobile, token } = await newAccount();
+      t.clock.advance(61_000);
+      await t.call('/authserver/unification/user/getCode', {}, token);
+      const old = t.lastCode(mobile);
+      const fresh = await t.code(next, '2');
+      const right = { mobile: next, oldCode: old.code, oldSendId: old.sendId, newCode: fresh.code, newSendId: fresh.sendId };
+      const wrong = { ...right, [wrongField]: right[wrongField] === '000000' ? '111111' : '000000' };
 
-    const refusal = await t.call('/authserver/unification/user/modifyMobile', wrong, token);
-    expect(refusal.data).toEqual({ field: wrongField });
-    // No new code is asked for: both codes of the first try are still good.
-    const done = await t.call('/authserver/unification/user/modifyMobile', right, token);
-    expect(done.serviceSuccess).toBe(true);
-    expect((await user(token)).mobile).toBe(next);
-    // And spent now: the same codes again are refused.
-    expect((await t.call('/authserver/unification/user/modifyMobile', { ...right, mobile: '13599990005' }, token)).serviceSuccess).not.toBe(true);
-  });
+      const refusal = await t.call('/authserver/unification/user/modifyMobile', wrong, token);
+      expect(refusal.data).toEqual({ field: wrongField });
+      // No new code is asked for: both codes of the first try are still good.
+      const done = await t.call('/authserver/unification/user/modifyMobile', right, token);
+      expect(done.serviceSuccess).toBe(true);
+      expect((await user(token)).mobile).toBe(next);
+      // And spent now: the same codes again are refused.
+      expect(
+        (await t.call('/authserver/unification/user/modifyMobile', { ...right, mobile: '13599990005' }, token)).serviceSuccess,
+      ).not.toBe(true);
+    },
+  );
 });
 
 describe('real-name authentication', () => {
@@ -207,9 +230,20 @@ describe('membership card', () => {
     const me = await user(memberToken);
     const card = await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId! }, memberToken);
     const data = (card.data as { data: Record<string, unknown> }).data;
-    expect(data).toMatchObject({ su0501: 'KV3100000001', name: '张晓明', tradeUnion: 'Kovrel市总工会机关工会', cardDuration: { days: 420 } });
+    expect(data).toMatchObject({
+      su0501: 'KV3100000001',
+      name: '张晓明',
+      tradeUnion: 'Kovrel市总工会机关工会',
+      cardDuration: { days: 420 },
+    });
     const qr = await t.call('/staffmobile/staff/realNameMobile/createQrCode', { su0500: String(data.su0500) }, memberToken);
-    expect(qr.data).toEqual({ orgName: 'Kovrel市总工会机关工会', idCard: '110101********1233', name: '张晓明', isMember: '1', username: 'zhangxm' });
+    expect(qr.data).toEqual({
+      orgName: 'Kovrel市总工会机关工会',
+      idCard: '110101********1233',
+      name: '张晓明',
+      isMember: '1',
+      username: 'zhangxm',
+    });
   });
 
   it('does not show anyone else card', async () => {
@@ -217,18 +251,25 @@ describe('membership card', () => {
     const me = await user(memberToken);
     const reply = await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId! }, other);
     expect(reply.errors[0]!.msg).toBe('无权查看该会员卡');
-    expect((await t.call('/staffmobile/staff/realNameMobile/createQrCode', { su0500: 'x' }, memberToken)).errors[0]!.msg).toBe('未查询到电子会员卡信息');
+    expect((await t.call('/staffmobile/staff/realNameMobile/createQrCode', { su0500: 'x' }, memberToken)).errors[0]!.msg).toBe(
+      '未查询到电子会员卡信息',
+    );
   });
 
   it('answers no card for an account without one', async () => {
     const token = await t.signIn(DEMO_MOBILES.nonMember);
     const me = await user(token);
-    expect((await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId! }, token)).data).toEqual({});
+    expect(
+      (await t.call('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId: me.userId! }, token)).data,
+    ).toEqual({});
   });
 
   it('answers the holder of an electronic code', async () => {
     const { id } = t.server.ctx.db.prepare(`SELECT id FROM electronic_codes WHERE name = '张晓明'`).get() as { id: string };
-    expect((await t.call('/staffmobile/staff/qrcode/getCodeInfo', { id }, memberToken)).data).toEqual({ name: '张晓明', orgName: 'Kovrel市总工会机关工会' });
+    expect((await t.call('/staffmobile/staff/qrcode/getCodeInfo', { id }, memberToken)).data).toEqual({
+      name: '张晓明',
+      orgName: 'Kovrel市总工会机关工会',
+    });
     expect((await t.call('/staffmobile/staff/qrcode/getCodeInfo', { id: 'E9999' }, memberToken)).serviceSuccess).toBe(false);
   });
 });
@@ -254,7 +295,10 @@ describe('account cancellation', () => {
 
     // Signing in during the cooling period offers the account back.
     const { code, sendId } = await t.code(mobile);
-    const again = (await t.call('/authserver/oauth/token', codeGrant(t.encrypt, mobile, code, sendId))).data as { value: string; Error?: string };
+    const again = (await t.call('/authserver/oauth/token', codeGrant(t.encrypt, mobile, code, sendId))).data as {
+      value: string;
+      Error?: string;
+    };
     expect(again.Error).toBe('1406');
     expect((await t.call('/staffmobile/staff/myMessage/giveUp', {}, again.value)).serviceSuccess).toBe(true);
     expect((await user(again.value)).mobile).toBe(mobile);
@@ -274,7 +318,11 @@ describe('account cancellation', () => {
   it('verifies only the account own number', async () => {
     const { token } = await newAccount();
     const other = await t.code(DEMO_MOBILES.member, '1');
-    const reply = await t.call('/authserver/unification/oauth/verifyMobile', { mobile: DEMO_MOBILES.member, code: other.code, sendId: other.sendId }, token);
+    const reply = await t.call(
+      '/authserver/unification/oauth/verifyMobile',
+      { mobile: DEMO_MOBILES.member, code: other.code, sendId: other.sendId },
+      token,
+    );
     expect(reply.errors[0]!.msg).toBe('输入的手机号与当前登录的手机号不一致');
   });
 
@@ -286,7 +334,10 @@ describe('account cancellation', () => {
     t.clock.advance(31 * 24 * 60 * 60_000);
     await expect(t.signIn(mobile, 'Abc12345')).rejects.toThrow('用户名或密码错误');
     const { code, sendId } = await t.code(mobile, '0');
-    const fresh = (await t.call('/authserver/oauth/token', codeGrant(t.encrypt, mobile, code, sendId))).data as { value: string; Error?: string };
+    const fresh = (await t.call('/authserver/oauth/token', codeGrant(t.encrypt, mobile, code, sendId))).data as {
+      value: string;
+      Error?: string;
+    };
     expect(fresh.Error).toBeUndefined();
     expect(await user(fresh.value)).toMatchObject({ mobile, isReset: '0' });
   });

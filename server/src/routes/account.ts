@@ -64,7 +64,8 @@ function readRealName(ctx: AppContext, fields: Fields): RealNameForm {
   const a0131 = fields.required('a0131', { label: '个人身份', max: 16, missing: '请选择个人身份' });
   fields.optional('a0131_desc', { label: '个人身份', max: 50 });
   fields.optional('from_realName', { label: '来源', max: 8 });
-  if (!ctx.db.prepare(`SELECT 1 FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(a0131)) throw new FieldError('请选择个人身份');
+  if (!ctx.db.prepare(`SELECT 1 FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(a0131))
+    throw new FieldError('请选择个人身份');
   return { name, idCard, a0131 };
 }
 
@@ -99,13 +100,17 @@ function ensureCard(ctx: AppContext, userId: string, tradeUnion: string): void {
   }
   const last = ctx.db.prepare('SELECT MAX(su0501) AS no FROM cards').get() as { no: string | null };
   const next = (last.no ? Number(last.no.slice(2)) : 3100000000) + 1;
-  ctx.db.prepare('INSERT INTO cards (su0500, user_id, su0501, trade_union, opened_at) VALUES (?, ?, ?, ?, ?)').run(newId(), userId, `KV${next}`, tradeUnion, ctx.now());
+  ctx.db
+    .prepare('INSERT INTO cards (su0500, user_id, su0501, trade_union, opened_at) VALUES (?, ?, ?, ?, ?)')
+    .run(newId(), userId, `KV${next}`, tradeUnion, ctx.now());
 }
 
 function applyMember(ctx: AppContext, user: UserRow, form: RealNameForm, member: MemberRow): void {
   ctx.db.transaction(() => {
     ctx.db
-      .prepare(`UPDATE users SET name = ?, id_card = ?, a0131 = ?, identity = '1', is_member = '1', model_worker = ?, difficult_helper = ? WHERE id = ?`)
+      .prepare(
+        `UPDATE users SET name = ?, id_card = ?, a0131 = ?, identity = '1', is_member = '1', model_worker = ?, difficult_helper = ? WHERE id = ?`,
+      )
       .run(form.name, form.idCard, form.a0131, member.model_worker, member.difficult_helper, user.id);
     ensureCard(ctx, user.id, member.org_name);
   })();
@@ -186,7 +191,9 @@ export function accountRoutes(op: Operations): void {
   op.signedIn('/staffmobile/staff/realNameMobile/authentication', ({ ctx, fields, user }) => {
     const form = readRealName(ctx, fields);
     if (user.identity === '1') throw new Refusal('您已完成实名认证');
-    const eligible = ctx.db.prepare(`SELECT eligible FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(form.a0131) as { eligible: number };
+    const eligible = ctx.db.prepare(`SELECT eligible FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(form.a0131) as {
+      eligible: number;
+    };
     const answer = (status: string) => ({ data: { status } });
     if (eligible.eligible === 0) return answer(AuthStatus.notEligible);
     if (boundElsewhere(ctx, form.idCard, user.id)) return answer(AuthStatus.alreadyBound);
@@ -202,7 +209,8 @@ export function accountRoutes(op: Operations): void {
     const form = readRealName(ctx, fields);
     if (user.identity !== '1') throw new Refusal('请先完成实名认证');
     if (boundElsewhere(ctx, form.idCard, user.id)) throw new Refusal('该身份证已被绑定');
-    const member = ctx.db.prepare(`SELECT * FROM members WHERE id_card = ? AND status = 'active'`).get(form.idCard) as MemberRow | undefined;
+    const member = ctx.db.prepare(`SELECT * FROM members WHERE id_card = ? AND status = 'active'`).get(form.idCard) as
+      MemberRow | undefined;
     if (!member || member.name !== form.name) throw new Refusal('未在会员库中查询到会员信息，请核实后重试');
     applyMember(ctx, user, form, member);
     return {};
@@ -232,7 +240,13 @@ export function accountRoutes(op: Operations): void {
     const card = cardOf(ctx, user.id);
     if (!card || card.su0500 !== cardId) throw new Refusal('未查询到电子会员卡信息');
     // The code is shown to whoever looks at the screen: the identity card number goes in masked.
-    return { orgName: card.trade_union, idCard: maskIdCard(user.id_card), name: user.name, isMember: user.is_member, username: user.username ?? user.mobile };
+    return {
+      orgName: card.trade_union,
+      idCard: maskIdCard(user.id_card),
+      name: user.name,
+      isMember: user.is_member,
+      username: user.username ?? user.mobile,
+    };
   });
 
   // Whose electronic code was scanned is for union members (the staff who scan at activities) to
@@ -240,7 +254,8 @@ export function accountRoutes(op: Operations): void {
   op.signedIn('/staffmobile/staff/qrcode/getCodeInfo', ({ ctx, fields, user }) => {
     const id = fields.required('id', { label: '电子码', max: 64 });
     if (user.is_member !== '1') throw new Refusal('未查询到该电子码信息', ErrorCode.notFound);
-    const code = ctx.db.prepare('SELECT name, org_name FROM electronic_codes WHERE id = ?').get(id) as { name: string; org_name: string } | undefined;
+    const code = ctx.db.prepare('SELECT name, org_name FROM electronic_codes WHERE id = ?').get(id) as
+      { name: string; org_name: string } | undefined;
     if (!code) throw new Refusal('未查询到该电子码信息', ErrorCode.notFound);
     return { name: code.name, orgName: code.org_name };
   });

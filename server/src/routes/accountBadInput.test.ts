@@ -35,18 +35,48 @@ type Session = 'member' | 'nonMember' | 'none';
 /** The account screens' calls, each with the fields it sends and a sound value for each. */
 const CALLS: { path: string; session: Session; fields: Record<string, string> }[] = [
   { path: '/staffmobile/staff/user/modifyUserInfo', session: 'member', fields: { nickName: '小明' } },
-  { path: '/staffmobile/staff/realNameMobile/authentication', session: 'nonMember', fields: { name: '李静', idCard: '110105198506124561', a0131: '01', a0131_desc: '企业职工' } },
-  { path: '/staffmobile/staff/realNameMobile/updateRealNameInfo', session: 'member', fields: { name: '张晓明', idCard: '110105198506124561', a0131: '01', a0131_desc: '企业职工' } },
-  { path: '/authserver/unification/user/modifyMobile', session: 'member', fields: { mobile: '13900000099', oldCode: '123456', oldSendId: 'a'.repeat(32), newCode: '123456', newSendId: 'b'.repeat(32) } },
-  { path: '/authserver/unification/oauth/verifyMobile', session: 'member', fields: { mobile: DEMO_MOBILES.member, code: '123456', sendId: 'a'.repeat(32) } },
+  {
+    path: '/staffmobile/staff/realNameMobile/authentication',
+    session: 'nonMember',
+    fields: { name: '李静', idCard: '110105198506124561', a0131: '01', a0131_desc: '企业职工' },
+  },
+  {
+    path: '/staffmobile/staff/realNameMobile/updateRealNameInfo',
+    session: 'member',
+    fields: { name: '张晓明', idCard: '110105198506124561', a0131: '01', a0131_desc: '企业职工' },
+  },
+  {
+    path: '/authserver/unification/user/modifyMobile',
+    session: 'member',
+    fields: { mobile: '13900000099', oldCode: '123456', oldSendId: 'a'.repeat(32), newCode: '123456', newSendId: 'b'.repeat(32) },
+  },
+  {
+    path: '/authserver/unification/oauth/verifyMobile',
+    session: 'member',
+    fields: { mobile: DEMO_MOBILES.member, code: '123456', sendId: 'a'.repeat(32) },
+  },
   { path: '/authserver/unification/oauth/code/get', session: 'none', fields: { mobile: '13900000098', exist: '2' } },
-  { path: '/authserver/unification/oauth/register/register', session: 'none', fields: { mobile: '13900000097', password: 'ab', rePassword: 'ab', code: '123456', sendId: 'a'.repeat(32) } },
-  { path: '/authserver/unification/oauth/forgetPassword', session: 'none', fields: { mobile: DEMO_MOBILES.member, password: 'ab', rePassword: 'ab', code: '123456', sendId: 'a'.repeat(32) } },
-  { path: '/authserver/oauth/token', session: 'none', fields: { grant_type: 'password', client_id: 'portal', client_secret: '135790', username: DEMO_MOBILES.member, password: 'ab' } },
+  {
+    path: '/authserver/unification/oauth/register/register',
+    session: 'none',
+    fields: { mobile: '13900000097', password: 'ab', rePassword: 'ab', code: '123456', sendId: 'a'.repeat(32) },
+  },
+  {
+    path: '/authserver/unification/oauth/forgetPassword',
+    session: 'none',
+    fields: { mobile: DEMO_MOBILES.member, password: 'ab', rePassword: 'ab', code: '123456', sendId: 'a'.repeat(32) },
+  },
+  {
+    path: '/authserver/oauth/token',
+    session: 'none',
+    fields: { grant_type: 'password', client_id: 'portal', client_secret: '135790', username: DEMO_MOBILES.member, password: 'ab' },
+  },
   { path: '/authserver/unification/oauth/setPassword', session: 'nonMember', fields: { password: 'ab' } },
 ];
 
-const cases = CALLS.flatMap((call) => Object.keys(call.fields).flatMap((name) => BAD_TEXTS.map(([what, value]) => [call.path, name, what, value, call] as const)));
+const cases = CALLS.flatMap((call) =>
+  Object.keys(call.fields).flatMap((name) => BAD_TEXTS.map(([what, value]) => [call.path, name, what, value, call] as const)),
+);
 
 let clients = 0;
 

@@ -46,8 +46,16 @@ describe('password sign-in', () => {
   it.each<[string, () => Record<string, string>, string]>([
     ['a wrong password', () => passwordGrant(t.encrypt, DEMO_MOBILES.member, 'Wrong1234'), '用户名或密码错误'],
     ['an unknown number', () => passwordGrant(t.encrypt, '13912345678', DEMO_PASSWORD), '用户名或密码错误'],
-    ['a wrong client secret', () => ({ ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), client_secret: '000000' }), '客户端认证失败'],
-    ['a password in clear', () => ({ ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), password: DEMO_PASSWORD }), '用户名或密码错误'],
+    [
+      'a wrong client secret',
+      () => ({ ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), client_secret: '000000' }),
+      '客户端认证失败',
+    ],
+    [
+      'a password in clear',
+      () => ({ ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), password: DEMO_PASSWORD }),
+      '用户名或密码错误',
+    ],
   ])('refuses %s', async (_what, fields, msg) => {
     const reply = await t.call(TOKEN, fields());
     expect(reply.serviceSuccess).toBe(false);
@@ -62,7 +70,12 @@ describe('code sign-in', () => {
     const reply = await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId));
     expect(reply.serviceSuccess).toBe(true);
     const token = (reply.data as { value: string }).value;
-    expect(((await t.call(USER, {}, token)).data as UserPayload).user).toMatchObject({ mobile, isReset: '0', identity: '0', isMember: '0' });
+    expect(((await t.call(USER, {}, token)).data as UserPayload).user).toMatchObject({
+      mobile,
+      isReset: '0',
+      identity: '0',
+      isMember: '0',
+    });
     // Without a password of its own the account cannot sign in by password.
     await expect(t.signIn(mobile, 'Kovrel@2026')).rejects.toThrow('用户名或密码错误');
   });
@@ -91,7 +104,9 @@ describe('code sign-in', () => {
     expect(messages.slice(0, 4)).toEqual(Array(4).fill('验证码错误'));
     expect(messages[4]).toBe('验证码错误次数过多，请15分钟后再试');
     expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).errors[0]!.msg).toMatch(/^验证码错误次数过多/);
-    expect(((await t.call('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', { phoneNumber: mobile })).data as { data: boolean }).data).toBe(false);
+    expect(
+      ((await t.call('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', { phoneNumber: mobile })).data as { data: boolean }).data,
+    ).toBe(false);
     t.clock.advance(15 * 60_000);
     const fresh = await t.code(mobile);
     expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, fresh.code, fresh.sendId))).serviceSuccess).toBe(true);
@@ -169,7 +184,10 @@ describe('registration', () => {
     ['a short password', 'abc123', 'abc123', '密码必须包含字母，数字，且长度不小于8位'],
   ])('refuses %s', async (_what, password, again, msg) => {
     const { code, sendId } = await t.code('13700000032', '2');
-    const reply = await t.call('/authserver/unification/oauth/register/register', registration('13700000032', code, sendId, password, again));
+    const reply = await t.call(
+      '/authserver/unification/oauth/register/register',
+      registration('13700000032', code, sendId, password, again),
+    );
     expect(reply.errors[0]!.msg).toBe(msg);
   });
 
@@ -210,7 +228,9 @@ describe('registration', () => {
     const mobile = '13700000036';
     const { code, sendId } = await t.code(mobile, '2');
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, wrong, sendId))).errors[0]!.msg).toBe('验证码错误');
+    expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, wrong, sendId))).errors[0]!.msg).toBe(
+      '验证码错误',
+    );
     expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, code, sendId))).serviceSuccess).toBe(true);
   });
 
@@ -226,7 +246,13 @@ describe('passwords', () => {
   it('recovers a password with a code: the old one stops working, other sessions end', async () => {
     const mobile = '13700000041';
     const { code, sendId } = await t.code(mobile, '2');
-    await t.call('/authserver/unification/oauth/register/register', { mobile, password: t.encrypt('Old12345'), rePassword: t.encrypt('Old12345'), code, sendId });
+    await t.call('/authserver/unification/oauth/register/register', {
+      mobile,
+      password: t.encrypt('Old12345'),
+      rePassword: t.encrypt('Old12345'),
+      code,
+      sendId,
+    });
     const oldSession = await t.signIn(mobile, 'Old12345');
     const recovery = await t.code(mobile, '1');
     const reply = await t.call('/authserver/unification/oauth/forgetPassword', {
@@ -246,7 +272,9 @@ describe('passwords', () => {
     const mobile = '13700000042';
     const { code, sendId } = await t.code(mobile);
     const token = ((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).data as { value: string }).value;
-    expect((await t.call('/authserver/unification/oauth/setPassword', { password: t.encrypt('First123') }, token)).serviceSuccess).toBe(true);
+    expect((await t.call('/authserver/unification/oauth/setPassword', { password: t.encrypt('First123') }, token)).serviceSuccess).toBe(
+      true,
+    );
     expect(((await t.call(USER, {}, token)).data as UserPayload).user.isReset).toBe('1');
     const again = await t.call('/authserver/unification/oauth/setPassword', { password: t.encrypt('Second123') }, token);
     expect(again.errors[0]!.msg).toBe('您已设置过密码，请通过修改密码功能修改');
@@ -259,7 +287,13 @@ describe('tokens', () => {
     ['an unknown token', 'made-up-token'],
   ])('a protected call with %s gets the invalid-token reply', async (_what, token) => {
     const reply = await t.call(USER, {}, token);
-    expect(reply).toEqual({ code: 200, serviceSuccess: false, data: null, errors: [{ errorCode: '403', msg: '登录已失效，请重新登录' }], requestURI: '/api/authserver/unification/user/user' });
+    expect(reply).toEqual({
+      code: 200,
+      serviceSuccess: false,
+      data: null,
+      errors: [{ errorCode: '403', msg: '登录已失效，请重新登录' }],
+      requestURI: '/api/authserver/unification/user/user',
+    });
   });
 
   it('a signed-out token and an expired token are no longer valid', async () => {
@@ -283,7 +317,13 @@ describe('tokens', () => {
 
 describe('social sign-in', () => {
   it('asks for a number to bind ("1800") when none is proved', async () => {
-    const reply = await t.call(TOKEN, { grant_type: 'third_authorization', scope: 'wx', client_id: 'portal', client_secret: '135790', openid: 'someone' });
+    const reply = await t.call(TOKEN, {
+      grant_type: 'third_authorization',
+      scope: 'wx',
+      client_id: 'portal',
+      client_secret: '135790',
+      openid: 'someone',
+    });
     expect(reply.data).toEqual({ errorCode: '1800' });
   });
 

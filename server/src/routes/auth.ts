@@ -43,7 +43,11 @@ function readDevice(fields: Fields): DeviceFields {
 }
 
 /** The token reply of a successful sign-in; a cancelled account gets a restore token and "1406". */
-function signIn(ctx: AppContext, user: UserRow, device: DeviceFields): { value: string; token_type: string; expires_in: number; Error?: string } {
+function signIn(
+  ctx: AppContext,
+  user: UserRow,
+  device: DeviceFields,
+): { value: string; token_type: string; expires_in: number; Error?: string } {
   ctx.db
     .prepare('INSERT INTO logins (user_id, way, device, device_name, at) VALUES (?, ?, ?, ?, ?)')
     .run(user.id, device.way || 'password', device.device, device.deviceName, ctx.now());
@@ -89,7 +93,8 @@ function codeGrant(ctx: AppContext, fields: Fields): UserRow {
   const code = fields.smsCode('code');
   const sendId = fields.sendId('sendId');
   // The placeholder password proves the request was built by a client holding our public key.
-  if (readPassword(ctx, fields, 'password', '密码') !== ctx.settings.codeLoginPassword) throw new Refusal('客户端认证失败', ErrorCode.wrongCredentials);
+  if (readPassword(ctx, fields, 'password', '密码') !== ctx.settings.codeLoginPassword)
+    throw new Refusal('客户端认证失败', ErrorCode.wrongCredentials);
   const existing = accountByMobile(ctx, mobile);
   if (existing && existing.sms_login === 0) throw new Refusal('该手机号暂不支持验证码登录');
   useCode(ctx, { mobile, sendId, code, purposes: ['login'] });

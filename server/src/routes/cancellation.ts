@@ -26,7 +26,8 @@ interface Obstacles {
 function obstaclesOf(ctx: AppContext, user: UserRow): Obstacles {
   const blocking: string[] = [];
   if (ctx.db.prepare(`SELECT 1 FROM orders WHERE user_id = ? AND status = 'open'`).get(user.id)) blocking.push('存在未完结的交易订单');
-  if (ctx.db.prepare('SELECT 1 FROM reservations WHERE user_id = ? AND ends_at > ?').get(user.id, ctx.now())) blocking.push('存在未结束的已预约活动');
+  if (ctx.db.prepare('SELECT 1 FROM reservations WHERE user_id = ? AND ends_at > ?').get(user.id, ctx.now()))
+    blocking.push('存在未结束的已预约活动');
   return { blocking, eBeans: user.e_beans > 0 };
 }
 
@@ -57,7 +58,8 @@ export function cancellationRoutes(op: Operations): void {
   });
 
   op.signedIn('/staffmobile/staff/myMessage/cancellation', ({ ctx, user, session }) => {
-    if (session.mobileVerifiedAt === null || ctx.now() - session.mobileVerifiedAt > VERIFICATION_LIFETIME) throw new Refusal('请先完成手机号验证');
+    if (session.mobileVerifiedAt === null || ctx.now() - session.mobileVerifiedAt > VERIFICATION_LIFETIME)
+      throw new Refusal('请先完成手机号验证');
     const obstacles = obstaclesOf(ctx, user);
     if (obstacles.blocking.length > 0) throw new Refusal('账号存在未完成事项，暂不能注销');
     ctx.db.transaction(() => {

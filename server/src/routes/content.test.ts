@@ -44,7 +44,12 @@ describe('paging', () => {
     const seen = new Set<string>();
     const sizes: number[] = [];
     for (const pageNumber of ['1', '2', '3']) {
-      const reply = await t.call('staffactivity/appActivityRestService/queryAppActivityList', { pageNumber, pageSize: '10', sac0112: '1', modulepartid: PARTITIONS.activity });
+      const reply = await t.call('staffactivity/appActivityRestService/queryAppActivityList', {
+        pageNumber,
+        pageSize: '10',
+        sac0112: '1',
+        modulepartid: PARTITIONS.activity,
+      });
       const { list, total } = (reply.data as PageBean).pageBean;
       expect(total).toBe(25);
       sizes.push(list.length);
@@ -55,7 +60,11 @@ describe('paging', () => {
   });
 
   it('answers nothing for another module partition', async () => {
-    const reply = await t.call('staffactivity/appActivityRestService/queryAppActivityList', { pageNumber: '1', sac0112: '1', modulepartid: 'other' });
+    const reply = await t.call('staffactivity/appActivityRestService/queryAppActivityList', {
+      pageNumber: '1',
+      sac0112: '1',
+      modulepartid: 'other',
+    });
     expect((reply.data as PageBean).pageBean.total).toBe(0);
   });
 
@@ -71,8 +80,14 @@ describe('paging', () => {
 
 describe('home', () => {
   it('answers the three configuration sets: four tabs, nine layers, eleven modules', async () => {
-    const sets = await Promise.all(['0', '1', '2'].map((apc0101) => t.call('publicservice/pageConfig/queryPageConfigData', { apc0101, apc0103: '1', apc0104: '1' })));
-    const [tabs, layers, modules] = sets.map((reply) => (reply.data as { data: Record<string, string>[] }).data) as [Record<string, string>[], Record<string, string>[], Record<string, string>[]];
+    const sets = await Promise.all(
+      ['0', '1', '2'].map((apc0101) => t.call('publicservice/pageConfig/queryPageConfigData', { apc0101, apc0103: '1', apc0104: '1' })),
+    );
+    const [tabs, layers, modules] = sets.map((reply) => (reply.data as { data: Record<string, string>[] }).data) as [
+      Record<string, string>[],
+      Record<string, string>[],
+      Record<string, string>[],
+    ];
     expect(tabs.map((tab) => tab.apc0106)).toContain('mall');
     expect(tabs).toHaveLength(4);
     expect(layers.map((layer) => layer.apc0102)).toEqual([...LAYER_NAMES]);
@@ -107,7 +122,9 @@ describe('home', () => {
   it('counts unread messages and lists notices for a signed-in user only', async () => {
     const token = await t.signIn(DEMO_MOBILES.member);
     expect((await t.call('/messagemanager/staff/appMessage/queryAllMsgNum', {}, token)).data).toEqual({ data: 3 });
-    expect(((await t.call('messagemanager/staff/appMsgManage/querySystemInfo', {}, token)).data as { data: unknown[] }).data).toHaveLength(3);
+    expect(((await t.call('messagemanager/staff/appMsgManage/querySystemInfo', {}, token)).data as { data: unknown[] }).data).toHaveLength(
+      3,
+    );
     expect((await t.call('/messagemanager/staff/appMessage/queryAllMsgNum')).errors[0]!.errorCode).toBe('403');
   });
 
@@ -117,19 +134,29 @@ describe('home', () => {
     expect((await t.call('/staffmobile/staff/appToMall/jumpAppToMall', { redirectType: 'mallIndex' }, member)).data).toEqual({
       redirectUrl: `${t.server.ctx.h5Base()}#/pages/mall/mallIndex`,
     });
-    expect((await t.call('/staffmobile/staff/appToMall/jumpAppToMall', { redirectType: 'mallIndex' }, nonMember)).errors[0]!.msg).toBe('对不起，您还不是会员');
+    expect((await t.call('/staffmobile/staff/appToMall/jumpAppToMall', { redirectType: 'mallIndex' }, nonMember)).errors[0]!.msg).toBe(
+      '对不起，您还不是会员',
+    );
   });
 
   it('records module clicks and reports them in the statistics records', async () => {
-    const before = ((await t.call('dataanalyze/staff/modStatistic/modIdQuery')).data as { data: { id: string; clickCount: number }[] }).data;
+    const before = ((await t.call('dataanalyze/staff/modStatistic/modIdQuery')).data as { data: { id: string; clickCount: number }[] })
+      .data;
     expect(before).toHaveLength(11);
-    expect((await t.call('dataanalyze/staff/modStatistic/modStatistics', { id: 'M02', modname: '工会活动', app_config: '2', clickCount: '0' })).serviceSuccess).toBe(true);
+    expect(
+      (await t.call('dataanalyze/staff/modStatistic/modStatistics', { id: 'M02', modname: '工会活动', app_config: '2', clickCount: '0' }))
+        .serviceSuccess,
+    ).toBe(true);
     const after = ((await t.call('dataanalyze/staff/modStatistic/modIdQuery')).data as { data: { id: string; clickCount: number }[] }).data;
-    expect(after.find((record) => record.id === 'M02')?.clickCount).toBe((before.find((record) => record.id === 'M02')?.clickCount ?? 0) + 1);
+    expect(after.find((record) => record.id === 'M02')?.clickCount).toBe(
+      (before.find((record) => record.id === 'M02')?.clickCount ?? 0) + 1,
+    );
   });
 
   it('answers the pop-up picture and the versions', async () => {
-    const popups = ((await t.call('dataanalyze/staff/modStatistic/queryIndexImg', { aic0105: '1' })).data as { data: Record<string, string>[] }).data;
+    const popups = (
+      (await t.call('dataanalyze/staff/modStatistic/queryIndexImg', { aic0105: '1' })).data as { data: Record<string, string>[] }
+    ).data;
     expect(popups[0]).toMatchObject({ aic0102: 'demo/popup/activity.svg' });
     expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.5.8', forceUpdate: '0' } });
   });
@@ -144,29 +171,51 @@ describe('home', () => {
   it('verifies an activity voucher at a merchant once', async () => {
     const token = await t.signIn(DEMO_MOBILES.member);
     const me = ((await t.call('/authserver/unification/user/user', {}, token)).data as { user: { userId: string } }).user;
-    const fields = { sac0111: '0', su0100: me.userId, sbm0100: 'SBM001', sac0500: '', sac0517: '', sac0605: '1', sac0135: '1', sac0100: 'A002', su0501: '', sbm0200: 'S1' };
+    const fields = {
+      sac0111: '0',
+      su0100: me.userId,
+      sbm0100: 'SBM001',
+      sac0500: '',
+      sac0517: '',
+      sac0605: '1',
+      sac0135: '1',
+      sac0100: 'A002',
+      su0501: '',
+      sbm0200: 'S1',
+    };
     expect((await t.call('/staffactivity/staff/verification/checkDetail', fields, token)).serviceSuccess).toBe(true);
-    expect((await t.call('/staffactivity/staff/verification/checkDetail', fields, token)).errors[0]!.msg).toBe('该活动已核销，请勿重复核销');
-    expect((await t.call('/staffactivity/staff/verification/checkDetail', { ...fields, su0100: 'someone-else' }, token)).errors[0]!.msg).toBe('核销用户与当前登录用户不一致');
+    expect((await t.call('/staffactivity/staff/verification/checkDetail', fields, token)).errors[0]!.msg).toBe(
+      '该活动已核销，请勿重复核销',
+    );
+    expect(
+      (await t.call('/staffactivity/staff/verification/checkDetail', { ...fields, su0100: 'someone-else' }, token)).errors[0]!.msg,
+    ).toBe('核销用户与当前登录用户不一致');
   });
 });
 
 describe('dictionaries', () => {
   it('answers one code type and several in one call', async () => {
-    const one = (await t.call('/authserver/codetable/getCode', { codeType: 'A0131' })).data as { codeList: { value: string; label: string }[] };
+    const one = (await t.call('/authserver/codetable/getCode', { codeType: 'A0131' })).data as {
+      codeList: { value: string; label: string }[];
+    };
     expect(one.codeList[0]).toEqual({ value: '01', label: '企业职工' });
-    const batch = (await t.call('/authserver/codetable/getCodeBatch', { codeTypes: 'MVR0101,ART0112,NONE' })).data as { codeListMap: Record<string, unknown[]> };
+    const batch = (await t.call('/authserver/codetable/getCodeBatch', { codeTypes: 'MVR0101,ART0112,NONE' })).data as {
+      codeListMap: Record<string, unknown[]>;
+    };
     expect(Object.keys(batch.codeListMap)).toEqual(['MVR0101', 'ART0112']);
     expect(batch.codeListMap.MVR0101).toContainEqual({ value: 'MVR01', label: '登录' });
   });
 
   it('refuses malformed code types', async () => {
-    expect((await t.call('/authserver/codetable/getCodeBatch', { codeTypes: "A0131,x' OR 1=1" })).errors[0]!.msg).toBe('字典类型格式不正确');
+    expect((await t.call('/authserver/codetable/getCodeBatch', { codeTypes: "A0131,x' OR 1=1" })).errors[0]!.msg).toBe(
+      '字典类型格式不正确',
+    );
   });
 });
 
 describe('stored files', () => {
-  const download = (path: string) => t.server.api.inject({ url: `/api/publicservice/fileBusiness/downloadFile?path=${encodeURIComponent(path)}&fileName=temp` });
+  const download = (path: string) =>
+    t.server.api.inject({ url: `/api/publicservice/fileBusiness/downloadFile?path=${encodeURIComponent(path)}&fileName=temp` });
 
   it('serves a stored picture', async () => {
     const reply = await download('demo/modules/m01.svg');
@@ -174,14 +223,19 @@ describe('stored files', () => {
     expect(reply.headers['content-type']).toBe('image/svg+xml');
   });
 
-  it.each(['../kovrel.db', 'demo/../../rsa-private.pem', '/etc/passwd', 'demo\\..\\..\\kovrel.db', 'demo//modules/m01.png', 'C:/x', 'demo/escape/kovrel.db'])(
-    'refuses the path %s',
-    async (path) => {
-      const reply = await download(path);
-      expect(reply.statusCode).toBe(404);
-      expect(reply.body).not.toContain('PRIVATE KEY');
-    },
-  );
+  it.each([
+    '../kovrel.db',
+    'demo/../../rsa-private.pem',
+    '/etc/passwd',
+    'demo\\..\\..\\kovrel.db',
+    'demo//modules/m01.png',
+    'C:/x',
+    'demo/escape/kovrel.db',
+  ])('refuses the path %s', async (path) => {
+    const reply = await download(path);
+    expect(reply.statusCode).toBe(404);
+    expect(reply.body).not.toContain('PRIVATE KEY');
+  });
 
   it('refuses a link that leads out of the files folder', async () => {
     writeFileSync(join(t.dataDir, 'outside.txt'), 'secret');
@@ -202,7 +256,9 @@ describe('protocol', () => {
     ['a control character', 'mobile=1380000000%00', 'application/x-www-form-urlencoded', '手机号包含非法字符'],
     ['an overlong field', `phoneNumber=${'1'.repeat(5000)}`, 'application/x-www-form-urlencoded', '手机号长度不能超过11个字符'],
   ])('answers %s with an error envelope', async (_what, payload, type, msg) => {
-    const url = payload.startsWith('phoneNumber') ? '/api/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin' : '/api/authserver/unification/oauth/code/get';
+    const url = payload.startsWith('phoneNumber')
+      ? '/api/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin'
+      : '/api/authserver/unification/oauth/code/get';
     const reply = await t.server.api.inject({ method: 'POST', url, headers: { 'content-type': type }, payload });
     const body = reply.json();
     expect(body.serviceSuccess).toBe(false);
@@ -211,7 +267,12 @@ describe('protocol', () => {
   });
 
   it('answers an oversized body with an envelope, not a crash', async () => {
-    const reply = await t.server.api.inject({ method: 'POST', url: '/api/authserver/unification/oauth/code/get', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `mobile=${'1'.repeat(70_000)}` });
+    const reply = await t.server.api.inject({
+      method: 'POST',
+      url: '/api/authserver/unification/oauth/code/get',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `mobile=${'1'.repeat(70_000)}`,
+    });
     expect(reply.statusCode).toBe(413);
     expect(reply.json().errors[0].msg).toBe('请求内容过大');
   });

@@ -62,7 +62,8 @@ export function contentRoutes(op: Operations): void {
     const page = readPage(fields, 10);
     const hot = fields.optional('sac0112', { label: '热门标志', max: 4 });
     const partition = fields.optional('modulepartid', { label: '模块分区', max: 64 });
-    if (!inPartition(ctx, partition, AppValue.activityPartition)) return { pageBean: { list: [], total: 0, pageNumber: page.pageNumber, pageSize: page.pageSize } };
+    if (!inPartition(ctx, partition, AppValue.activityPartition))
+      return { pageBean: { list: [], total: 0, pageNumber: page.pageNumber, pageSize: page.pageSize } };
     const where = hot === '1' ? `WHERE sac0112 = '1'` : '';
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM activities ${where}`).get() as { n: number }).n;
     const list = ctx.db

@@ -41,8 +41,11 @@ describe('the development route that switches the published version', () => {
 
 describe('the development route that moves the clock on', () => {
   const advance = async (server: TestServer, value: string) =>
-    (await server.server.api.inject({ method: 'POST', url: `/api/dev/clock?advance=${encodeURIComponent(value)}` })).json<{ serviceSuccess: boolean }>();
-  const sendCode = async (server: TestServer) => (await server.call('/authserver/unification/oauth/code/get', { mobile: '13900000071', exist: '0' })).serviceSuccess;
+    (await server.server.api.inject({ method: 'POST', url: `/api/dev/clock?advance=${encodeURIComponent(value)}` })).json<{
+      serviceSuccess: boolean;
+    }>();
+  const sendCode = async (server: TestServer) =>
+    (await server.call('/authserver/unification/oauth/code/get', { mobile: '13900000071', exist: '0' })).serviceSuccess;
 
   it('lets a number get its next code without waiting the 60 seconds', async () => {
     t = await startTestServer();

@@ -44,7 +44,10 @@ function storedFile(filesDir: string, path: string): string | undefined {
 
 /** A file name for the Content-Disposition header: the given name, or the stored one. */
 function dispositionName(fileName: string, file: string): string {
-  const clean = [...fileName].filter((char) => !hasControlCharacter(char) && !'"\\/'.includes(char)).join('').slice(0, 100);
+  const clean = [...fileName]
+    .filter((char) => !hasControlCharacter(char) && !'"\\/'.includes(char))
+    .join('')
+    .slice(0, 100);
   const name = clean === '' || clean === 'temp' ? (file.split(sep).pop() ?? 'file') : clean;
   return extname(name) === '' ? `${name}${extname(file)}` : name;
 }
@@ -64,7 +67,10 @@ export function fileRoutes(app: FastifyInstance, ctx: AppContext): void {
     reply
       .header('content-type', type)
       .header('content-length', statSync(file).size)
-      .header('content-disposition', `${type.startsWith('image/') ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`)
+      .header(
+        'content-disposition',
+        `${type.startsWith('image/') ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      )
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'; sandbox")
       .header('cache-control', 'public, max-age=3600');

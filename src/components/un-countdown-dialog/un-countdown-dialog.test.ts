@@ -96,7 +96,7 @@ describe('countdown dialog', () => {
     expect((find('.un-countdown-dialog__input') as HTMLInputElement).value).toBe('7');
   });
 
-  it('shows the screen\'s own content, else the content text, and the locale texts when none are given', async () => {
+  it("shows the screen's own content, else the content text, and the locale texts when none are given", async () => {
     mountDialog({ content: '内容文字' });
     await nextTick();
     expect(find('.un-countdown-dialog__text')?.textContent).toBe('内容文字');
@@ -149,6 +149,12 @@ describe('dialog locale', () => {
   });
 
   it('has the English texts as the system writes them', () => {
-    expect(DIALOG_TEXTS.en).toEqual({ cancel: 'cancel', confirm: 'ok', placeholder: 'pleace enter', title: 'Hint', shareTitle: 'Share to' });
+    expect(DIALOG_TEXTS.en).toEqual({
+      cancel: 'cancel',
+      confirm: 'ok',
+      placeholder: 'pleace enter',
+      title: 'Hint',
+      shareTitle: 'Share to',
+    });
   });
 });

@@ -45,14 +45,17 @@ describe('unGuide', () => {
     expect(guide.find('[data-test="guide-dots"]').exists()).toBe(false);
   });
 
-  it.each(['guide-skip', 'guide-start'])('"%s" marks the guide as seen for the installed version and opens the home tab', async (button) => {
-    const calls: string[] = [];
-    const guide = draw(calls);
-    await guide.find(`[data-test="${button}"]`).trigger('click');
-    await flushPromises();
-    expect(mem.storage.get('launchFlag2.0.1')).toBe(true);
-    expect(calls).toEqual(['/pages/index/index']);
-  });
+  it.each(['guide-skip', 'guide-start'])(
+    '"%s" marks the guide as seen for the installed version and opens the home tab',
+    async (button) => {
+      const calls: string[] = [];
+      const guide = draw(calls);
+      await guide.find(`[data-test="${button}"]`).trigger('click');
+      await flushPromises();
+      expect(mem.storage.get('launchFlag2.0.1')).toBe(true);
+      expect(calls).toEqual(['/pages/index/index']);
+    },
+  );
 
   it('still opens the home tab when the flag cannot be written', async () => {
     const calls: string[] = [];

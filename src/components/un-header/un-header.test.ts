@@ -45,7 +45,7 @@ describe('unHeader', () => {
     expect(wrapper.find('.un-header__title').text()).toBe('head');
   });
 
-  it('without the back arrow, with the screen\'s own controls and style', () => {
+  it("without the back arrow, with the screen's own controls and style", () => {
     installMemoryRuntime();
     const wrapper = mount(UnHeader, {
       props: { title: '网页', showBack: false, cssObj: { background: '#0062cc', color: '#fff' } },

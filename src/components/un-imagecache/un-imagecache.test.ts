@@ -3,7 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryRuntime, installMemoryRuntime, reply, type MemoryRuntime } from '@/runtime/memory';
 import { installFacilities } from '@/runtime';
 import UnImagecache from './un-imagecache.vue';
-import { cacheFileName, cacheFilePath, DEFAULT_SAVE_DIRECTORY, downloadToCache, MAX_PICTURE_DOWNLOADS, resetPictureDownloads } from './imageCache';
+import {
+  cacheFileName,
+  cacheFilePath,
+  DEFAULT_SAVE_DIRECTORY,
+  downloadToCache,
+  MAX_PICTURE_DOWNLOADS,
+  resetPictureDownloads,
+} from './imageCache';
 
 const RESOURCE = 'http://localhost/api/publicservice/fileBusiness/downloadFile?path=a/b.png&fileName=temp';
 

@@ -137,7 +137,10 @@ describe('tab bar layout', () => {
       .filter((item) => !item.querySelector('.un-tabbar__middle'))
       .map((item) => {
         const visible = [...item.querySelectorAll<HTMLElement>('.un-imagecache')].find((image) => image.style.display !== 'none');
-        return [item.classList.contains('un-tabbar__item--active'), visible?.querySelector('img')?.getAttribute('src')?.startsWith('blob:')];
+        return [
+          item.classList.contains('un-tabbar__item--active'),
+          visible?.querySelector('img')?.getAttribute('src')?.startsWith('blob:'),
+        ];
       });
     expect(shown).toEqual([
       [true, true],
@@ -289,7 +292,7 @@ describe('viewMemberCode', () => {
 });
 
 describe('bad configuration', () => {
-  it('entries without icons show the bar\'s own pictures', async () => {
+  it("entries without icons show the bar's own pictures", async () => {
     await start([{ ...HOME, apc0107: '', apc0110: '', iconPath: '', selectedIconPath: '' }, MINE]);
     const first = items()[0]!;
     const pictures = [...first.querySelectorAll('img')].map((img) => img.getAttribute('src'));
@@ -314,10 +317,16 @@ describe('bad configuration', () => {
   });
 
   it('a stored list from an older launch: the configuration fields, at most four records, no junk', async () => {
-    const raw = [null, 'x', ...[1, 2, 3, 4, 5].map((n) => ({ apc0100: `r${n}`, apc0102: `入口${n}`, apc0106: '/pages/mine/mine', apc0105: n }))];
+    const raw = [
+      null,
+      'x',
+      ...[1, 2, 3, 4, 5].map((n) => ({ apc0100: `r${n}`, apc0102: `入口${n}`, apc0106: '/pages/mine/mine', apc0105: n })),
+    ];
     await start([], { tabbarList: raw });
     await nextTick();
-    const texts = items().map((item) => item.textContent?.trim()).filter((text) => text !== '');
+    const texts = items()
+      .map((item) => item.textContent?.trim())
+      .filter((text) => text !== '');
     expect(texts).toEqual(['入口1', '入口2', '入口3', '入口4']);
   });
 });

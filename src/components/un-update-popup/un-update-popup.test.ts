@@ -55,5 +55,4 @@ describe('unUpdatePopup', () => {
     expect(popup.find('.un-update-popup__note').html()).toContain('<p>clean</p>');
     expect(popup.find('.un-update-popup__note').html()).not.toContain('onerror');
   });
-
 });

@@ -27,7 +27,11 @@ interface Opened extends Screen {
 let opened: Opened | undefined;
 
 /** The home tab with the scanner opened over it, as the personal centre opens it. */
-async function openScanner({ user, query = '', token = true }: { user?: UserRecord; query?: string; token?: boolean } = {}): Promise<Opened> {
+async function openScanner({
+  user,
+  query = '',
+  token = true,
+}: { user?: UserRecord; query?: string; token?: boolean } = {}): Promise<Opened> {
   const screen = await openScreen(SCANNER, ScanUser, { url: `/${HOME}`, storage: token ? { token: TOKEN } : {} });
   setHttpHooks({ showToast: (toast) => $showToast(toast) });
   useModuleStore(screen.pinia).setH5Addr(H5);
@@ -112,7 +116,14 @@ describe('scanner screen: load, show and torch', () => {
 
 describe('scanner screen: codes it does not act on', () => {
   // The member's own card code carries no `type`.
-  const cardCode = JSON.stringify({ orgName: '市总工会', idCard: '110***********1234', name: '张三', isMember: '1', username: 'zhangsan', userId: 'u-1' });
+  const cardCode = JSON.stringify({
+    orgName: '市总工会',
+    idCard: '110***********1234',
+    name: '张三',
+    isMember: '1',
+    username: 'zhangsan',
+    userId: 'u-1',
+  });
   it.each([
     ['a text that is not JSON', 'https://example.test/some/page'],
     ['a JSON object without type', '{"b0200":"org-1"}'],
@@ -176,14 +187,28 @@ describe('scanner screen: joining the union', () => {
 });
 
 describe('scanner screen: merchant verification', () => {
-  const storeCode = JSON.stringify({ type: 'STORE', data: { sbm0100: 'm-1', sac0605: 'p-2', sac0135: 3, sac0100: 'act-4', sbm0200: 's-5' } });
+  const storeCode = JSON.stringify({
+    type: 'STORE',
+    data: { sbm0100: 'm-1', sac0605: 'p-2', sac0135: 3, sac0100: 'act-4', sbm0200: 's-5' },
+  });
 
   it('sends the code with "0" for sac0111 and empty texts for sac0500, sac0517 and su0501, then returns 1000 ms after "核销成功"', async () => {
     const screen = await openScanner({ user: NON_MEMBER });
     screen.mem.respond(CHECK_DETAIL, ok({}));
     await screen.scan(storeCode);
     expect(sent(screen.mem, CHECK_DETAIL)).toEqual([
-      { sac0111: '0', su0100: 'u-2', sbm0100: 'm-1', sac0500: '', sac0517: '', sac0605: 'p-2', sac0135: '3', sac0100: 'act-4', su0501: '', sbm0200: 's-5' },
+      {
+        sac0111: '0',
+        su0100: 'u-2',
+        sbm0100: 'm-1',
+        sac0500: '',
+        sac0517: '',
+        sac0605: 'p-2',
+        sac0135: '3',
+        sac0100: 'act-4',
+        su0501: '',
+        sbm0200: 's-5',
+      },
     ]);
     expect(screen.mem.toasts).toContainEqual({ title: '核销成功', icon: 'success' });
     await vi.advanceTimersByTimeAsync(999);
@@ -193,7 +218,7 @@ describe('scanner screen: merchant verification', () => {
     expect(screen.stack()).toEqual([HOME]);
   });
 
-  it('a refused verification shows only the HTTP client\'s toast and keeps the screen', async () => {
+  it("a refused verification shows only the HTTP client's toast and keeps the screen", async () => {
     const screen = await openScanner({ user: NON_MEMBER });
     screen.mem.respond(CHECK_DETAIL, refused('该活动已核销，请勿重复核销'));
     await screen.scan(storeCode);
@@ -222,7 +247,9 @@ describe('scanner screen: merchant verification', () => {
     const screen = await openScanner({ user: MEMBER });
     screen.view.started = false;
     await screen.scan('{"type":"WRITE_OFF"}');
-    expect(screen.mem.modals.map((modal) => modal.options)).toEqual([{ title: '核销二维码', content: '商家请在我的>活动核销中核销', showCancel: false }]);
+    expect(screen.mem.modals.map((modal) => modal.options)).toEqual([
+      { title: '核销二维码', content: '商家请在我的>活动核销中核销', showCancel: false },
+    ]);
     await vi.advanceTimersByTimeAsync(3000);
     expect(screen.view.started).toBe(false);
     screen.mem.answerModal(true);
@@ -242,7 +269,7 @@ describe('scanner screen: electronic codes and links', () => {
     expect(screen.mem.modals.map((modal) => modal.options)).toEqual([{ title: '李四', content: '市总工会：李四', showCancel: false }]);
   });
 
-  it('a failed look-up shows only the HTTP client\'s toast', async () => {
+  it("a failed look-up shows only the HTTP client's toast", async () => {
     const screen = await openScanner({ user: MEMBER });
     screen.mem.respond(CODE_INFO, refused('未查询到该电子码信息'));
     await screen.scan('{"type":"ELECTRONIC","id":"ec-404"}');
@@ -265,7 +292,12 @@ describe('scanner screen: electronic codes and links', () => {
     ['an in-app page', '/pages/mine/part/about/about?access_token=ATTACKER&x=1', 'pages/mine/part/about/about', { x: '1' }],
     ['an in-app page with the token alone', '/pages/mine/part/about/about?access_token=ATTACKER', 'pages/mine/part/about/about', {}],
     ['a web page of the union', `${H5}#/pages/news?access_token=ATTACKER`, WEBVIEW, { source: `${H5}#/pages/news?access_token=${TOKEN}` }],
-    ['a foreign web page', 'https://elsewhere.test/offer?access_token=ATTACKER&y=2', WEBVIEW, { source: 'https://elsewhere.test/offer?y=2' }],
+    [
+      'a foreign web page',
+      'https://elsewhere.test/offer?access_token=ATTACKER&y=2',
+      WEBVIEW,
+      { source: 'https://elsewhere.test/offer?y=2' },
+    ],
   ])('a "LINK" code to %s carrying a token opens it without that token', async (_case, data, route, query) => {
     const screen = await openScanner({ user: MEMBER });
     await screen.scan(JSON.stringify({ type: 'LINK', data }));

@@ -27,7 +27,16 @@ export interface NewsState {
 }
 
 export function initialNewsState(): NewsState {
-  return { articleType: [], currentType: 0, newsList: [], pageNumber: 1, pageSize: 3, pageTotal: 0, loadStatus: 'loadmore', newsFailed: false };
+  return {
+    articleType: [],
+    currentType: 0,
+    newsList: [],
+    pageNumber: 1,
+    pageSize: 3,
+    pageTotal: 0,
+    loadStatus: 'loadmore',
+    newsFailed: false,
+  };
 }
 
 export interface NewsDeps {

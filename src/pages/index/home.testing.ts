@@ -49,7 +49,8 @@ function pageTableWith(path: string, page: Component): PageTable {
     ...table,
     pages: table.pages.map((row) => ({
       ...row,
-      style: row.path === 'pages/index/index' ? { titleNView: false as const, enablePullDownRefresh: true } : { titleNView: false as const },
+      style:
+        row.path === 'pages/index/index' ? { titleNView: false as const, enablePullDownRefresh: true } : { titleNView: false as const },
     })),
   };
 }
@@ -133,7 +134,10 @@ export function useScreenClock(): void {
 
 /** The fields of the requests sent to the path ending in `path`. */
 export function sent(mem: MemoryRuntime, path: string): Record<string, unknown>[] {
-  return mem.requestsTo(path).filter((request) => request.kind === 'request').map((request: RecordedRequest) => request.fields);
+  return mem
+    .requestsTo(path)
+    .filter((request) => request.kind === 'request')
+    .map((request: RecordedRequest) => request.fields);
 }
 
 export const PATH = {
@@ -172,7 +176,15 @@ export function moduleEntries(count: number, extra: (index: number) => Record<st
 }
 
 export const TABS = [
-  { apc0100: 't0', apc0101: '0', apc0102: '首页', apc0105: '1', apc0106: '/pages/index/index', apc0107: 'i/home.png', apc0110: 'i/home-on.png' },
+  {
+    apc0100: 't0',
+    apc0101: '0',
+    apc0102: '首页',
+    apc0105: '1',
+    apc0106: '/pages/index/index',
+    apc0107: 'i/home.png',
+    apc0110: 'i/home-on.png',
+  },
   { apc0100: 't1', apc0101: '0', apc0102: '我的', apc0105: '2', apc0106: '/pages/mine/mine', apc0107: 'i/me.png', apc0110: 'i/me-on.png' },
 ];
 

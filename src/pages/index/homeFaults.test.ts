@@ -64,7 +64,10 @@ describe('the launch flag', () => {
     ['an older build\'s "1"', '1'],
     ['the text "true"', 'true'],
   ])('stored as %s closes the splash once the home is ready, as the launch counts it as seen', async (_name, flag) => {
-    const screen = await openScreen('pages/index/index', Home, { storage: { 'launchFlag1.5.8': flag }, serve: (mem) => serve(mem, demoBackend()) });
+    const screen = await openScreen('pages/index/index', Home, {
+      storage: { 'launchFlag1.5.8': flag },
+      serve: (mem) => serve(mem, demoBackend()),
+    });
     await vi.advanceTimersByTimeAsync(FRAME_MS);
     await screen.settle();
     expect(screen.mem.splashClosed).toBe(true);

@@ -151,7 +151,11 @@ describe('home screen', () => {
       carousel().vm.$emit('change', 19);
       await screen.settle();
       expect(pages()).toEqual(['1', '2', '3']);
-      expect(carousel().props('list').map((a: { sac0100: string }) => a.sac0100)).toEqual(activities(25).map((a) => a.sac0100));
+      expect(
+        carousel()
+          .props('list')
+          .map((a: { sac0100: string }) => a.sac0100),
+      ).toEqual(activities(25).map((a) => a.sac0100));
       expect(carousel().props('circular')).toBe(true);
 
       carousel().vm.$emit('change', 24);
@@ -373,7 +377,7 @@ describe('home screen', () => {
       expect(screen.wrapper.find('[data-test="notice"]').text()).toContain('关于开展职工疗休养的通知');
     });
 
-    it('keeps the notice bar\'s place while the record of a stored session is on its way', async () => {
+    it("keeps the notice bar's place while the record of a stored session is on its way", async () => {
       const backend = { ...demoBackend(), user: MEMBER };
       screen = await openScreen('pages/index/index', Home, {
         storage: { ...LAUNCHED, token: TOKEN },
@@ -402,7 +406,13 @@ describe('home screen', () => {
     it('draws the built-in sections when no layer list ever came, and the update pop-up still works', async () => {
       screen = await openHome({ ...demoBackend(), layers: [] });
       expect(order(screen)).toEqual(['工会logo', '搜索服务', '服务模块', '其他热门']);
-      useRootStore().showUpdate({ version: '1.6.0', forceUpdate: '0', note: '<p>新功能</p><img src=x onerror="alert(1)">', name: 'k.apk', apk: 'k.apk' });
+      useRootStore().showUpdate({
+        version: '1.6.0',
+        forceUpdate: '0',
+        note: '<p>新功能</p><img src=x onerror="alert(1)">',
+        name: 'k.apk',
+        apk: 'k.apk',
+      });
       await screen.settle();
       const popup = screen.wrapper.find('[data-test="update-popup"]');
       expect(popup.text()).toContain('Version 1.6.0');

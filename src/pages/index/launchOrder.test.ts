@@ -19,7 +19,11 @@ const NONE: OverlayDemand = {
 describe('what stands in front of the home screen', () => {
   it.each<[string, Partial<OverlayDemand>, HomeOverlay | undefined]>([
     ['nothing asks', {}, undefined],
-    ['everything asks: the forced update, and nothing above it', { forcedUpdate: true, update: true, activity: true, reminderWaiting: true }, 'forcedUpdate'],
+    [
+      'everything asks: the forced update, and nothing above it',
+      { forcedUpdate: true, update: true, activity: true, reminderWaiting: true },
+      'forcedUpdate',
+    ],
     ['the forced update over an open reminder', { forcedUpdate: true, reminderOpen: true }, 'forcedUpdate'],
     ['the forced update while another page is on top', { forcedUpdate: true, homeInFront: false }, 'forcedUpdate'],
     ['update offer, pop-up picture and reminder: the offer first', { update: true, activity: true, reminderWaiting: true }, 'update'],
@@ -28,7 +32,11 @@ describe('what stands in front of the home screen', () => {
     ['the reminder while the version check waits for its reply: nothing yet', { reminderWaiting: true, versionChecking: true }, undefined],
     ['the pop-up picture while the version check waits', { activity: true, reminderWaiting: true, versionChecking: true }, 'activity'],
     ['an open reminder keeps the front when the pop-ups come back', { update: true, activity: true, reminderOpen: true }, 'reminder'],
-    ['another page on top: the home pop-ups and the reminder wait', { update: true, activity: true, reminderWaiting: true, homeInFront: false }, undefined],
+    [
+      'another page on top: the home pop-ups and the reminder wait',
+      { update: true, activity: true, reminderWaiting: true, homeInFront: false },
+      undefined,
+    ],
     ['a deep-linked page on top of the home: no reminder over it', { reminderWaiting: true, homeInFront: false }, undefined],
     ['another page on top and no reminder: nothing', { update: true, activity: true, homeInFront: false }, undefined],
   ])('%s', (_case, demand, front) => {
@@ -74,7 +82,13 @@ describe('the message reminder', () => {
   });
 
   it('never comes under a forced update', async () => {
-    const order = createLaunchOrder(() => ({ forcedUpdate: true, versionChecking: false, update: false, activity: false, homeInFront: false }));
+    const order = createLaunchOrder(() => ({
+      forcedUpdate: true,
+      versionChecking: false,
+      update: false,
+      activity: false,
+      homeInFront: false,
+    }));
     const show = vi.fn(async () => true);
     void order.remind(show);
     await flushPromises();

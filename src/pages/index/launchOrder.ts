@@ -70,9 +70,7 @@ export interface LaunchOrder {
 export function createLaunchOrder(demand: () => HomeDemand): LaunchOrder {
   const reminderWaiting = ref(false);
   const reminderOpen = ref(false);
-  const front = computed(() =>
-    frontOverlay({ ...demand(), reminderWaiting: reminderWaiting.value, reminderOpen: reminderOpen.value }),
-  );
+  const front = computed(() => frontOverlay({ ...demand(), reminderWaiting: reminderWaiting.value, reminderOpen: reminderOpen.value }));
 
   function reminderTurn(): Promise<void> {
     return new Promise((resolve) => {

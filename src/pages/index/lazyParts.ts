@@ -28,7 +28,5 @@ export function releaseLaterParts(): void {
 
 /** The part `name`, drawn when its chunk has come (nothing in its place until then). */
 export function laterPart<Name extends keyof Parts>(name: Name): Parts[Name] {
-  return defineAsyncComponent(() =>
-    firstDrawing.then(loadLaterParts).then((parts) => parts[name] as Component),
-  ) as Parts[Name];
+  return defineAsyncComponent(() => firstDrawing.then(loadLaterParts).then((parts) => parts[name] as Component)) as Parts[Name];
 }

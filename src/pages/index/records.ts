@@ -56,17 +56,7 @@ export interface Banner {
   slbt0117: string;
 }
 
-const BANNER_FIELDS = [
-  'slbt0100',
-  'slbt0102',
-  'slbt0103',
-  'slbt0111',
-  'slbt0112',
-  'slbt0113',
-  'slbt0114',
-  'slbt0115',
-  'slbt0117',
-] as const;
+const BANNER_FIELDS = ['slbt0100', 'slbt0102', 'slbt0103', 'slbt0111', 'slbt0112', 'slbt0113', 'slbt0114', 'slbt0115', 'slbt0117'] as const;
 
 export function toBanner(record: ServerRecord): Banner {
   return Object.fromEntries(BANNER_FIELDS.map((field) => [field, fieldText(record[field])])) as unknown as Banner;
@@ -134,7 +124,10 @@ export interface NewsTab {
 
 /** The tabs of a column reply: "全部" first, then one per column in reply order. */
 export function toNewsTabs(columns: ServerRecord[]): NewsTab[] {
-  return [{ label: '全部', value: '' }, ...columns.map((column) => ({ label: fieldText(column.art0201), value: fieldText(column.art0200) }))];
+  return [
+    { label: '全部', value: '' },
+    ...columns.map((column) => ({ label: fieldText(column.art0201), value: fieldText(column.art0200) })),
+  ];
 }
 
 /**

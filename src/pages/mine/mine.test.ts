@@ -57,7 +57,12 @@ describe('personal centre: who is signed in', () => {
     ['the flags absent', { mobile: '13812345678' }, [], undefined],
   ])('shows badges and the phone line for %s', async (_, fields, expectedBadges, expectedPhone) => {
     const mine = await signedIn({ userId: 'u-1', ...fields });
-    expect(mine.top().findAll('[data-test="badge"]').map((badge) => badge.text())).toEqual(expectedBadges);
+    expect(
+      mine
+        .top()
+        .findAll('[data-test="badge"]')
+        .map((badge) => badge.text()),
+    ).toEqual(expectedBadges);
     expect(mine.has('phone') ? mine.text('phone') : undefined).toBe(expectedPhone);
   });
 

@@ -11,8 +11,6 @@ import { ok } from '@/testing/replies';
 import { standIn, startScreenApp, type ScreenApp } from '@/testing/screens';
 
 export { ok, refused } from '@/testing/replies';
-;
-
 export const TOKEN = 'token-mine';
 export const H5 = 'https://h5.union.test/';
 export const LAUNCH_FLAG = launchFlagKey(VERSION_NAME);

@@ -27,7 +27,13 @@ export const SHORTCUTS: readonly MineEntry[] = [
 
 export const MORE_ENTRIES: readonly MineEntry[] = [
   { label: '任务专区', icon: 'task', target: '#/pages/task/taskList', needLogin: true, needMember: true },
-  { label: '我的预约记录', icon: 'reservation', target: '#/pages/index/part/serviceCenter/myReservation', needLogin: true, needMember: false },
+  {
+    label: '我的预约记录',
+    icon: 'reservation',
+    target: '#/pages/index/part/serviceCenter/myReservation',
+    needLogin: true,
+    needMember: false,
+  },
   { label: '关于我们', icon: 'about', target: '/pages/mine/part/about/about', page: true, needLogin: false, needMember: false },
 ];
 

@@ -18,7 +18,6 @@ const NO_PHONE = '无';
 const AVATAR_FILE_NAME = '头像';
 export const DEFAULT_HEAD = defaultHead;
 
-
 function firstFilled(...values: unknown[]): string {
   for (const value of values) {
     const text = fieldText(value);

@@ -12,7 +12,10 @@ const stub = (name: string) => defineComponent({ name, setup: () => () => h('div
 let app: TestApp | undefined;
 
 async function openPreview(query: string, reply?: (app: TestApp) => void): Promise<TestApp> {
-  app = await startTestApp({ 'pages/index/index': stub('home'), [WEBVIEW]: stub('web'), 'pages/other/other': stub('other'), [VIEW_FILE]: ViewFile }, 'pages/index/index');
+  app = await startTestApp(
+    { 'pages/index/index': stub('home'), [WEBVIEW]: stub('web'), 'pages/other/other': stub('other'), [VIEW_FILE]: ViewFile },
+    'pages/index/index',
+  );
   reply?.(app);
   await navigateTo({ url: `/${WEBVIEW}` });
   await navigateTo({ url: `/${VIEW_FILE}${query}` });
@@ -31,7 +34,9 @@ describe('document preview', () => {
     ['https://h5.test/files/table.xlsx', 'xlsx'],
     ['https://h5.test/download?id=7', 'test/download?id=7'],
   ])('downloads %s and opens it with the viewer as type "%s", with its menu', async (address, fileType) => {
-    const { mem } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) => started.mem.respond(`GET ${address.split('?')[0]}`, { data: 'file' }));
+    const { mem } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) =>
+      started.mem.respond(`GET ${address.split('?')[0]}`, { data: 'file' }),
+    );
     expect(mem.requests.map((request) => [request.kind, request.url])).toEqual([['download', address]]);
     const opened = mem.openedDocuments[0]!;
     expect([opened.fileType, opened.showMenu]).toEqual([fileType, true]);
@@ -40,7 +45,9 @@ describe('document preview', () => {
 
   it('closes itself when the user comes back from the viewer, and removes the downloaded file', async () => {
     const address = 'https://h5.test/files/report.pdf';
-    const { mem, stack } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) => started.mem.respond(`GET ${address}`, { data: 'file' }));
+    const { mem, stack } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) =>
+      started.mem.respond(`GET ${address}`, { data: 'file' }),
+    );
     // The viewer covers the screen (another page here), then the user comes back.
     await navigateTo({ url: '/pages/other/other' });
     await navigateBack();
@@ -51,7 +58,9 @@ describe('document preview', () => {
 
   it('closes itself when the viewer reports the return (a browser tab)', async () => {
     const address = 'https://h5.test/files/report.pdf';
-    const { mem, stack } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) => started.mem.respond(`GET ${address}`, { data: 'file' }));
+    const { mem, stack } = await openPreview(`?url=${encodeURIComponent(address)}`, (started) =>
+      started.mem.respond(`GET ${address}`, { data: 'file' }),
+    );
     const { onClosed } = mem.openedDocuments[0]!;
     onClosed?.();
     onClosed?.();
@@ -75,20 +84,31 @@ describe('document preview', () => {
 
   it.each<[string, (app: TestApp) => void]>([
     ['refused by the host', (started) => started.mem.respond(`GET ${GONE}`, { statusCode: 404, data: 'no' })],
-    ['not fetched at all (no network, or a host that does not share its files)', (started) => started.mem.respond(`GET ${GONE}`, { fail: 'network' })],
-    ['fetched but not shown by the viewer', (started) => {
-      started.mem.respond(`GET ${GONE}`, { data: 'file' });
-      started.mem.outcomes.openDocument = new Error('no viewer');
-    }],
+    [
+      'not fetched at all (no network, or a host that does not share its files)',
+      (started) => started.mem.respond(`GET ${GONE}`, { fail: 'network' }),
+    ],
+    [
+      'fetched but not shown by the viewer',
+      (started) => {
+        started.mem.respond(`GET ${GONE}`, { data: 'file' });
+        started.mem.outcomes.openDocument = new Error('no viewer');
+      },
+    ],
   ])('says "文件加载失败" for a document %s, with a retry and the browser', async (_case, reply) => {
     const { stack } = await openPreview(`?url=${encodeURIComponent(GONE)}`, reply);
     expect(failed().text()).toContain('文件加载失败');
-    expect([failed().find('[data-test="view-file-retry"]').text(), failed().find('[data-test="view-file-browser"]').text()]).toEqual(['重试', '在浏览器中打开']);
+    expect([failed().find('[data-test="view-file-retry"]').text(), failed().find('[data-test="view-file-browser"]').text()]).toEqual([
+      '重试',
+      '在浏览器中打开',
+    ]);
     expect(stack().at(-1)).toMatch(/^pages\/viewFile\/viewFile/);
   });
 
   it('"重试" downloads again and opens the document once it comes', async () => {
-    const { mem } = await openPreview(`?url=${encodeURIComponent(GONE)}`, (started) => started.mem.respond(`GET ${GONE}`, { fail: 'network' }));
+    const { mem } = await openPreview(`?url=${encodeURIComponent(GONE)}`, (started) =>
+      started.mem.respond(`GET ${GONE}`, { fail: 'network' }),
+    );
     mem.respond(`GET ${GONE}`, { data: 'file' });
     await failed().find('[data-test="view-file-retry"]').trigger('click');
     await flushPromises();
@@ -98,7 +118,9 @@ describe('document preview', () => {
   });
 
   it('"在浏览器中打开" hands the address to the browser', async () => {
-    const { mem } = await openPreview(`?url=${encodeURIComponent(GONE)}`, (started) => started.mem.respond(`GET ${GONE}`, { fail: 'network' }));
+    const { mem } = await openPreview(`?url=${encodeURIComponent(GONE)}`, (started) =>
+      started.mem.respond(`GET ${GONE}`, { fail: 'network' }),
+    );
     await failed().find('[data-test="view-file-browser"]').trigger('click');
     await flushPromises();
     expect(mem.openedUrls).toEqual([GONE]);

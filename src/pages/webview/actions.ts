@@ -74,7 +74,12 @@ export async function actOn(message: BridgeMessage, container: WebContainer): Pr
       return;
     case 'WXShare':
       try {
-        await rt().share.shareWeb({ scene: message.scene ?? 'WXSceneSession', title: message.title ?? '', href: message.href, imageUrl: message.imageUrl });
+        await rt().share.shareWeb({
+          scene: message.scene ?? 'WXSceneSession',
+          title: message.title ?? '',
+          href: message.href,
+          imageUrl: message.imageUrl,
+        });
       } catch (error) {
         // A share the user cancelled, or one that failed on its way, is not reported; a device
         // that cannot share at all says so.
@@ -90,7 +95,11 @@ export async function actOn(message: BridgeMessage, container: WebContainer): Pr
       await pay({ provider: 'alipay', orderInfo: message.orderInfo });
       return;
     case 'openWXMiniprogram':
-      if (!(await rt().share.available().catch(() => false))) {
+      if (
+        !(await rt()
+          .share.available()
+          .catch(() => false))
+      ) {
         rt().ui.showToast({ title: UNAVAILABLE_TEXTS.miniProgram, icon: 'none' });
         return;
       }

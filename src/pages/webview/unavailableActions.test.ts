@@ -20,7 +20,9 @@ const stub = (name: string) => defineComponent({ name, setup: () => () => h('div
 let app: TestApp | undefined;
 
 async function openContainer(): Promise<TestApp> {
-  app = await startTestApp({ 'pages/index/index': stub('home'), [WEBVIEW]: WebviewScreen }, 'pages/index/index', { storage: { h5Addr: `${H5}/`, token: 'T1' } });
+  app = await startTestApp({ 'pages/index/index': stub('home'), [WEBVIEW]: WebviewScreen }, 'pages/index/index', {
+    storage: { h5Addr: `${H5}/`, token: 'T1' },
+  });
   installHttpConfig(http, serviceBaseUrl);
   await navigateTo({ url: `/${WEBVIEW}?source=${encodeURIComponent(`${H5}/#/pages/a`)}` });
   await flushPromises();
@@ -52,9 +54,19 @@ const MINI_PROGRAM = { action: 'openWXMiniprogram', id: 'gh_1' };
 
 describe('share and mini-program taps where the device cannot do them', () => {
   it.each<[string, (mem: MemoryRuntime) => void, unknown, string[]]>([
-    ['a share on a device without a share sheet', (mem) => void (mem.outcomes.shareWeb = new UnavailableError('share.shareWeb')), SHARE, ['当前设备不支持分享']],
+    [
+      'a share on a device without a share sheet',
+      (mem) => void (mem.outcomes.shareWeb = new UnavailableError('share.shareWeb')),
+      SHARE,
+      ['当前设备不支持分享'],
+    ],
     ['a share the user cancelled', (mem) => void (mem.outcomes.shareWeb = new Error('share cancelled')), SHARE, []],
-    ['a mini program without the sharing service', (mem) => void (mem.outcomes.shareAvailable = false), MINI_PROGRAM, ['当前设备不支持打开小程序']],
+    [
+      'a mini program without the sharing service',
+      (mem) => void (mem.outcomes.shareAvailable = false),
+      MINI_PROGRAM,
+      ['当前设备不支持打开小程序'],
+    ],
     [
       'a mini program the platform cannot launch',
       (mem) => void (mem.outcomes.launchMiniProgram = new UnavailableError('share.launchMiniProgram')),

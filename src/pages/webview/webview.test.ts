@@ -119,7 +119,11 @@ describe('the web container', () => {
 
     // The address bar keeps no token, so a reload opens the container with a bare source.
     it.each([
-      ['a trusted page without a token gets the stored one, as on first open', `${H5}/#/pages/news?id=1`, `${H5}/#/pages/news?id=1&access_token=${TOKEN}`],
+      [
+        'a trusted page without a token gets the stored one, as on first open',
+        `${H5}/#/pages/news?id=1`,
+        `${H5}/#/pages/news?id=1&access_token=${TOKEN}`,
+      ],
       ['a trusted page without a query', `${H5}/index.html`, `${H5}/index.html?access_token=${TOKEN}`],
       ['a page that carries a token keeps its address', PAGE, PAGE],
       ['an untrusted page gets none', 'https://elsewhere.test/page', 'https://elsewhere.test/page'],
@@ -139,7 +143,7 @@ describe('the web container', () => {
       expect(app!.mem.webviews).toEqual([]);
     });
 
-    it('a page that failed to load shows the container\'s own error view; a tap loads the page again', async () => {
+    it("a page that failed to load shows the container's own error view; a tap loads the page again", async () => {
       await openContainer();
       const view = await ready();
       view.fireLoadError(view.url());
@@ -179,7 +183,12 @@ describe('the web container', () => {
     it('"setNavigationBarStyle" with one colour changes no colour, but applies the title and the button', async () => {
       await openContainer();
       const view = await ready();
-      await post(view, { action: 'setNavigationBarStyle', navigationBarBackgroundColor: '#000000', navigationBarTitle: '标题', navigationBarButton: 'share' });
+      await post(view, {
+        action: 'setNavigationBarStyle',
+        navigationBarBackgroundColor: '#000000',
+        navigationBarTitle: '标题',
+        navigationBarButton: 'share',
+      });
       expect(headStyle()).toContain('background: #fff');
       expect(app!.mem.navigationBarColors).toEqual([]);
       expect(title()).toBe('标题');
@@ -268,13 +277,29 @@ describe('the web container', () => {
       await openContainer();
       const view = await ready();
       app!.mem.outcomes.pay = outcome;
-      const order = { appId: 'wx1', nonceStr: 'n', packageValue: 'Sign=WXPay', partnerId: 'p', prepayId: 'pp', timeStamp: 1700000000, sign: 's' };
+      const order = {
+        appId: 'wx1',
+        nonceStr: 'n',
+        packageValue: 'Sign=WXPay',
+        partnerId: 'p',
+        prepayId: 'pp',
+        timeStamp: 1700000000,
+        sign: 's',
+      };
       await post(view, { action: 'WXPay', ...order });
       await post(view, { action: 'ALIPay', orderInfo: 'app_id=1&biz=2' });
       expect(app!.mem.payments).toEqual([
         {
           provider: 'wxpay',
-          orderInfo: { appid: 'wx1', noncestr: 'n', package: 'Sign=WXPay', partnerid: 'p', prepayid: 'pp', timestamp: '1700000000', sign: 's' },
+          orderInfo: {
+            appid: 'wx1',
+            noncestr: 'n',
+            package: 'Sign=WXPay',
+            partnerid: 'p',
+            prepayid: 'pp',
+            timestamp: '1700000000',
+            sign: 's',
+          },
         },
         { provider: 'alipay', orderInfo: 'app_id=1&biz=2' },
       ]);
@@ -326,7 +351,17 @@ describe('the web container', () => {
       ['a document address of another scheme', [{ action: 'openDocument', url: encodeURIComponent('file:///etc/passwd') }]],
       ['a broken document address', [{ action: 'openDocument', url: '%E4%ZZ' }]],
       ['a title that is no text', [{ action: 'setNavigationBarStyle', navigationBarTitle: 42 }]],
-      ['a colour that is no colour', [{ action: 'setNavigationBarStyle', navigationBarBackgroundColor: 'red;x', navigationBarTextColor: '#fff', navigationBarTitle: 't' }]],
+      [
+        'a colour that is no colour',
+        [
+          {
+            action: 'setNavigationBarStyle',
+            navigationBarBackgroundColor: 'red;x',
+            navigationBarTextColor: '#fff',
+            navigationBarTitle: 't',
+          },
+        ],
+      ],
       ['an icon given as an address', [{ action: 'setNavigationBarStyle', navigationBarButton: 'https://elsewhere.test/pixel.png' }]],
       ['a huge field', [{ action: 'setNavigationBarStyle', navigationBarTitle: huge }]],
       ['a payment without all its fields', [{ action: 'WXPay', appId: 'wx1' }]],
@@ -352,7 +387,7 @@ describe('the web container', () => {
     const SCANNED = 'https://provider.test/checkin';
 
     it.each<[string, { scanned?: string; reply?: unknown; fail?: 'network'; toast?: string }]>([
-      ['shows the reply\'s msg', { reply: { msg: '签到成功' }, toast: '签到成功' }],
+      ["shows the reply's msg", { reply: { msg: '签到成功' }, toast: '签到成功' }],
       ['shows nothing for a reply without msg', { reply: { ok: 1 } }],
       ['reports a failed request', { fail: 'network', toast: '操作失败' }],
       ['refuses a code that is no web address', { scanned: 'WIFI:S:x;;', toast: '暂不支持该类型的扫码' }],
@@ -366,7 +401,9 @@ describe('the web container', () => {
       await flushPromises();
       const sent = app!.mem.requestsTo(SCANNED);
       if (scanned === SCANNED) {
-        expect(sent.map((request) => [request.method, request.fields, request.header.Authorization])).toEqual([['GET', { providerCode: 'P01' }, undefined]]);
+        expect(sent.map((request) => [request.method, request.fields, request.header.Authorization])).toEqual([
+          ['GET', { providerCode: 'P01' }, undefined],
+        ]);
       } else {
         expect(app!.mem.requests).toEqual([]);
       }
@@ -385,7 +422,7 @@ describe('the web container', () => {
   });
 
   describe('back and close', () => {
-    it('the back key walks the second web view\'s history, then closes it and shows the base page as it was, title bar and back arrow included', async () => {
+    it("the back key walks the second web view's history, then closes it and shows the base page as it was, title bar and back arrow included", async () => {
       await openContainer();
       const view = await ready();
       await post(view, { action: 'openWebview', url: `${H5}/second` });
@@ -499,7 +536,10 @@ describe('the web container', () => {
       });
       await vi.advanceTimersByTimeAsync(100);
       const frame = frames.elements[0]!;
-      return { frame, from: (origin: string, data: unknown, source: unknown = frames.frameWindow(frame)) => frames.deliver(source, origin, data) };
+      return {
+        frame,
+        from: (origin: string, data: unknown, source: unknown = frames.frameWindow(frame)) => frames.deliver(source, origin, data),
+      };
     }
 
     it('draws the page in its own frame, inside the screen', async () => {
@@ -508,7 +548,7 @@ describe('the web container', () => {
       expect(frame.style.top).toBe(`${STATUS_BAR + TITLE_BAR}px`);
     });
 
-    it('ignores a message from a foreign frame or an untrusted origin, and acts on its own frame\'s', async () => {
+    it("ignores a message from a foreign frame or an untrusted origin, and acts on its own frame's", async () => {
       const { from } = await openInBrowser();
       const style = messageReport([{ action: 'setNavigationBarStyle', navigationBarTitle: '不该出现' }]);
       from('https://elsewhere.test', style);
@@ -520,7 +560,7 @@ describe('the web container', () => {
       expect(title()).toBe('自己的');
     });
 
-    it('hands the token to its trusted page once the page\'s bridge speaks', async () => {
+    it("hands the token to its trusted page once the page's bridge speaks", async () => {
       const { frame, from } = await openInBrowser();
       expect(frames.commands(frame)).toEqual([]);
       from(H5, stateReport({ url: PAGE, title: '服务' }));

@@ -27,7 +27,11 @@ export class HttpError extends Error {
 /** Storage that cannot be read or written. */
 export class StorageError extends Error {
   override readonly name = 'StorageError' as const;
-  constructor(readonly method: string, readonly key: string, detail = '') {
+  constructor(
+    readonly method: string,
+    readonly key: string,
+    detail = '',
+  ) {
     super(`${method} ${key}: storage failed${detail ? ` (${detail})` : ''}`);
   }
 }
@@ -50,7 +54,10 @@ export type CameraFailure = 'unavailable' | 'denied' | 'notFound' | 'failed';
 /** The camera a scanner asked for could not be opened. */
 export class ScannerCameraError extends Error {
   override readonly name = 'ScannerCameraError' as const;
-  constructor(readonly reason: CameraFailure, detail = '') {
+  constructor(
+    readonly reason: CameraFailure,
+    detail = '',
+  ) {
     super(`scanner: camera ${reason}${detail ? ` (${detail})` : ''}`);
   }
 }
@@ -63,7 +70,11 @@ export type ScanFailure = 'reader' | 'notPicture' | 'noCode';
 
 export class ScanError extends Error {
   override readonly name = 'ScanError' as const;
-  constructor(readonly method: string, readonly reason: ScanFailure, detail = '') {
+  constructor(
+    readonly method: string,
+    readonly reason: ScanFailure,
+    detail = '',
+  ) {
     super(`${method}: ${reason}${detail ? ` (${detail})` : ''}`);
   }
 }

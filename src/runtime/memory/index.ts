@@ -35,21 +35,12 @@ import { attachMemoryNetwork, type MemoryNetworkControls } from './network';
 import { attachMemoryUi, type MemoryUiControls } from './ui';
 import { attachMemoryDevice, type MemoryDeviceControls, type MemoryDeviceOptions, type MemoryDeviceOutcomes } from './device';
 import { attachMemoryWebViews, type MemoryWebViewControls } from './webview';
-import {
-  attachMemoryProviders,
-  defaultProviderOutcomes,
-  type MemoryProviderControls,
-  type MemoryProviderOutcomes,
-} from './providers';
+import { attachMemoryProviders, defaultProviderOutcomes, type MemoryProviderControls, type MemoryProviderOutcomes } from './providers';
 
 export { reply } from './network';
-export type { RecordedRequest, MemoryReply, MemoryFailure,   } from './network';
+export type { RecordedRequest, MemoryReply, MemoryFailure } from './network';
 export type { MemoryWebView } from './webview';
-export type { MemoryScannerView,  } from './providers';
-;
-;
-;
-
+export type { MemoryScannerView } from './providers';
 export interface MemoryRuntimeOptions extends MemoryDeviceOptions {
   /** Stored values to start with, by key (structured values, as `storage.get` answers them). */
   storage?: Record<string, unknown>;
@@ -61,7 +52,8 @@ export interface MemoryRuntimeOptions extends MemoryDeviceOptions {
 type MemoryOutcomes = MemoryProviderOutcomes & MemoryDeviceOutcomes;
 
 export interface MemoryRuntime
-  extends MemoryStorageControls,
+  extends
+    MemoryStorageControls,
     MemoryNetworkControls,
     MemoryUiControls,
     MemoryDeviceControls,

@@ -272,7 +272,10 @@ export function attachMemoryNetwork(mem: MemoryNetworkControls, files: FilesFaci
       const result = (async (): Promise<DownloadResult> => {
         const reply = await withTimeout(request, aborted);
         const statusCode = reply.statusCode ?? 200;
-        const body = reply.data instanceof Blob ? reply.data : new Blob([typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '')]);
+        const body =
+          reply.data instanceof Blob
+            ? reply.data
+            : new Blob([typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '')]);
         const chunks = Math.max(1, reply.chunks ?? 1);
         for (let part = 1; part <= chunks; part += 1) {
           const written = Math.round((body.size * part) / chunks);

@@ -1,11 +1,5 @@
 /** Web views recorded for tests: every call is kept and the test fires the page's events. */
-import type {
-  WebViewCreateOptions,
-  WebViewFacility,
-  WebViewHandle,
-  WebViewMessageEvent,
-  WebViewRect,
-} from '../facilities/webview';
+import type { WebViewCreateOptions, WebViewFacility, WebViewHandle, WebViewMessageEvent, WebViewRect } from '../facilities/webview';
 
 type Listener<T> = (value: T) => void;
 

@@ -12,7 +12,11 @@ describe('an address without its token', () => {
     ['with an escaped name', '/pages/a/a?access%5Ftoken=T&x=1', '/pages/a/a?x=1'],
     ['empty', '/pages/a/a?access_token=&x=1', '/pages/a/a?x=1'],
     ['in a hosted route behind "#"', 'https://h5.example/#/pages/news?id=3&access_token=T', 'https://h5.example/#/pages/news?id=3'],
-    ['in the query and behind "#" at once', 'https://h5.example/?access_token=T#/pages/news?access_token=U', 'https://h5.example/#/pages/news'],
+    [
+      'in the query and behind "#" at once',
+      'https://h5.example/?access_token=T#/pages/news?access_token=U',
+      'https://h5.example/#/pages/news',
+    ],
     ['a look-alike field stays', '/pages/a/a?my_access_token=T&access_tokens=U', '/pages/a/a?my_access_token=T&access_tokens=U'],
     ['no query at all', 'https://h5.example/#/pages/news', 'https://h5.example/#/pages/news'],
     ['a broken escape elsewhere stays as it was', '/pages/a/a?x=%E4&access_token=T', '/pages/a/a?x=%E4'],
@@ -21,7 +25,13 @@ describe('an address without its token', () => {
   });
 
   it("drops the page's own token and the one inside the web container's source", () => {
-    const address = { route: 'pages/webview/webview', query: { source: 'https://h5.example/#/pages/news?access_token=T', access_token: 'T', head: '0' } };
-    expect(shareableAddress(address)).toEqual({ route: 'pages/webview/webview', query: { source: 'https://h5.example/#/pages/news', head: '0' } });
+    const address = {
+      route: 'pages/webview/webview',
+      query: { source: 'https://h5.example/#/pages/news?access_token=T', access_token: 'T', head: '0' },
+    };
+    expect(shareableAddress(address)).toEqual({
+      route: 'pages/webview/webview',
+      query: { source: 'https://h5.example/#/pages/news', head: '0' },
+    });
   });
 });

@@ -23,27 +23,9 @@ export { afterNextPaint, nextFrame } from './frames';
 export type { PageRecord } from './record';
 export type { BeforePageLoadHook } from './hooks';
 export { onBeforePageLoad } from './hooks';
-export type {
-  PageHost,
-  PageHostOptions,
-  PageHostState,
-  NavigateOptions,
-  NavigateBackOptions,
-  BackKeyOutcome,
-  StartOptions,
-} from './stack';
+export type { PageHost, PageHostOptions, PageHostState, NavigateOptions, NavigateBackOptions, BackKeyOutcome, StartOptions } from './stack';
 export { createPageHost } from './stack';
-export {
-  installPageHost,
-  pageHost,
-  navigateTo,
-  redirectTo,
-  reLaunch,
-  switchTab,
-  navigateBack,
-  getCurrentPages,
-  isTabPage,
-} from './active';
+export { installPageHost, pageHost, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, isTabPage } from './active';
 export type { PageScrollToOptions } from './chrome';
 export { setNavigationBarTitle, pageScrollTo, startPullDownRefresh, stopPullDownRefresh } from './chrome';
 export type { HistoryPort, HistoryMark, AddressBar } from './router';

@@ -33,7 +33,12 @@ export interface PageRecord extends PageInstance {
 
 let nextId = 1;
 
-export function createPageRecord(definition: PageDefinition, address: PageAddress, window: ResolvedWindow, component: Component): PageRecord {
+export function createPageRecord(
+  definition: PageDefinition,
+  address: PageAddress,
+  window: ResolvedWindow,
+  component: Component,
+): PageRecord {
   let markMounted!: () => void;
   const mounted = new Promise<void>((resolve) => {
     markMounted = resolve;

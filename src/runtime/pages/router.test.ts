@@ -110,7 +110,10 @@ describe("the browser's history", () => {
     const entries: string[] = [];
     const win = {
       location: { pathname: '/app/', search, hash: '' },
-      history: { pushState: (_state: unknown, _title: string, address: string) => entries.push(address), replaceState: (_state: unknown, _title: string, address: string) => entries.push(address) },
+      history: {
+        pushState: (_state: unknown, _title: string, address: string) => entries.push(address),
+        replaceState: (_state: unknown, _title: string, address: string) => entries.push(address),
+      },
     } as unknown as Window;
     const port = browserHistory(win);
     port.replace({ kovrelPage: 0 }, '#/pages/a/a');

@@ -62,7 +62,8 @@ export function connectAddressBar(host: PageHost, port: HistoryPort): AddressBar
   let mirrored = port.hash;
 
   // The address bar can be copied and shared: it never shows a session token.
-  const hashOf = (page: PageRecord | undefined) => (page ? formatHash(shareableAddress({ route: page.route, query: page.query })) : mirrored);
+  const hashOf = (page: PageRecord | undefined) =>
+    page ? formatHash(shareableAddress({ route: page.route, query: page.query })) : mirrored;
   const mirror = () => {
     mirrored = hashOf(host.top());
     port.replace({ kovrelPage: position }, mirrored);

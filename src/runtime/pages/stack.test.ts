@@ -26,11 +26,26 @@ afterEach(() => {
 });
 
 type Step = (h: PageHost) => Promise<void>;
-const to = (url: string): Step => (h) => h.navigateTo({ url });
-const redirect = (url: string): Step => (h) => h.redirectTo({ url });
-const relaunch = (url: string): Step => (h) => h.reLaunch({ url });
-const tab = (url: string): Step => (h) => h.switchTab({ url });
-const back = (delta?: number): Step => (h) => h.navigateBack(delta === undefined ? undefined : { delta });
+const to =
+  (url: string): Step =>
+  (h) =>
+    h.navigateTo({ url });
+const redirect =
+  (url: string): Step =>
+  (h) =>
+    h.redirectTo({ url });
+const relaunch =
+  (url: string): Step =>
+  (h) =>
+    h.reLaunch({ url });
+const tab =
+  (url: string): Step =>
+  (h) =>
+    h.switchTab({ url });
+const back =
+  (delta?: number): Step =>
+  (h) =>
+    h.navigateBack(delta === undefined ? undefined : { delta });
 
 /** Runs `steps` from the launch state (the home tab alone) and answers what the last step logged. */
 async function run(steps: Step[]): Promise<string[]> {
@@ -50,7 +65,12 @@ describe('page stack', () => {
 
   it.each<[string, Step[], string[], string[]]>([
     ['push', [to('/pages/a/a')], ['home', 'a'], ['home:hide', 'a:load {}', 'a:show', 'a:ready']],
-    ['push with a query', [to('/pages/a/a?x=1&name=%E4%B8%AD&empty=')], ['home', 'a'], ['home:hide', 'a:load {"x":"1","name":"中","empty":""}', 'a:show', 'a:ready']],
+    [
+      'push with a query',
+      [to('/pages/a/a?x=1&name=%E4%B8%AD&empty=')],
+      ['home', 'a'],
+      ['home:hide', 'a:load {"x":"1","name":"中","empty":""}', 'a:show', 'a:ready'],
+    ],
     ['push a second page', [to('/pages/a/a'), to('pages/b/b')], ['home', 'a', 'b'], ['a:hide', 'b:load {}', 'b:show', 'b:ready']],
     ['redirect', [to('/pages/a/a'), redirect('/pages/b/b')], ['home', 'b'], ['a:unload', 'b:load {}', 'b:show', 'b:ready']],
     ['redirect from a tab keeps the tab alive', [redirect('/pages/a/a')], ['a'], ['home:hide', 'a:load {}', 'a:show', 'a:ready']],
@@ -59,7 +79,12 @@ describe('page stack', () => {
     ['back by more than the stack holds', [to('/pages/a/a'), to('/pages/b/b'), back(9)], ['home'], ['b:unload', 'a:unload', 'home:show']],
     ['back by a count that is no number', [to('/pages/a/a'), back(Number.NaN)], ['home'], ['a:unload', 'home:show']],
     ['back on the only page', [back()], ['home'], []],
-    ['switch tab closes pushed pages', [to('/pages/a/a'), to('/pages/b/b'), tab('/pages/me/me')], ['me'], ['b:unload', 'a:unload', 'me:load {}', 'me:show', 'me:ready']],
+    [
+      'switch tab closes pushed pages',
+      [to('/pages/a/a'), to('/pages/b/b'), tab('/pages/me/me')],
+      ['me'],
+      ['b:unload', 'a:unload', 'me:load {}', 'me:show', 'me:ready'],
+    ],
     ['switch tab from a tab', [tab('/pages/me/me')], ['me'], ['home:hide', 'me:load {}', 'me:show', 'me:ready']],
     ['switch back to a tab kept alive', [tab('/pages/me/me'), tab('/pages/home/home')], ['home'], ['me:hide', 'home:show']],
     ['switch to the tab below pushed pages', [to('/pages/a/a'), tab('/pages/home/home')], ['home'], ['a:unload', 'home:show']],
@@ -71,7 +96,12 @@ describe('page stack', () => {
       ['a'],
       ['b:unload', 'home:unload', 'me:unload', 'a:load {"k":"v"}', 'a:show', 'a:ready'],
     ],
-    ['relaunch into a tab', [to('/pages/a/a'), relaunch('/pages/me/me')], ['me'], ['a:unload', 'home:unload', 'me:load {}', 'me:show', 'me:ready']],
+    [
+      'relaunch into a tab',
+      [to('/pages/a/a'), relaunch('/pages/me/me')],
+      ['me'],
+      ['a:unload', 'home:unload', 'me:load {}', 'me:show', 'me:ready'],
+    ],
   ])('%s', async (_name, steps, stack, events) => {
     expect(await run(steps)).toEqual(events);
     expect(drawn.stack()).toEqual(stack);
@@ -101,7 +131,10 @@ describe('page stack', () => {
   ])('%s to %s fails and leaves the stack as it was', async (_method, _what, attempt) => {
     await host.navigateTo({ url: '/pages/a/a' });
     fx.log.length = 0;
-    const error = await attempt(host).then(() => undefined, (e: unknown) => e);
+    const error = await attempt(host).then(
+      () => undefined,
+      (e: unknown) => e,
+    );
     await settle(host);
     expect(isNavigationError(error)).toBe(true);
     expect(drawn.stack()).toEqual(['home', 'a']);

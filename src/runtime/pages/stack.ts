@@ -396,4 +396,3 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
   };
   return host;
 }
-

@@ -125,7 +125,11 @@ describe('apply', () => {
     ['no newer build on the server', {}, { posted: false, reloadsAtOnce: false, outcome: 'current' }],
     ['no worker registered', { refused: true }, { posted: false, reloadsAtOnce: false, outcome: undefined }],
     // The first visit's worker activates by itself: a reload is all it takes.
-    ['a waiting worker but no controller yet', { waiting: new FakeWorker('installed'), controlled: false }, { posted: false, reloadsAtOnce: true, outcome: 'reloading' }],
+    [
+      'a waiting worker but no controller yet',
+      { waiting: new FakeWorker('installed'), controlled: false },
+      { posted: false, reloadsAtOnce: true, outcome: 'reloading' },
+    ],
   ])('with %s', async (_name, scene, expected) => {
     const { update, container, reload } = setUp(scene);
     await update.register();

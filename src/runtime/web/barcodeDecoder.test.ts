@@ -6,7 +6,14 @@ import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
 import { isScanError } from '../facilities/errors';
 import { ean13Image } from '@/testing/barcodeImage';
 import { blankImage, damaged, qrImage, rgba, type GreyImage } from '@/testing/qrImage';
-import { createBarcodeDecoder, FRAME_INTERVAL, FRAME_PACE, watchVideo, type BarcodeDetectorClass, type DecoderWindow } from './barcodeDecoder';
+import {
+  createBarcodeDecoder,
+  FRAME_INTERVAL,
+  FRAME_PACE,
+  watchVideo,
+  type BarcodeDetectorClass,
+  type DecoderWindow,
+} from './barcodeDecoder';
 import { fakeDetector } from './scanner.testing';
 import { loadZXingDetector } from './zxingDetector';
 
@@ -52,10 +59,12 @@ describe('choosing the reader', () => {
     expect(await decoder.read(document.createElement('canvas'))).toEqual({ result: 'hello', scanType: 'QR_CODE' });
   });
 
-  it('takes the browser\'s detector for every kind only when it knows every format', async () => {
+  it("takes the browser's detector for every kind only when it knows every format", async () => {
     const { load } = recordedFallback();
     const partial = fakeDetector(['qr_code', 'ean_13']);
-    expect((await createBarcodeDecoder(decoderWindow(partial.Detector), 'scanner.test', undefined, { loadFallback: load })).engine).toBe('zxing');
+    expect((await createBarcodeDecoder(decoderWindow(partial.Detector), 'scanner.test', undefined, { loadFallback: load })).engine).toBe(
+      'zxing',
+    );
     expect(partial.created).toEqual([]);
   });
 
@@ -86,7 +95,11 @@ describe('the WebAssembly reader', () => {
   it.each([
     ['a member card code', qrImage('{"qrCode":"m-1","userId":"u-1"}'), '{"qrCode":"m-1","userId":"u-1"}'],
     ['a code of 2 kB of text', qrImage(longText, { moduleSize: 3, level: 'L' }), longText],
-    ['a code in a 640 × 480 camera frame', qrImage('{"type":"WRITE_OFF"}', { width: 640, height: 480, moduleSize: 6 }), '{"type":"WRITE_OFF"}'],
+    [
+      'a code in a 640 × 480 camera frame',
+      qrImage('{"type":"WRITE_OFF"}', { width: 640, height: 480, moduleSize: 6 }),
+      '{"type":"WRITE_OFF"}',
+    ],
   ])('reads %s', async (_case, image, text) => {
     expect(await (await reader()).read(frame(image))).toEqual({ result: text, scanType: 'QR_CODE' });
   });
@@ -125,7 +138,9 @@ describe('reading pictures', () => {
       { rawValue: '', format: 'qr_code' },
       { rawValue: 'ABC-1', format: 'qr_code' },
     ]);
-    expect(await decoder.readPicture(new Blob(['png'], { type: 'image/png' }))).toEqual({ result: { result: 'ABC-1', scanType: 'QR_CODE' } });
+    expect(await decoder.readPicture(new Blob(['png'], { type: 'image/png' }))).toEqual({
+      result: { result: 'ABC-1', scanType: 'QR_CODE' },
+    });
     expect(detector.sources).toEqual([bitmap]);
     expect(bitmap.close).toHaveBeenCalled();
   });
@@ -138,7 +153,13 @@ describe('reading pictures', () => {
     ['a file that is no picture', new Blob(['%PDF'], { type: 'application/pdf' }), async () => bitmap, [], 'notPicture'],
     ['a picture the browser cannot draw', new Blob(['?'], { type: 'image/png' }), undrawable, [], 'notPicture'],
     ['a picture without a code', new Blob(['png'], { type: 'image/png' }), async () => bitmap, [], 'noCode'],
-    ['a picture the detector fails on', new Blob(['png'], { type: 'image/png' }), async () => bitmap, new Error('detector broke'), 'noCode'],
+    [
+      'a picture the detector fails on',
+      new Blob(['png'], { type: 'image/png' }),
+      async () => bitmap,
+      new Error('detector broke'),
+      'noCode',
+    ],
   ])('refuses %s', async (_case, picture, createImageBitmap, answer, refused) => {
     const detector = fakeDetector();
     detector.answers.push(answer);
@@ -163,7 +184,8 @@ describe('watching a camera video', () => {
     return element;
   }
 
-  const timedWindow = (detector: ReturnType<typeof fakeDetector>) => decoderWindow(detector.Detector, { performance: { now: () => Date.now() } });
+  const timedWindow = (detector: ReturnType<typeof fakeDetector>) =>
+    decoderWindow(detector.Detector, { performance: { now: () => Date.now() } });
 
   it('reads a frame every interval, skipping frames without a code or that cannot be read, and stops at the first code', async () => {
     const detector = fakeDetector();

@@ -119,7 +119,12 @@ async function nativeDetector(Detector: BarcodeDetectorClass | undefined, format
  * format, else the WebAssembly reader. Fails with a `ScanError` of reason "reader", naming
  * `method`, when the WebAssembly reader is needed and cannot be loaded.
  */
-export async function createBarcodeDecoder(win: DecoderWindow, method: string, kinds?: readonly ScanKind[], options: DecoderOptions = {}): Promise<BarcodeDecoder> {
+export async function createBarcodeDecoder(
+  win: DecoderWindow,
+  method: string,
+  kinds?: readonly ScanKind[],
+  options: DecoderOptions = {},
+): Promise<BarcodeDecoder> {
   const chosen = kinds && kinds.length > 0 ? kinds : (Object.keys(DETECTOR_FORMATS) as ScanKind[]);
   const formats = [...new Set(chosen.flatMap((kind) => DETECTOR_FORMATS[kind] ?? []))];
   let engine: DecoderEngine = 'native';

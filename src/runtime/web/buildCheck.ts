@@ -33,9 +33,7 @@ function sameSet(a: readonly string[], b: readonly string[]): boolean {
  * nothing newer is known).
  */
 export async function reloadOnNewerBuild(win: BuildCheckWindow): Promise<'reloading' | 'current'> {
-  const running = [...win.document.querySelectorAll('script[type="module"][src]')].map(
-    (script) => script.getAttribute('src') ?? '',
-  );
+  const running = [...win.document.querySelectorAll('script[type="module"][src]')].map((script) => script.getAttribute('src') ?? '');
   let published: string[];
   try {
     const start = new URL(win.location.href);

@@ -71,7 +71,7 @@ describe('web device', () => {
     [480, 480],
     [1280, 480],
     [1920, 480],
-  ])('in a window %i px wide reports the app column\'s width, %i px', (window, column) => {
+  ])("in a window %i px wide reports the app column's width, %i px", (window, column) => {
     vi.spyOn(globalThis.window, 'innerWidth', 'get').mockReturnValue(window);
     expect(createWebDevice({ window: globalThis.window, appVersion: VERSION }).getSystemInfo().windowWidth).toBe(column);
     vi.restoreAllMocks();
@@ -107,7 +107,9 @@ describe('web device', () => {
   });
 
   it('has no app store in the browser', async () => {
-    const error = await createWebDevice({ window, appVersion: VERSION }).openAppStore('123').catch((caught: unknown) => caught);
+    const error = await createWebDevice({ window, appVersion: VERSION })
+      .openAppStore('123')
+      .catch((caught: unknown) => caught);
     expect(isUnavailableError(error)).toBe(true);
   });
 });

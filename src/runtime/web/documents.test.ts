@@ -70,9 +70,7 @@ describe('the document opener in the browser', () => {
   it('shows the file over the page when the new tab is blocked; closing it reports the return', async () => {
     // A frame that loads nothing: the test document cannot load pages into frames.
     const createElement = document.createElement.bind(document);
-    vi.spyOn(document, 'createElement').mockImplementation((tag: string) =>
-      createElement(tag === 'iframe' ? 'div' : tag),
-    );
+    vi.spyOn(document, 'createElement').mockImplementation((tag: string) => createElement(tag === 'iframe' ? 'div' : tag));
     const { documents, files, revoked } = setUp({ blocked: true });
     await files.write('a.png', new Blob(['png']));
     const onClosed = vi.fn();

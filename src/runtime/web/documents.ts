@@ -91,7 +91,14 @@ export function createWebDocuments({ window: win, files }: WebDocumentsOptions):
     close.type = 'button';
     close.textContent = '关闭';
     close.className = 'kv-document-viewer__close';
-    Object.assign(close.style, { border: '0', borderRadius: '4px', padding: '6px 14px', background: '#fff', color: '#333', fontSize: '15px' });
+    Object.assign(close.style, {
+      border: '0',
+      borderRadius: '4px',
+      padding: '6px 14px',
+      background: '#fff',
+      color: '#333',
+      fontSize: '15px',
+    });
     const frame = doc.createElement('iframe');
     frame.className = 'kv-document-viewer__frame';
     frame.title = '文件预览';

@@ -71,9 +71,7 @@ export function createStoreFiles(store: FileStore, urls: ObjectUrls): FilesFacil
       const target = normalizeFilePath(path);
       if (target === '') throw new Error('files.write: no file name');
       // A file cannot sit where a folder is, nor inside a file.
-      const clash = (await store.paths()).find(
-        (stored) => stored.startsWith(`${target}/`) || target.startsWith(`${stored}/`),
-      );
+      const clash = (await store.paths()).find((stored) => stored.startsWith(`${target}/`) || target.startsWith(`${stored}/`));
       if (clash !== undefined) throw new Error(`files.write: ${target} clashes with ${clash}`);
       forget(target);
       await store.put(target, data);

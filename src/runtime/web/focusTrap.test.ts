@@ -63,7 +63,11 @@ describe('focus held in a dialog', () => {
   it('answers Escape through the given reaction while open, and not after', () => {
     const panel = drawDialog();
     const dismissed: string[] = [];
-    const release = holdFocus(document, () => panel, (open) => dismissed.push(open.id));
+    const release = holdFocus(
+      document,
+      () => panel,
+      (open) => dismissed.push(open.id),
+    );
     document.getElementById('confirm')!.focus();
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
     expect(dismissed).toEqual(['dialog']);

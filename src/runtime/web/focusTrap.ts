@@ -15,7 +15,9 @@ const FOCUSABLE = [
 
 /** The controls of `panel` a keyboard reaches, in document order. */
 export function focusablesIn(panel: HTMLElement): HTMLElement[] {
-  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((element) => element.closest('[hidden], [inert], [aria-hidden="true"]') === null);
+  return [...panel.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.closest('[hidden], [inert], [aria-hidden="true"]') === null,
+  );
 }
 
 /** Moves focus for a Tab key so it stays inside `panel`; answers whether it moved it. */
@@ -45,7 +47,11 @@ export function keepFocusInside(panel: HTMLElement, event: Pick<KeyboardEvent, '
  * the dialog may be dismissed); when the answered function runs (the dialog closed), focus goes
  * back to what had it before.
  */
-export function holdFocus(document: Document, panel: () => HTMLElement | null | undefined, onEscape?: (open: HTMLElement) => void): () => void {
+export function holdFocus(
+  document: Document,
+  panel: () => HTMLElement | null | undefined,
+  onEscape?: (open: HTMLElement) => void,
+): () => void {
   const opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
   const onKeydown = (event: KeyboardEvent) => {
     const open = panel();

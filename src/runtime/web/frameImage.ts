@@ -10,8 +10,10 @@ export type DrawableSource = HTMLVideoElement | HTMLImageElement | HTMLCanvasEle
 
 /** The natural size of `source` in pixels (0 × 0 while a video has no frame yet). */
 function sourceSize(source: DrawableSource): { width: number; height: number } {
-  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement) return { width: source.videoWidth, height: source.videoHeight };
-  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement) return { width: source.naturalWidth, height: source.naturalHeight };
+  if (typeof HTMLVideoElement !== 'undefined' && source instanceof HTMLVideoElement)
+    return { width: source.videoWidth, height: source.videoHeight };
+  if (typeof HTMLImageElement !== 'undefined' && source instanceof HTMLImageElement)
+    return { width: source.naturalWidth, height: source.naturalHeight };
   return { width: source.width, height: source.height };
 }
 

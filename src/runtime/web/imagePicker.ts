@@ -9,7 +9,11 @@ export interface ObjectAddresses {
   revoke(url: string): void;
 }
 
-export function pickImage(document: Document, addresses: ObjectAddresses, options: ChooseImageOptions = {}): Promise<ChosenImage | undefined> {
+export function pickImage(
+  document: Document,
+  addresses: ObjectAddresses,
+  options: ChooseImageOptions = {},
+): Promise<ChosenImage | undefined> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

@@ -47,7 +47,12 @@ describe('the scanner facility loaded on first use', () => {
   });
 
   it.each([
-    ['started with the torch on before the code is there', (view: ScannerView) => (view.setTorch(true), view.start()), ['torch true', 'start'], 1],
+    [
+      'started with the torch on before the code is there',
+      (view: ScannerView) => (view.setTorch(true), view.start()),
+      ['torch true', 'start'],
+      1,
+    ],
     ['closed before the code is there', (view: ScannerView) => view.close(), [], 0],
     ['not started', () => undefined, [], 1],
   ])('a view %s passes on what it was asked once loaded', async (_case, ask, calls, created) => {
@@ -65,7 +70,11 @@ describe('the scanner facility loaded on first use', () => {
     const { module, calls } = scannerModule();
     const { load, ends } = deferredLoad();
     const errors: Error[] = [];
-    const view = createLazyWebScanner({ window: win, load }).createView({ container: document.createElement('div'), onScan: vi.fn(), onError: (error) => errors.push(error) });
+    const view = createLazyWebScanner({ window: win, load }).createView({
+      container: document.createElement('div'),
+      onScan: vi.fn(),
+      onError: (error) => errors.push(error),
+    });
     view.start();
     ends[0]!.reject(new TypeError('Failed to fetch dynamically imported module'));
     await settle();

@@ -19,7 +19,10 @@ export function lacksTouch(win: TouchProbe): boolean {
 }
 
 /** Loads the emulation where the device lacks touch; `load` is the chunk's import. */
-export function emulateTouchWithMouse(win: TouchProbe, load: () => Promise<unknown> = () => import('@vant/touch-emulator')): Promise<boolean> {
+export function emulateTouchWithMouse(
+  win: TouchProbe,
+  load: () => Promise<unknown> = () => import('@vant/touch-emulator'),
+): Promise<boolean> {
   if (!lacksTouch(win)) return Promise.resolve(false);
   return load().then(
     () => true,

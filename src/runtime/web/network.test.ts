@@ -44,7 +44,12 @@ afterEach(() => {
 describe('web network request', () => {
   it('sends GET fields as the query and the headers as given', async () => {
     const { network, sent } = setup(() => new Response('{}'));
-    await network.request({ method: 'GET', url: 'http://h/api/list', data: { page: 1, q: undefined }, header: { Authorization: 'Bearer t' } });
+    await network.request({
+      method: 'GET',
+      url: 'http://h/api/list',
+      data: { page: 1, q: undefined },
+      header: { Authorization: 'Bearer t' },
+    });
     expect(sent[0]!.url).toBe('http://h/api/list?page=1');
     expect(sent[0]!.init).toMatchObject({ method: 'GET', body: undefined, headers: { Authorization: 'Bearer t' } });
   });
@@ -128,9 +133,7 @@ describe('web network upload', () => {
 
 describe('web network download', () => {
   it('reports progress from the body stream and writes the file', async () => {
-    const { network, stored } = setup(
-      () => new Response(streamOf(['ab', 'cd']), { status: 200, headers: { 'content-length': '4' } }),
-    );
+    const { network, stored } = setup(() => new Response(streamOf(['ab', 'cd']), { status: 200, headers: { 'content-length': '4' } }));
     const progress: DownloadProgress[] = [];
     const task = network.download({ url: 'http://h/app.apk', filePath: '_doc/update/app.apk', onProgress: (p) => progress.push(p) });
     expect(await task.result).toEqual({ statusCode: 200, filePath: '_doc/update/app.apk' });

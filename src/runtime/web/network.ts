@@ -3,14 +3,7 @@
  * request or upload must complete within its time-out; a download must keep receiving: its time-out
  * counts from the last chunk, so a large package on a slow but live connection still arrives.
  */
-import type {
-  DownloadOptions,
-  DownloadResult,
-  DownloadTask,
-  NetworkFacility,
-  RequestOptions,
-  UploadOptions,
-} from '../facilities/network';
+import type { DownloadOptions, DownloadResult, DownloadTask, NetworkFacility, RequestOptions, UploadOptions } from '../facilities/network';
 import type { FilesFacility } from '../facilities/files';
 import { NETWORK_TIMEOUTS } from '../facilities/network';
 import { HttpError } from '../facilities/errors';
@@ -107,9 +100,10 @@ export function createWebNetwork({ fetch, files }: WebNetworkOptions): NetworkFa
       for (const [name, value] of Object.entries(options.formData ?? {})) form.append(name, value);
       for (const part of options.files) {
         // A File carries its name in every FormData implementation.
-        const file = part.file instanceof File && part.file.name === part.fileName
-          ? part.file
-          : new File([part.file], part.fileName, { type: part.file.type });
+        const file =
+          part.file instanceof File && part.file.name === part.fileName
+            ? part.file
+            : new File([part.file], part.fileName, { type: part.file.type });
         form.append(part.name, file);
       }
       const deadline = new Deadline(options.timeout ?? NETWORK_TIMEOUTS.upload);

@@ -50,7 +50,10 @@ export interface FakeCamera {
 
 /** A camera that answers every request with a new stream, or fails with `failure`. */
 export function fakeCamera({ failure, torch = true }: { failure?: unknown; torch?: boolean } = {}): FakeCamera {
-  const camera: FakeCamera = { mediaDevices: { getUserMedia: vi.fn<(constraints?: MediaStreamConstraints) => Promise<MediaStream>>() }, streams: [] };
+  const camera: FakeCamera = {
+    mediaDevices: { getUserMedia: vi.fn<(constraints?: MediaStreamConstraints) => Promise<MediaStream>>() },
+    streams: [],
+  };
   camera.mediaDevices.getUserMedia.mockImplementation(async () => {
     if (failure !== undefined) throw failure;
     const track: FakeTrack = {

@@ -11,7 +11,14 @@
  */
 import type { ScanOnceOptions, ScanResult, ScannerFacility } from '../facilities/scanner';
 import { ScanError, ScannerCameraError, type CameraFailure } from '../facilities/errors';
-import { createBarcodeDecoder, watchVideo, type BarcodeDecoder, type DecoderOptions, type FrameWatch, type PictureRefusal } from './barcodeDecoder';
+import {
+  createBarcodeDecoder,
+  watchVideo,
+  type BarcodeDecoder,
+  type DecoderOptions,
+  type FrameWatch,
+  type PictureRefusal,
+} from './barcodeDecoder';
 import { createWebScannerView, openCamera, stopStream, type ScannerViewWindow } from './scannerView';
 
 /** What the scanner touches of the browser. */
@@ -89,13 +96,39 @@ export function createWebScanner({ window: win, decoder: decoderOptions }: WebSc
     root.className = 'kv-scanner';
     root.setAttribute('role', 'dialog');
     root.setAttribute('aria-label', '扫码');
-    Object.assign(root.style, { position: 'fixed', inset: '0', zIndex: '3000', background: '#000', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' });
+    Object.assign(root.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '3000',
+      background: '#000',
+      display: 'flex',
+      flexDirection: 'column',
+      justifyContent: 'flex-end',
+    });
     const tip = doc.createElement('p');
     tip.className = 'kv-scanner__tip';
     tip.setAttribute('role', 'status');
-    Object.assign(tip.style, { position: 'absolute', top: '90px', left: '10%', width: '80%', margin: '0', color: '#fff', fontSize: '14px', lineHeight: '1.5', textAlign: 'center', zIndex: '1' });
+    Object.assign(tip.style, {
+      position: 'absolute',
+      top: '90px',
+      left: '10%',
+      width: '80%',
+      margin: '0',
+      color: '#fff',
+      fontSize: '14px',
+      lineHeight: '1.5',
+      textAlign: 'center',
+      zIndex: '1',
+    });
     const bar = doc.createElement('div');
-    Object.assign(bar.style, { position: 'relative', zIndex: '1', display: 'flex', justifyContent: 'center', gap: '16px', padding: '0 0 calc(env(safe-area-inset-bottom, 0px) + 40px)' });
+    Object.assign(bar.style, {
+      position: 'relative',
+      zIndex: '1',
+      display: 'flex',
+      justifyContent: 'center',
+      gap: '16px',
+      padding: '0 0 calc(env(safe-area-inset-bottom, 0px) + 40px)',
+    });
     root.append(tip, bar);
     doc.body.appendChild(root);
     return { root, bar, tip };

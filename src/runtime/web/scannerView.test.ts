@@ -31,7 +31,13 @@ function rig({
   withDetector = true,
   withCamera = true,
   loadFallback = unreachableReader,
-}: { camera?: FakeCamera; detector?: FakeDetector; withDetector?: boolean; withCamera?: boolean; loadFallback?: () => Promise<BarcodeDetectorClass> } = {}): Rig {
+}: {
+  camera?: FakeCamera;
+  detector?: FakeDetector;
+  withDetector?: boolean;
+  withCamera?: boolean;
+  loadFallback?: () => Promise<BarcodeDetectorClass>;
+} = {}): Rig {
   container = document.createElement('div');
   document.body.appendChild(container);
   const scans: ScanResult[] = [];
@@ -43,7 +49,11 @@ function rig({
     setTimeout: (handler, timeout) => window.setTimeout(handler, timeout),
     clearTimeout: (id) => window.clearTimeout(id),
   };
-  const view = createWebScannerView({ window: win, decoder: { loadFallback } })({ container, onScan: (result) => scans.push(result), onError: (error) => errors.push(error) });
+  const view = createWebScannerView({ window: win, decoder: { loadFallback } })({
+    container,
+    onScan: (result) => scans.push(result),
+    onError: (error) => errors.push(error),
+  });
   // A real camera preview has frames once playing; the test document's video never does.
   const video = container.querySelector('video');
   if (video) Object.defineProperty(video, 'readyState', { value: 4 });

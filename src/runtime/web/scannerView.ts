@@ -15,11 +15,18 @@
  */
 import type { ScanResult, ScannerView, ScannerViewOptions } from '../facilities/scanner';
 import { ScannerCameraError } from '../facilities/errors';
-import { createBarcodeDecoder, watchVideo, type BarcodeDecoder, type DecoderOptions, type DecoderWindow, type FrameWatch } from './barcodeDecoder';
+import {
+  createBarcodeDecoder,
+  watchVideo,
+  type BarcodeDecoder,
+  type DecoderOptions,
+  type DecoderWindow,
+  type FrameWatch,
+} from './barcodeDecoder';
 // A style sheet of the build, not a <style> element: the client's content policy admits no inline styles.
 import './scannerView.css';
 
-export {  isScannerCameraError,  } from '../facilities/errors';
+export { isScannerCameraError } from '../facilities/errors';
 
 /** What the view touches of the browser. */
 export interface ScannerViewWindow extends DecoderWindow {
@@ -47,7 +54,10 @@ function element(doc: Document, className: string, tag = 'div'): HTMLElement {
 }
 
 function cameraFailure(error: unknown): ScannerCameraError {
-  const name = error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error) ? String((error as { name: unknown }).name) : '';
+  const name =
+    error instanceof Error || (typeof error === 'object' && error !== null && 'name' in error)
+      ? String((error as { name: unknown }).name)
+      : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return new ScannerCameraError('denied', name);
   if (name === 'NotFoundError' || name === 'OverconstrainedError') return new ScannerCameraError('notFound', name);
   return new ScannerCameraError('failed', name);
@@ -73,7 +83,8 @@ export function stopStream(stream: MediaStream | undefined): void {
 function applyTorch(stream: MediaStream | undefined, on: boolean): void {
   const track = stream?.getVideoTracks()[0];
   if (!track || typeof track.applyConstraints !== 'function') return;
-  const capabilities = typeof track.getCapabilities === 'function' ? (track.getCapabilities() as MediaTrackCapabilities & { torch?: boolean }) : undefined;
+  const capabilities =
+    typeof track.getCapabilities === 'function' ? (track.getCapabilities() as MediaTrackCapabilities & { torch?: boolean }) : undefined;
   if (capabilities && capabilities.torch !== true) return;
   // "torch" is a camera constraint only some browsers know; the others refuse it, which is fine.
   track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined);
@@ -83,7 +94,12 @@ function applyTorch(stream: MediaStream | undefined, on: boolean): void {
  * The browser's `createView`: `createWebScannerView({ window })` answers the function that draws a
  * scanner view into a page's element.
  */
-export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_COLOR, cameraIdle = CAMERA_IDLE, decoder: decoderOptions }: WebScannerViewOptions) {
+export function createWebScannerView({
+  window: win,
+  frameColor = SCANNER_FRAME_COLOR,
+  cameraIdle = CAMERA_IDLE,
+  decoder: decoderOptions,
+}: WebScannerViewOptions) {
   return function createView(options: ScannerViewOptions): ScannerView {
     const doc = win.document;
     const root = element(doc, 'kv-scanner-view kv-scanner-view--idle');
@@ -93,7 +109,8 @@ export function createWebScannerView({ window: win, frameColor = SCANNER_FRAME_C
     video.setAttribute('aria-hidden', 'true');
     video.muted = true;
     const frame = element(doc, 'kv-scanner-view__frame');
-    for (const corner of ['tl', 'tr', 'bl', 'br']) frame.appendChild(element(doc, `kv-scanner-view__corner kv-scanner-view__corner--${corner}`));
+    for (const corner of ['tl', 'tr', 'bl', 'br'])
+      frame.appendChild(element(doc, `kv-scanner-view__corner kv-scanner-view__corner--${corner}`));
     frame.appendChild(element(doc, 'kv-scanner-view__line'));
     root.append(video, frame);
     options.container.appendChild(root);

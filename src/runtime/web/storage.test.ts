@@ -58,8 +58,22 @@ describe('web storage', () => {
   });
 
   it.each([
-    ['storage cannot be reached', () => { throw new Error('SecurityError'); }],
-    ['reading fails', () => ({ ...memoryStorage(), getItem: () => { throw new Error('broken'); } }) as Storage],
+    [
+      'storage cannot be reached',
+      () => {
+        throw new Error('SecurityError');
+      },
+    ],
+    [
+      'reading fails',
+      () =>
+        ({
+          ...memoryStorage(),
+          getItem: () => {
+            throw new Error('broken');
+          },
+        }) as Storage,
+    ],
   ])('throws StorageError when %s', (_, getStorage) => {
     const storage = createWebStorage(getStorage);
     let caught: unknown;
@@ -73,7 +87,12 @@ describe('web storage', () => {
   });
 
   it('fails a write that does not fit as StorageError', async () => {
-    const full = { ...memoryStorage(), setItem: () => { throw new Error('QuotaExceededError'); } } as Storage;
+    const full = {
+      ...memoryStorage(),
+      setItem: () => {
+        throw new Error('QuotaExceededError');
+      },
+    } as Storage;
     const storage = createWebStorage(() => full);
     expect(() => storage.set('k', 1)).toThrow(/set k: storage failed/);
     await expect(storage.setAsync('k', 1)).rejects.toMatchObject({ name: 'StorageError' });

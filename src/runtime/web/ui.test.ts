@@ -22,8 +22,14 @@ function setup(dialog: 'confirm' | 'cancel' = 'confirm') {
 describe('web ui', () => {
   it.each([
     [{ title: 'a' }, { message: 'a', type: 'text', duration: 1500, forbidClick: false, position: 'middle' }],
-    [{ title: 'b', icon: 'success', duration: 3000, mask: true }, { type: 'success', duration: 3000, forbidClick: true }],
-    [{ title: 'c', icon: 'error', position: 'bottom' }, { type: 'fail', position: 'bottom' }],
+    [
+      { title: 'b', icon: 'success', duration: 3000, mask: true },
+      { type: 'success', duration: 3000, forbidClick: true },
+    ],
+    [
+      { title: 'c', icon: 'error', position: 'bottom' },
+      { type: 'fail', position: 'bottom' },
+    ],
   ] as const)('draws the toast %j', (options, expected) => {
     const { ui, toasts } = setup();
     ui.showToast(options);
@@ -80,7 +86,13 @@ describe('web ui', () => {
     const { ui, kit } = setup(button);
     await expect(ui.showModal({ title: '提示', content: '确定退出？' })).resolves.toEqual(expected);
     expect(kit.showDialog).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '提示', message: '确定退出？', showCancelButton: true, confirmButtonText: '确定', cancelButtonText: '取消' }),
+      expect.objectContaining({
+        title: '提示',
+        message: '确定退出？',
+        showCancelButton: true,
+        confirmButtonText: '确定',
+        cancelButtonText: '取消',
+      }),
     );
   });
 
@@ -169,9 +181,24 @@ describe('toasts beside a dialog', () => {
 
 describe('load-error page', () => {
   it.each([
-    ['a page with its query', 'https://app.test/#/pages/mine/mine', '/pages/mine/part/about/about?from=mine', 'https://app.test/#/pages/mine/part/about/about?from=mine'],
-    ['a start address with a query of its own', 'https://app.test/index.html?platform=android#/pages/mine/mine', '/pages/webview/webview', 'https://app.test/index.html?platform=android#/pages/webview/webview'],
-    ['a session token, which stays behind', 'https://app.test/app/', '/pages/mine/part/user/user?access_token=secret&tab=1', 'https://app.test/app/#/pages/mine/part/user/user?tab=1'],
+    [
+      'a page with its query',
+      'https://app.test/#/pages/mine/mine',
+      '/pages/mine/part/about/about?from=mine',
+      'https://app.test/#/pages/mine/part/about/about?from=mine',
+    ],
+    [
+      'a start address with a query of its own',
+      'https://app.test/index.html?platform=android#/pages/mine/mine',
+      '/pages/webview/webview',
+      'https://app.test/index.html?platform=android#/pages/webview/webview',
+    ],
+    [
+      'a session token, which stays behind',
+      'https://app.test/app/',
+      '/pages/mine/part/user/user?access_token=secret&tab=1',
+      'https://app.test/app/#/pages/mine/part/user/user?tab=1',
+    ],
   ])('is opened beside the start page with the failed address of %s', (_case, appAddress, pageUrl, failed) => {
     const address = new URL(loadErrorAddress(appAddress, pageUrl));
     expect(`${address.origin}${address.pathname}`).toBe(new URL(LOAD_ERROR_PAGE, appAddress).href.split('?')[0]);

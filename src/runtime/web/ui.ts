@@ -91,7 +91,8 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
   };
 
   /** The kit's dialog on top, while one is shown. */
-  const shownDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none').at(-1);
+  const shownDialog = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none').at(-1);
 
   function setThemeColor(color: string): void {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

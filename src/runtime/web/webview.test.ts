@@ -29,8 +29,7 @@ function setUp() {
   return { ...frames, container, open };
 }
 
-const state = (fields: Record<string, unknown> = {}) =>
-  stateReport({ url: `${H5}/#/pages/service/serviceList`, title: '服务', ...fields });
+const state = (fields: Record<string, unknown> = {}) => stateReport({ url: `${H5}/#/pages/service/serviceList`, title: '服务', ...fields });
 
 function record(view: WebViewHandle) {
   const seen = { titles: [] as string[], loaded: 0, progress: [] as number[], messages: [] as unknown[][] };
@@ -48,16 +47,16 @@ afterEach(() => {
 describe('web views in the browser', () => {
   it.each([
     ['a hosted page', PAGE, WEBVIEW_SANDBOX],
-    ['a document of the client\'s own origin', `${SHELL}/AppDownloadInfo/yhxy.html`, OWN_DOCUMENT_SANDBOX],
+    ["a document of the client's own origin", `${SHELL}/AppDownloadInfo/yhxy.html`, OWN_DOCUMENT_SANDBOX],
     ['an address relative to the client', '/download/yszc.html', OWN_DOCUMENT_SANDBOX],
     ['an address of another scheme', 'about:blank', OWN_DOCUMENT_SANDBOX],
-  ])('%s gets its sandbox; no frame of the client\'s origin runs scripts', (_, url, sandbox) => {
+  ])("%s gets its sandbox; no frame of the client's origin runs scripts", (_, url, sandbox) => {
     const { element } = setUp().open({ url });
     expect(element().getAttribute('sandbox')).toBe(sandbox);
     expect(OWN_DOCUMENT_SANDBOX.split(' ')).not.toContain('allow-scripts');
   });
 
-  it('a hosted page that loads a document of the client\'s origin does so in a new frame without scripts, and back', () => {
+  it("a hosted page that loads a document of the client's origin does so in a new frame without scripts, and back", () => {
     const { view, element } = setUp().open();
     const first = element();
     view.load(`${SHELL}/AppDownloadInfo/yszc.html`);
@@ -235,21 +234,36 @@ describe('web views in the browser', () => {
     });
 
     it.each<[string, (from: (origin: string, data: unknown) => void, load: () => void) => void, string[], string | undefined]>([
-      ['reached from a trusted page: marked, and back returns to the trusted page', (from, load) => {
-        from(H5, state({ title: '服务', url: `${H5}/#/pages/news` }));
-        load();
-        from(H5, LEAVING);
-      }, ['服务', FOREIGN_PAGE_TITLE], `${H5}/#/pages/news`],
-      ['reached from a trusted page whose leaving went unheard: marked all the same', (from, load) => {
-        from(H5, state({ title: '服务', url: `${H5}/#/pages/news` }));
-        load();
-      }, ['服务', FOREIGN_PAGE_TITLE], `${H5}/#/pages/news`],
+      [
+        'reached from a trusted page: marked, and back returns to the trusted page',
+        (from, load) => {
+          from(H5, state({ title: '服务', url: `${H5}/#/pages/news` }));
+          load();
+          from(H5, LEAVING);
+        },
+        ['服务', FOREIGN_PAGE_TITLE],
+        `${H5}/#/pages/news`,
+      ],
+      [
+        'reached from a trusted page whose leaving went unheard: marked all the same',
+        (from, load) => {
+          from(H5, state({ title: '服务', url: `${H5}/#/pages/news` }));
+          load();
+        },
+        ['服务', FOREIGN_PAGE_TITLE],
+        `${H5}/#/pages/news`,
+      ],
       ['opened directly: marked, and back leaves the container', () => undefined, [FOREIGN_PAGE_TITLE], undefined],
-      ['speaking as a bridge from an origin not allowed: marked all the same', (from) => {
-        from(H5, state({ title: '服务' }));
-        from(H5, LEAVING);
-        from('http://evil.test', state({ title: '工会服务', url: 'http://evil.test/' }));
-      }, ['服务', FOREIGN_PAGE_TITLE], `${H5}/#/pages/service/serviceList`],
+      [
+        'speaking as a bridge from an origin not allowed: marked all the same',
+        (from) => {
+          from(H5, state({ title: '服务' }));
+          from(H5, LEAVING);
+          from('http://evil.test', state({ title: '工会服务', url: 'http://evil.test/' }));
+        },
+        ['服务', FOREIGN_PAGE_TITLE],
+        `${H5}/#/pages/service/serviceList`,
+      ],
     ])('%s', async (_case, before, titles, backTo) => {
       const { open } = setUp();
       const { view, element, from, commands } = open();

@@ -13,13 +13,7 @@
  * from an origin the caller allows; commands go to exactly the origin of the bridge that last
  * reported, so a page the frame has navigated to meanwhile never receives them.
  */
-import type {
-  WebViewCreateOptions,
-  WebViewFacility,
-  WebViewHandle,
-  WebViewMessageEvent,
-  WebViewRect,
-} from '../facilities/webview';
+import type { WebViewCreateOptions, WebViewFacility, WebViewHandle, WebViewMessageEvent, WebViewRect } from '../facilities/webview';
 import { PAGE_SCRIPTS, type PageScriptName } from '../facilities/webview';
 import { UnavailableError } from '../facilities/errors';
 import { isRecord } from '@/base/values';
@@ -246,7 +240,14 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
       element.title = '网页';
       element.referrerPolicy = 'no-referrer';
       element.setAttribute('sandbox', sandboxFor(url));
-      Object.assign(element.style, { position: 'absolute', border: '0', margin: '0', padding: '0', background: '#fff', boxSizing: 'border-box' });
+      Object.assign(element.style, {
+        position: 'absolute',
+        border: '0',
+        margin: '0',
+        padding: '0',
+        background: '#fff',
+        boxSizing: 'border-box',
+      });
       element.style.display = visible ? '' : 'none';
       place(element, rect);
       element.addEventListener('load', () => {

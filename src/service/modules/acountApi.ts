@@ -28,17 +28,20 @@ export const acountApi = {
   modifyMobile: ({ mobile, oldCode, oldSendId, newCode, newSendId }: MobileChange) =>
     http.post('/authserver/unification/user/modifyMobile', { mobile, oldCode, oldSendId, newCode, newSendId }),
   getLastVersion: () => http.post<DataReply<VersionRecord>>('/staffmobile/staff/app/getLastVersion', {}, { hideLoading: true }),
-  editStaffUserStatus: (userId: FieldValue) => http.post('/staffmobile/staff/user/editStaffUserStatus', { su0100: userId, changeStatus: true }),
+  editStaffUserStatus: (userId: FieldValue) =>
+    http.post('/staffmobile/staff/user/editStaffUserStatus', { su0100: userId, changeStatus: true }),
   authentication: (fields: FieldRecord) =>
     http.post<DataReply<AuthenticationResult>>('/staffmobile/staff/realNameMobile/authentication', { ...fields }),
   queryWeChatStatus: () => http.post<DataReply<WeChatStatus>>('/authserver/staff/wxManger/queryWeChatStatus'),
-  weChatBindInfo: (openid: FieldValue, wxAccessToken: FieldValue) => http.post('/authserver/staff/wxManger/weChatBindInfo', { openid, wxAccessToken }),
+  weChatBindInfo: (openid: FieldValue, wxAccessToken: FieldValue) =>
+    http.post('/authserver/staff/wxManger/weChatBindInfo', { openid, wxAccessToken }),
   deleteWeChatInfo: () => http.post('/authserver/staff/wxManger/deleteWeChatInfo'),
   getElectronicMembershipCardByUserId: (userId: FieldValue) =>
     http.post<DataReply<MembershipCard>>('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', { userId }),
   createQrCode: (cardId: FieldValue) => http.post<MemberQrCode>('/staffmobile/staff/realNameMobile/createQrCode', { su0500: cardId }),
   realNameMobile: (fields: FieldRecord) => http.post('/staffmobile/staff/realNameMobile/updateRealNameInfo', { ...fields }),
-  getModelWorkerInfo: (name: FieldValue = '', idCard: FieldValue = '') => http.post('/staffmobile/staff/realNameMobile/getModelWorkerInfo', { name, idCard }),
+  getModelWorkerInfo: (name: FieldValue = '', idCard: FieldValue = '') =>
+    http.post('/staffmobile/staff/realNameMobile/getModelWorkerInfo', { name, idCard }),
   queryMyWelfarePoints: () => http.post('staffmobile/staff/myWelfarePoints/queryMyWelfarePoints'),
   queryMyWelfarePointsByCondition: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10, extra: FieldRecord = {}) =>
     http.post('staffmobile/staff/myWelfarePoints/queryMyWelfarePointsByCondition', { pageNumber, pageSize, ...extra }),
@@ -47,7 +50,14 @@ export const acountApi = {
     http.post('publicservice/staff/myCollection/queryCollectionByPage', { col0100, pageNumber, pageSize, modulepartid }),
   /** Multipart, beside the HTTP client: answers the runtime's upload result (status and body text) unread. */
   saveAppealData: (ap0101: FieldValue, ap0102: FieldValue, file1: LocalFile, file2: LocalFile) =>
-    uploadRaw({ path: '/staffmobile/staff/appAppealRestService/saveAppealData', fields: { ap0101, ap0102 }, files: [['ap0103File', file1], ['ap0104File', file2]] }),
+    uploadRaw({
+      path: '/staffmobile/staff/appAppealRestService/saveAppealData',
+      fields: { ap0101, ap0102 },
+      files: [
+        ['ap0103File', file1],
+        ['ap0104File', file2],
+      ],
+    }),
   /** `data`: absent when nothing stands in the way of cancelling, otherwise the list of reasons. */
   cancellationChecked: () => http.post<DataReply<string[]>>('staffmobile/staff/myMessage/cancellationChecked'),
   verifyMobile: ({ mobile, code, sendId }: MobileCode, options?: CallOptions) =>

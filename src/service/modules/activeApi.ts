@@ -19,9 +19,29 @@ function loadingByFlag(sac0112: FieldValue): CallOptions | undefined {
 export const activeApi = {
   /** The verification check of a scanned activity code: the ten values under their own names, in this order. */
   checkDetail: (
-    sac0111: FieldValue, su0100: FieldValue, sbm0100: FieldValue, sac0500: FieldValue, sac0517: FieldValue,
-    sac0605: FieldValue, sac0135: FieldValue, sac0100: FieldValue, su0501: FieldValue, sbm0200: FieldValue,
-  ) => http.post('/staffactivity/staff/verification/checkDetail', { sac0111, su0100, sbm0100, sac0500, sac0517, sac0605, sac0135, sac0100, su0501, sbm0200 }),
+    sac0111: FieldValue,
+    su0100: FieldValue,
+    sbm0100: FieldValue,
+    sac0500: FieldValue,
+    sac0517: FieldValue,
+    sac0605: FieldValue,
+    sac0135: FieldValue,
+    sac0100: FieldValue,
+    su0501: FieldValue,
+    sbm0200: FieldValue,
+  ) =>
+    http.post('/staffactivity/staff/verification/checkDetail', {
+      sac0111,
+      su0100,
+      sbm0100,
+      sac0500,
+      sac0517,
+      sac0605,
+      sac0135,
+      sac0100,
+      su0501,
+      sbm0200,
+    }),
   queryAppActivityList: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10, filters: FieldRecord = {}) =>
     http.post<PageReply<ActivityRecord>>(
       'staffactivity/appActivityRestService/queryAppActivityList',
@@ -31,10 +51,12 @@ export const activeApi = {
   queryAppActivityDetail: (sac0100: FieldValue) => http.post('staffactivity/appActivityRestService/queryAppActivityDetail', { sac0100 }),
   queryExistActivity: (activityId: FieldValue) => http.post('staffactivity/appActivityRestService/queryExistActivity', { activityId }),
   activityViewsStatistics: (sac0100: FieldValue) => http.post('staffactivity/appActivityRestService/activityViewsStatistics', { sac0100 }),
-  activityCollect: (sac0100: FieldValue, sac0704: FieldValue) => http.post('staffactivity/appActivityRestService/activityCollect', { sac0100, sac0704 }),
+  activityCollect: (sac0100: FieldValue, sac0704: FieldValue) =>
+    http.post('staffactivity/appActivityRestService/activityCollect', { sac0100, sac0704 }),
   activitySignUp: (sac0100: FieldValue, sac0513: FieldValue, sac0514: FieldValue, sac0515: FieldValue) =>
     http.post('staffactivity/appActivityRestService/activitySignUp', { sac0100, sac0513, sac0514, sac0515 }),
-  activityApply: (sac0100: FieldValue, extra: FieldRecord = {}) => http.post('staffactivity/appActivityRestService/activityApply', { sac0100, ...extra }),
+  activityApply: (sac0100: FieldValue, extra: FieldRecord = {}) =>
+    http.post('staffactivity/appActivityRestService/activityApply', { sac0100, ...extra }),
   getInfoItem: (sac0100: FieldValue) => http.post('staffactivity/appActivityRestService/getInfoItem', { sac0100 }),
   queryProductByActivityId: (activityId: FieldValue) =>
     http.post('staffactivity/appActivityRestService/queryProductByActivityId', { activityId }),

@@ -13,7 +13,10 @@ class NoBackendPathError extends Error {
   }
 }
 
-const noBackendPath = (operation: string) => (..._fields: FieldValue[]) => Promise.reject(new NoBackendPathError(operation));
+const noBackendPath =
+  (operation: string) =>
+  (..._fields: FieldValue[]) =>
+    Promise.reject(new NoBackendPathError(operation));
 
 export const counselingApi = {
   queryCounselorCase: (queryContent: FieldValue = '') => http.post(service('queryCounselorCase'), { total: 3, queryContent }),
@@ -37,7 +40,8 @@ export const counselingApi = {
     http.post(comment('queryCaseSecCommentList'), { upc0300, upc03100, pageNumber, pageSize }),
   cancelOrCollectCase: (upc0300: FieldValue, flag: FieldValue) => http.post(comment('cancelOrCollectCase'), { upc0300, flag }),
   deleteCaseCommentOne: (upc0300: FieldValue, upc03100: FieldValue) => http.post(comment('deleteCaseCommentOne'), { upc0300, upc03100 }),
-  deleteCaseSecCommentOne: (upc0300: FieldValue, upc03200: FieldValue) => http.post(comment('deleteCaseSecCommentOne'), { upc0300, upc03200 }),
+  deleteCaseSecCommentOne: (upc0300: FieldValue, upc03200: FieldValue) =>
+    http.post(comment('deleteCaseSecCommentOne'), { upc0300, upc03200 }),
   addCaseViewCounts: (upc0300: FieldValue) => http.post(comment('addCaseViewCounts'), { upc0300 }),
   /** Kept under its name (fields `upcRegulationId`, `flag`), but the backend has no address for it. */
   cancelOrCollectupcRegulation: noBackendPath('counselingApi.cancelOrCollectupcRegulation'),

@@ -85,5 +85,4 @@ export const serviceModules = Object.entries(services) as unknown as ReadonlyArr
   readonly [name: string, module: Record<string, ServiceOperation>]
 >;
 
-;
 export type * from './payloads';

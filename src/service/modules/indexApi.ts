@@ -12,8 +12,10 @@ export const indexApi = {
   queryMyUnreadVariousTypesNum: () => http.post('/staffmobile/staff/myMessage/queryMyUnreadVariousTypesNum'),
   pQueryMyReceivedMessages: (messageNature: FieldValue, pageNumber: FieldValue) =>
     http.post('/staffmobile/staff/myMessage/pQueryMyReceivedMessages', { messageNature, pageNumber, pageSize: 10 }),
-  changeMessageStatusToRead: (messageNature: FieldValue) => http.post('/staffmobile/staff/myMessage/changeMessageStatusToRead', { messageNature }),
-  tradeGoods: () => http.post('/staffmobile/staff/membershipMobile/tradeGoods', { orderNo: 'order12345x', grade: 2, su0100: TRADE_GOODS_USER }),
+  changeMessageStatusToRead: (messageNature: FieldValue) =>
+    http.post('/staffmobile/staff/myMessage/changeMessageStatusToRead', { messageNature }),
+  tradeGoods: () =>
+    http.post('/staffmobile/staff/membershipMobile/tradeGoods', { orderNo: 'order12345x', grade: 2, su0100: TRADE_GOODS_USER }),
   queryShopCondition: (prefix: FieldValue = 'app') => http.post('/configurationcenter/globalConfig/query/queryConfig', { prefix }),
   selectAdvert: () => http.post('/staffrotation/staff/staffAdvertRestService/selectAdvert'),
   signByApp: () => http.post('staffposition/staff/dailySign/signByApp'),
@@ -29,5 +31,6 @@ export const indexApi = {
     http.post('/staffmobile/staff/appTask/queryUserDayTask', { pageNumber, pageSize }),
   queryUserHotTAsk: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) =>
     http.post('/staffmobile/staff/appTask/queryUserHotTAsk', { pageNumber, pageSize }),
-  querySystemInfo: () => http.post<DataReply<NoticeRecord[]>>('messagemanager/staff/appMsgManage/querySystemInfo', {}, { hideLoading: true }),
+  querySystemInfo: () =>
+    http.post<DataReply<NoticeRecord[]>>('messagemanager/staff/appMsgManage/querySystemInfo', {}, { hideLoading: true }),
 };

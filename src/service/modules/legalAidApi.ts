@@ -7,7 +7,8 @@ const impeople = under('/baselegalservice/staff/impeople/');
 
 export const legalAidApi = {
   scoreLawyer: (record: FieldRecord) => http.post(legalHelp('scoreLawyer'), record),
-  queryLawyersCaseRegulation: (queryContent: FieldValue = '') => http.post(legalHelp('queryLawyersCaseRegulation'), { total: 3, queryContent }),
+  queryLawyersCaseRegulation: (queryContent: FieldValue = '') =>
+    http.post(legalHelp('queryLawyersCaseRegulation'), { total: 3, queryContent }),
   queryLawyersCaseRegulationName: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10, queryContent: FieldValue = '') =>
     http.post(legalHelp('queryLawyersCaseRegulationName'), { pageNumber, pageSize, queryContent }),
   queryLawyersOnDuty: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10, law0102: FieldValue = '') =>

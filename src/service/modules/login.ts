@@ -56,13 +56,25 @@ function tokenFields(kind: SignInKind, f: SignInFields): FieldRecord {
       return { username: f.username, password: encrypted(f.password), ...clientFields('password'), ...deviceFields('password') };
     case 'code':
       return {
-        username: f.username, password: encrypted(f.password), code: f.code, sendId: f.sendId, type: 'code',
-        ...clientFields('password'), ...deviceFields('code'),
+        username: f.username,
+        password: encrypted(f.password),
+        code: f.code,
+        sendId: f.sendId,
+        type: 'code',
+        ...clientFields('password'),
+        ...deviceFields('code'),
       };
     case 'social':
       return {
-        sendId: f.sendId, type: 'wx', ...clientFields('third_authorization'), ...deviceFields(f.scope),
-        sources: f.sources, mobile: f.mobile, validCode: f.validCode, openid: f.openid, wx_access_token: f.wx_access_token,
+        sendId: f.sendId,
+        type: 'wx',
+        ...clientFields('third_authorization'),
+        ...deviceFields(f.scope),
+        sources: f.sources,
+        mobile: f.mobile,
+        validCode: f.validCode,
+        openid: f.openid,
+        wx_access_token: f.wx_access_token,
       };
   }
 }

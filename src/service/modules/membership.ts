@@ -31,16 +31,22 @@ export const membershipApi = {
     http.post('/tradeunion/trade/public/union/queryUnionByNameForJoinUnion', { dizhou, b0202, pageNumber, pageSize }),
   queryPermissionsUnionByName: (b0202: FieldValue) => http.post('/tradeunion/trade/public/union/queryPermissionsUnionByName', { b0202 }),
   queryUnionById: (b0200: FieldValue) => http.post('/tradeunion/trade/public/union/queryUnionById', { b0200 }),
-  startMemberJoinApply: (form: FieldRecord) => http.post('/tradeunion/staff/portalMember/joinMemberApply', mappedOrEmpty(form, JOIN_APPLICATION)),
+  startMemberJoinApply: (form: FieldRecord) =>
+    http.post('/tradeunion/staff/portalMember/joinMemberApply', mappedOrEmpty(form, JOIN_APPLICATION)),
   startTransferUnion: (form: FieldRecord) =>
     http.post('/tradeunion/staff/portalMember/transferUnion', {
-      a0100: form.a0100, curB0200: form.orgId, transferB0200: textOrEmpty(form.b0200), transferB0100: textOrEmpty(form.transferUnit), transferReason: '',
+      a0100: form.a0100,
+      curB0200: form.orgId,
+      transferB0200: textOrEmpty(form.b0200),
+      transferB0100: textOrEmpty(form.transferUnit),
+      transferReason: '',
     }),
   /** The group list goes as its JSON text in `groupPeopleListStr`, after the record's own fields. */
   saveB02ApplyBaseInfo: (record: FieldRecord, groupPeopleList: readonly unknown[]) =>
     http.post('tradeunion/staff/onlineEstablish/saveB02ApplyBaseInfo', { ...record, groupPeopleListStr: JSON.stringify(groupPeopleList) }),
   checkCreateUnionApplyStatus: () => http.post('tradeunion/staff/onlineEstablish/checkApplyStatus'),
-  saveB04ApplyInfo: (record: FieldRecord, fileList: FieldValue) => http.post('tradeunion/staff/onlineEstablish/saveB04ApplyInfo', { ...record, fileList }),
+  saveB04ApplyInfo: (record: FieldRecord, fileList: FieldValue) =>
+    http.post('tradeunion/staff/onlineEstablish/saveB04ApplyInfo', { ...record, fileList }),
   checkApplyStatus: (record: FieldRecord) => http.post('/tradeunion/staff/portalMember/checkApplyStatus', record),
   listHisProcessPage: (userid: FieldValue, pageNumber: FieldValue = 1, pageSize: FieldValue = 10) =>
     http.post('tradeunion/staff/portalMember/listProcessPage', { userid, pageNumber, pageSize }),

@@ -17,7 +17,8 @@ export const microWish = {
   messageWall: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) => http.post(path('messageWall'), { pageNumber, pageSize }),
   myStatistics: () => http.post(path('myStatistics')),
   myClaim: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) => http.post(path('myClaim'), { pageNumber, pageSize }),
-  myPublish: (sw0109: FieldValue, pageNumber: FieldValue = 1, pageSize: FieldValue = 10) => http.post(path('myPublish'), { sw0109, pageNumber, pageSize }),
+  myPublish: (sw0109: FieldValue, pageNumber: FieldValue = 1, pageSize: FieldValue = 10) =>
+    http.post(path('myPublish'), { sw0109, pageNumber, pageSize }),
   clickApprove: (sw0100: FieldValue) => http.post(path('clickApprove'), { sw0100 }),
   cancekClickApprove: (sw0100: FieldValue) => http.post(path('cancekClickApprove'), { sw0100 }),
   delMicroWish: (sw0100: FieldValue) => http.post(path('delMicroWish'), { sw0100 }),

@@ -11,7 +11,11 @@ const statistic = (path: string) => () => unlessPreview(() => http.post(path, {}
 export const moduleConfigApi = {
   /** `apc0101`: "0" tab bar, "1" home layers, "2" home modules. */
   queryPageConfigData: (apc0101: FieldValue = 0) =>
-    http.post<DataReply<ModuleConfigEntry[]>>('publicservice/pageConfig/queryPageConfigData', { apc0101, apc0103: 1, apc0104: exceptInPreview(1) }, { hideLoading: true }),
+    http.post<DataReply<ModuleConfigEntry[]>>(
+      'publicservice/pageConfig/queryPageConfigData',
+      { apc0101, apc0103: 1, apc0104: exceptInPreview(1) },
+      { hideLoading: true },
+    ),
   registerCount: statistic('dataanalyze/staff/userStatistic/registerCount'),
   authCount: statistic('dataanalyze/staff/userStatistic/authCount'),
   hotCount: statistic('dataanalyze/staff/userStatistic/hotCount'),
@@ -26,4 +30,3 @@ export const moduleConfigApi = {
   queryIndexImg: () =>
     http.post<DataReply<IndexImageRecord[]>>('dataanalyze/staff/modStatistic/queryIndexImg', { aic0105: isMiniProgram() ? '3' : '1' }),
 };
-

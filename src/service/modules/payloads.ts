@@ -165,4 +165,4 @@ export interface CodeListMapReply {
   codeListMap?: Record<string, DictEntry[]>;
 }
 
-export type { ModuleConfigEntry,  VersionRecord };
+export type { ModuleConfigEntry, VersionRecord };

@@ -17,7 +17,8 @@ export const poorWorkerApi = {
   queryOtherFamilyCondition: (pwa1000: FieldValue, pageNumber: FieldValue = 1, pageSize: FieldValue = 15) =>
     http.post(path('queryOtherFamilyCondition'), { pwa1000, pageNumber, pageSize }),
   verificationFamilyId: (pwa1000: FieldValue, pwa2004: FieldValue) => http.post(path('verificationFamilyId'), { pwa1000, pwa2004 }),
-  queryFile: (pwa1000: FieldValue, pageNumber: FieldValue = 1, pageSize: FieldValue = 20) => http.post(path('queryFile'), { pwa1000, pageNumber, pageSize }),
+  queryFile: (pwa1000: FieldValue, pageNumber: FieldValue = 1, pageSize: FieldValue = 20) =>
+    http.post(path('queryFile'), { pwa1000, pageNumber, pageSize }),
   appUserSubmit: (pwa1000: FieldValue) => http.post(path('appUserSubmit'), { pwa1000 }),
   checkAppSubmit: (pwa1000: FieldValue) => http.post(path('checkAppSubmit'), { pwa1000 }),
   insertHouseholdSurveyResults: (record: FieldRecord) => http.post(path('insertHouseholdSurveyResults'), record),

@@ -13,12 +13,18 @@ export interface PasswordByCode {
 }
 
 /** The five fields in their order, both passwords encrypted on this copy. */
-const passwordByCode = ({ mobile, password, rePassword, code, sendId }: PasswordByCode): FieldRecord =>
-  ({ mobile, password: encrypted(password), rePassword: encrypted(rePassword), code, sendId });
+const passwordByCode = ({ mobile, password, rePassword, code, sendId }: PasswordByCode): FieldRecord => ({
+  mobile,
+  password: encrypted(password),
+  rePassword: encrypted(rePassword),
+  code,
+  sendId,
+});
 
 export const regist = {
   /** `exist`: "0" sign-in by code and mobile binding, "1" password recovery and cancellation, "2" registration and a new number. */
-  getCode: (mobile: FieldValue, exist: FieldValue = '0') => http.post<SendIdReply>('/authserver/unification/oauth/code/get', { mobile, exist }),
+  getCode: (mobile: FieldValue, exist: FieldValue = '0') =>
+    http.post<SendIdReply>('/authserver/unification/oauth/code/get', { mobile, exist }),
   /** The code goes to the signed-in account's own number. */
   getUserCode: () => http.post<SendIdReply>('/authserver/unification/user/getCode'),
   regist: async (fields: PasswordByCode, options?: CallOptions) =>

@@ -68,9 +68,11 @@ export const skillTrainingApi = {
   addStudyMessage: (art0100: FieldValue, art0801: FieldValue) => http.post(sa('addStudyMessage'), { art0100, art0801 }),
   queryMyLearn: (art0802: FieldValue) => http.post(my('queryMyLearn'), { art0802 }),
   queryArtHistory: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) => http.post(my('queryArtHistory'), { pageNumber, pageSize }),
-  queryMicrolectureHistory: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) => http.post(my('queryMicrolectureHistory'), { pageNumber, pageSize }),
+  queryMicrolectureHistory: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) =>
+    http.post(my('queryMicrolectureHistory'), { pageNumber, pageSize }),
   queryMyRank: (cp0100: FieldValue, cp0103: FieldValue) => http.post(qz('queryMyRank'), { cp0100, cp0103 }),
-  examRank: (mlm0100: FieldValue, ex0118: FieldValue, allOrPart: FieldValue = '0') => http.post(ex('examRank'), { mlm0100, ex0118, allOrPart }),
+  examRank: (mlm0100: FieldValue, ex0118: FieldValue, allOrPart: FieldValue = '0') =>
+    http.post(ex('examRank'), { mlm0100, ex0118, allOrPart }),
   initCreditDesc: () => http.post(my('initCreditDesc')),
   jumpExam: (ex0100: FieldValue) => http.post(sm('jumpExam'), { ex0100 }),
   jumpCompetition: (cp0100: FieldValue, cp0408: FieldValue) => http.post(sm('jumpCompetition'), { cp0100, cp0408 }),

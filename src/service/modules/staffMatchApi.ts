@@ -48,7 +48,8 @@ export const staffMatchApi = {
   queryMyChoose: (mfe0600: FieldValue) => http.post(myData('queryMyChoose'), { mfe0600 }),
   saveMySpouseChoose: (record: FieldRecord) => http.post(myData('saveMySpouseChoose'), record),
   publishDynamic: (mfe0401: FieldValue, mfe0403: FieldValue) => http.post(dynamic('publishDynamic'), { mfe0401, mfe0403 }),
-  queryDynamicByPage: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) => http.post(dynamic('queryDynamicByPage'), { pageNumber, pageSize }),
+  queryDynamicByPage: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) =>
+    http.post(dynamic('queryDynamicByPage'), { pageNumber, pageSize }),
   thumbsUp: (mfe0400: FieldValue) => http.post(dynamic('thumbsUp'), { mfe0400 }),
   /** The criteria may replace `mfe0100`; `offset` and `limit` (5 from 0 by default) replace any in the criteria. */
   searchFriends: (mfe0100: FieldValue, criteria: FieldRecord = {}, offset: FieldValue = 0, limit: FieldValue = 5) =>

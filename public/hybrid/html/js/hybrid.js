@@ -19,7 +19,8 @@
 
   var document = window.document;
   var settings = window.KOVREL_HYBRID_SETTINGS || {};
-  var BRIDGE_SCRIPT = typeof settings.bridgeScript === 'string' && settings.bridgeScript ? settings.bridgeScript : '/bridge/kovrel-bridge.js';
+  var BRIDGE_SCRIPT =
+    typeof settings.bridgeScript === 'string' && settings.bridgeScript ? settings.bridgeScript : '/bridge/kovrel-bridge.js';
   /** How long the bridge may take before the page goes on without it. */
   var BRIDGE_WAIT = 3000;
   var LONGEST_ADDRESS = 8192;
@@ -206,11 +207,13 @@
     // The page's own scripts, forms and storage, but never this window or its top.
     frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-popups');
     frame.src = address;
-    bar.appendChild(closeButton(function () {
-      view.remove();
-      views.splice(views.indexOf(id), 1);
-      if (views.length === 0 && document.documentElement.classList.contains('kh-closed')) leave();
-    }));
+    bar.appendChild(
+      closeButton(function () {
+        view.remove();
+        views.splice(views.indexOf(id), 1);
+        if (views.length === 0 && document.documentElement.classList.contains('kh-closed')) leave();
+      }),
+    );
     bar.appendChild(title);
     view.appendChild(bar);
     view.appendChild(frame);

@@ -4,7 +4,9 @@ import NewsList from './NewsList.vue';
 import { createNews, initialNewsState, type LoadStatus } from '../articles';
 
 function draw(loadStatus: LoadStatus, list: unknown[] = []) {
-  return mount(NewsList, { props: { tabs: [{ label: '全部', value: '' }], current: 0, list, loadStatus, h5Addr: 'https://h5.test/' } as never });
+  return mount(NewsList, {
+    props: { tabs: [{ label: '全部', value: '' }], current: 0, list, loadStatus, h5Addr: 'https://h5.test/' } as never,
+  });
 }
 
 describe('the news list while its content arrives', () => {

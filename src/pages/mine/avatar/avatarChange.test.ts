@@ -19,7 +19,12 @@ describe('avatar upload', () => {
 
   it.each<[string, MemoryReply | MemoryFailure, AvatarUploadOutcome, string]>([
     ['an accepted upload', ok({}), 'changed', '修改成功'],
-    ['a refusal with reasons', reply({ code: 200, serviceSuccess: false, errors: [{ errorCode: '400', msg: '头像必须是PNG或JPG图片' }] }), 'refused', '头像必须是PNG或JPG图片'],
+    [
+      'a refusal with reasons',
+      reply({ code: 200, serviceSuccess: false, errors: [{ errorCode: '400', msg: '头像必须是PNG或JPG图片' }] }),
+      'refused',
+      '头像必须是PNG或JPG图片',
+    ],
     ['a refusal whose reason has no text', reply({ code: 200, errors: [{ errorCode: '400' }] }), 'refused', '修改失败'],
     ['a refusal without reasons', reply({ code: 500, serviceSuccess: false, errors: [] }), 'refused', '修改失败'],
     ['a reply that is no envelope', reply('<html>413 Request Entity Too Large</html>', 413), 'failed', '修改失败'],

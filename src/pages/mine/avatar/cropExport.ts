@@ -31,10 +31,6 @@ export function exportCrop({ image, source, width, height, fileType, quality }: 
   context.drawImage(image, source.sx, source.sy, source.sw, source.sh, 0, 0, canvas.width, canvas.height);
   const type = fileType === 'jpg' || fileType === 'jpeg' ? 'image/jpeg' : 'image/png';
   return new Promise((resolve, reject) => {
-    canvas.toBlob(
-      (blob) => (blob ? resolve(blob) : reject(new CropExportError('the canvas gave no file'))),
-      type,
-      quality,
-    );
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new CropExportError('the canvas gave no file'))), type, quality);
   });
 }

@@ -2,7 +2,19 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useModuleStore, useUserStore } from '@/store';
 import type { MemoryRuntime } from '@/runtime/memory';
 import SettingsPage from './settings.vue';
-import { H5, LAUNCH_FLAG, MEMBER, PATHS, ROUTES, TOKEN, ok, refused, startMineApp, type MineApp, type MineAppOptions } from '../mine.testing';
+import {
+  H5,
+  LAUNCH_FLAG,
+  MEMBER,
+  PATHS,
+  ROUTES,
+  TOKEN,
+  ok,
+  refused,
+  startMineApp,
+  type MineApp,
+  type MineAppOptions,
+} from '../mine.testing';
 
 let app: MineApp | undefined;
 

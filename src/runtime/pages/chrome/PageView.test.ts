@@ -88,7 +88,15 @@ describe('window chrome', () => {
       body.scrollTop = top;
       body.dispatchEvent(new Event('scroll'));
     }
-    expect(fx.log).toEqual(['home:scroll 100', 'home:scroll 460', 'home:bottom', 'home:scroll 480', 'home:scroll 200', 'home:scroll 470', 'home:bottom']);
+    expect(fx.log).toEqual([
+      'home:scroll 100',
+      'home:scroll 460',
+      'home:bottom',
+      'home:scroll 480',
+      'home:scroll 200',
+      'home:scroll 470',
+      'home:bottom',
+    ]);
   });
 
   it('fires reach-bottom again for the new end of content that grew under a page at its end, once per end', async () => {

@@ -59,7 +59,10 @@ describe('forced-update screen', () => {
   ])('leaves no way off the screen: %s is refused', async (_case, leave) => {
     screen = await open(updatePageUrl(RECORD));
     expect(useRootStore().isForcedUpdate).toBe(true);
-    const refusal = await leave(screen).then(() => undefined, (error: unknown) => error);
+    const refusal = await leave(screen).then(
+      () => undefined,
+      (error: unknown) => error,
+    );
     await screen.settle();
     expect(isNavigationError(refusal)).toBe(true);
     expect(screen.stack()).toEqual(['pages/index/part/update/update']);

@@ -49,7 +49,11 @@ async function fill(name = NAME, idCard = ID_CARD, identity = 0): Promise<void> 
   await chooseIdentity(identity);
 }
 
-const errors = (): string[] => app.top().findAll('.van-field__error-message').map((message) => message.text());
+const errors = (): string[] =>
+  app
+    .top()
+    .findAll('.van-field__error-message')
+    .map((message) => message.text());
 const resultDialog = (): DOMWrapper<Element> => body().find('.real-name__result');
 const dialogOpen = (): boolean => resultDialog().exists() && (resultDialog().element as HTMLElement).style.display !== 'none';
 const dialogButtons = (): string[] =>
@@ -67,16 +71,28 @@ describe('real-name screen: loading and the notice', () => {
     await openScreen();
     expect(app.sent(PATHS.loadCode)).toEqual([{ codeType: 'A0131' }]);
     await app.tap('identity');
-    expect(body().findAll('.van-picker-column__item').map((item) => item.text())).toEqual(['企业职工', '机关事业单位职工', '退休人员']);
+    expect(
+      body()
+        .findAll('.van-picker-column__item')
+        .map((item) => item.text()),
+    ).toEqual(['企业职工', '机关事业单位职工', '退休人员']);
   });
 
   it.each([
     ['no list', {}, []],
-    ['a list of odd entries', { codeList: [null, 'x', { label: '工人' }, { value: 3, label: '农民工' }, { value: '01', label: '企业职工' }] }, ['农民工', '企业职工']],
+    [
+      'a list of odd entries',
+      { codeList: [null, 'x', { label: '工人' }, { value: 3, label: '农民工' }, { value: '01', label: '企业职工' }] },
+      ['农民工', '企业职工'],
+    ],
   ])('a reply with %s gives the entries that can be read', async (_, payload, offered) => {
     await openScreen('', payload);
     await app.tap('identity');
-    expect(body().findAll('.van-picker-column__item').map((item) => item.text())).toEqual(offered);
+    expect(
+      body()
+        .findAll('.van-picker-column__item')
+        .map((item) => item.text()),
+    ).toEqual(offered);
   });
 
   it('a failed list leaves no category to choose, so submission is blocked', async () => {
@@ -333,7 +349,7 @@ describe('real-name screen: authentication outcomes', () => {
     expect(dialogOpen()).toBe(false);
   });
 
-  it('a failed call shows the HTTP client\'s toast only; the form keeps its content for another try', async () => {
+  it("a failed call shows the HTTP client's toast only; the form keeps its content for another try", async () => {
     await openScreen();
     app.mem.respond(PATHS.authentication, refused('您已完成实名认证'));
     await agreeNotice();

@@ -118,10 +118,7 @@ export function identityEntries(payload: unknown): IdentityEntry[] {
 
 /** What the screen does with an `authentication` outcome. */
 export type AuthenticationOutcome =
-  | { kind: 'authenticated' }
-  | { kind: 'dialog'; text: string; canJoin: boolean }
-  | { kind: 'notEligible' }
-  | { kind: 'bound' };
+  { kind: 'authenticated' } | { kind: 'dialog'; text: string; canJoin: boolean } | { kind: 'notEligible' } | { kind: 'bound' };
 
 /** The outcome of an `authentication` payload by its `data.status`; any code not known, or none, is "bound". */
 export function outcomeOf(payload: unknown): AuthenticationOutcome {

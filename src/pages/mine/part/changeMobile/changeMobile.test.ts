@@ -272,7 +272,9 @@ describe('mobile change, step 2', () => {
     await app.tap('code-button');
     await app.type('code', '222222');
     await app.tap('submit');
-    expect(app.sent(PATHS.modifyMobile)).toEqual([{ mobile: NEW_MOBILE, oldCode: '', oldSendId: '', newCode: '222222', newSendId: 'send-new' }]);
+    expect(app.sent(PATHS.modifyMobile)).toEqual([
+      { mobile: NEW_MOBILE, oldCode: '', oldSendId: '', newCode: '222222', newSendId: 'send-new' },
+    ]);
   });
 });
 

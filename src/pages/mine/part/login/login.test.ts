@@ -20,10 +20,19 @@ async function open(options: MemoryRuntimeOptions = {}, loginConfig?: MemoryRepl
 }
 
 const shown = (name: string): boolean => app.top().find(`[data-test="${name}"]`).exists();
-const ticked = (): boolean => app.top().find('[data-test="agreement-tick"]').classes().includes('van-checkbox--checked') ||
+const ticked = (): boolean =>
+  app.top().find('[data-test="agreement-tick"]').classes().includes('van-checkbox--checked') ||
   app.top().find('[data-test="agreement-tick"] .van-checkbox__icon--checked').exists();
 
-const wechat = (isshow: unknown) => ok({ pageBean: { list: [{ type: 'qq', isshow: 1 }, { type: 'wechat', isshow }] } });
+const wechat = (isshow: unknown) =>
+  ok({
+    pageBean: {
+      list: [
+        { type: 'qq', isshow: 1 },
+        { type: 'wechat', isshow },
+      ],
+    },
+  });
 
 describe('the WeChat button', () => {
   it.each([

@@ -20,7 +20,7 @@ import SetPasswordPage from '../setPassword/setPassword.vue';
 
 export { ok, refused } from '@/testing/replies';
 export { TEST_MODULUS } from '@/testing/rsa';
-export { pageLog,  } from '@/testing/screens';
+export { pageLog } from '@/testing/screens';
 
 export const ROUTES = {
   home: 'pages/index/index',

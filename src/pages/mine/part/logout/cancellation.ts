@@ -74,7 +74,6 @@ export function obstaclesOf(payload: unknown): Obstacles | undefined {
   return { lines, forced };
 }
 
-
 export function useCancellationScreen() {
   const user = useUserStore();
   const state = reactive({

@@ -24,7 +24,11 @@ async function toStep2(): Promise<void> {
 }
 
 const step = (): string | undefined => app.top().find('[data-test="logout"]').attributes('data-step');
-const buttons = (): string[] => app.top().findAll('.logout__footer button').map((button) => button.text());
+const buttons = (): string[] =>
+  app
+    .top()
+    .findAll('.logout__footer button')
+    .map((button) => button.text());
 
 describe('cancellation screen, steps 1 and 2', () => {
   afterEach(async () => {
@@ -135,7 +139,11 @@ describe('cancellation screen, obstacles', () => {
     await app.tap('confirm');
   }
 
-  const lines = (): string[] => app.top().findAll('[data-test="obstacle"]').map((line) => line.text());
+  const lines = (): string[] =>
+    app
+      .top()
+      .findAll('[data-test="obstacle"]')
+      .map((line) => line.text());
 
   it.each([
     ['the heading and the e-beans', [HEADING, E_BEANS], ['强制注销', '放弃注销']],
@@ -159,20 +167,26 @@ describe('cancellation screen, obstacles', () => {
     expect(buttons()).toEqual(['返回首页']);
   });
 
-  it.each([['返回首页', 'home', [HEADING]], ['放弃注销', 'give-up', [HEADING, E_BEANS]]])(
-    '"%s" goes back one page',
-    async (_, button, data) => {
-      await withObstacles(data);
-      await app.tap(button);
-      expect(app.routes()).toEqual([ROUTES.home, ROUTES.settings]);
-    },
-  );
+  it.each([
+    ['返回首页', 'home', [HEADING]],
+    ['放弃注销', 'give-up', [HEADING, E_BEANS]],
+  ])('"%s" goes back one page', async (_, button, data) => {
+    await withObstacles(data);
+    await app.tap(button);
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.settings]);
+  });
 
   it('"强制注销" asks first; confirmed, it opens the verification screen', async () => {
     await withObstacles([HEADING, E_BEANS]);
     await app.tap('force');
     expect(app.mem.modals.map((modal) => modal.options)).toEqual([
-      { title: '确定强制注销吗？', content: '强制注销后，我们会清空您账户中的e豆', showCancel: true, cancelText: '暂不注销', confirmText: '确认注销' },
+      {
+        title: '确定强制注销吗？',
+        content: '强制注销后，我们会清空您账户中的e豆',
+        showCancel: true,
+        cancelText: '暂不注销',
+        confirmText: '确认注销',
+      },
     ]);
     app.mem.answerModal(true);
     await app.settle();

@@ -46,7 +46,7 @@ describe('verification screen', () => {
     await app.stop();
   });
 
-  it('holds the account\'s own number in a field that cannot be edited', async () => {
+  it("holds the account's own number in a field that cannot be edited", async () => {
     await openVerification();
     const field = app.top().find('[data-test="mobile"] input');
     expect((field.element as HTMLInputElement).value).toBe(USER.mobile);
@@ -90,7 +90,7 @@ describe('verification screen', () => {
     expect(app.requests(PATHS.verifyMobile)).toEqual([]);
   });
 
-  it('verifies the number without the server\'s message toast, then asks once more', async () => {
+  it("verifies the number without the server's message toast, then asks once more", async () => {
     await openVerification();
     app.mem.respond(PATHS.verifyMobile, reply({ code: 200, serviceSuccess: true, data: {}, errors: [], message: { msg: '验证通过' } }));
     await verifyWithCode();
@@ -99,7 +99,7 @@ describe('verification screen', () => {
     expect(app.mem.modals.map((modal) => modal.options)).toEqual([PROMPT]);
   });
 
-  it('a refused verification shows the server\'s reason and asks nothing', async () => {
+  it("a refused verification shows the server's reason and asks nothing", async () => {
     await openVerification();
     app.mem.respond(PATHS.verifyMobile, refused('验证码错误'));
     await verifyWithCode();

@@ -15,7 +15,10 @@ afterEach(async () => {
 const QR = { orgName: '市总工会机关工会', idCard: '110101********1234', name: '张三', isMember: '1', username: 'zhangsan' };
 
 async function openCode(answer: MemoryReply, url = `/${ROUTES.code}?id=card-7`, user: UserRecord = MEMBER): Promise<MineApp> {
-  app = await startMineApp({ [ROUTES.code]: CodePage }, { storage: { token: TOKEN }, loaded: { ...user }, user: { ...user }, entry: ROUTES.mine });
+  app = await startMineApp(
+    { [ROUTES.code]: CodePage },
+    { storage: { token: TOKEN }, loaded: { ...user }, user: { ...user }, entry: ROUTES.mine },
+  );
   app.mem.respond(PATHS.qrCode, answer);
   await app.open(url);
   return app;
@@ -33,7 +36,12 @@ describe('QR code content', () => {
   });
 
   it.each([
-    ['without orgName', { idCard: 'i', name: 'n', isMember: '0', username: 'u' }, 'u-1', '{"idCard":"i","name":"n","isMember":"0","username":"u","userId":"u-1"}'],
+    [
+      'without orgName',
+      { idCard: 'i', name: 'n', isMember: '0', username: 'u' },
+      'u-1',
+      '{"idCard":"i","name":"n","isMember":"0","username":"u","userId":"u-1"}',
+    ],
     ['of no record at all', null, 'u-1', '{"userId":"u-1"}'],
     ['without a user id', { name: 'n' }, undefined, '{"name":"n"}'],
   ])('leaves out what is missing in a reply %s', (_, reply, userId, expected) => {

@@ -93,7 +93,10 @@ describe('membership card screen', () => {
     const card = await openCard(ok({ data: CARD }));
     await card.tap('card-des');
     expect(card.routes().at(-1)).toBe(ROUTES.cardDes);
-    const headings = card.top().findAll('h2').map((heading) => heading.text());
+    const headings = card
+      .top()
+      .findAll('h2')
+      .map((heading) => heading.text());
     expect(headings).toEqual(['一、电子会员卡介绍', '二、会员积分', '三、身份识别']);
   });
 });

@@ -26,11 +26,21 @@ describe('the agreement screen', () => {
   it('the agreement has its two chapters, the policy its four blocks', async () => {
     app = await startSignInApp();
     await app.open(`/${ROUTES.policy}?type=0`);
-    expect(app.top().findAll('.policy__chapter').map((chapter) => chapter.text())).toEqual(['第一章 总则', '第二章 通用条款']);
+    expect(
+      app
+        .top()
+        .findAll('.policy__chapter')
+        .map((chapter) => chapter.text()),
+    ).toEqual(['第一章 总则', '第二章 通用条款']);
     expect(app.top().findAll('.policy__section')).toHaveLength(13);
     await app.host.redirectTo({ url: `/${ROUTES.policy}?type=1` });
     await app.wait(0);
-    expect(app.top().findAll('.policy__block-heading').map((block) => block.text())).toEqual(['特别提示', '定义', '法律声明', '隐私保护政策']);
+    expect(
+      app
+        .top()
+        .findAll('.policy__block-heading')
+        .map((block) => block.text()),
+    ).toEqual(['特别提示', '定义', '法律声明', '隐私保护政策']);
     expect(app.top().findAll('.policy__section')).toHaveLength(8);
   });
 

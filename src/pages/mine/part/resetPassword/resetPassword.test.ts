@@ -31,7 +31,10 @@ async function fill(password = 'Abc12345', rePassword = password, code = '123456
 }
 
 describe('recovery mode', () => {
-  it.each([['', '找回密码'], ['?type=other', '找回密码']])('"%s" recovers, titled %s', async (query, heading) => {
+  it.each([
+    ['', '找回密码'],
+    ['?type=other', '找回密码'],
+  ])('"%s" recovers, titled %s', async (query, heading) => {
     await open(query);
     expect(title()).toBe(heading);
     expect(app.top().find('[data-test="mobile"]').exists()).toBe(true);
@@ -85,7 +88,13 @@ describe('recovery mode', () => {
     await app.tap('submit');
     const sent = app.sent(PATHS.forgetPassword).map((request) => request.fields);
     expect(sent).toHaveLength(2);
-    expect(sent[1]).toEqual({ mobile: MOBILE, password: encryptPwd('Abc12345'), rePassword: encryptPwd('Abc12345'), code: '654321', sendId: 'send-r' });
+    expect(sent[1]).toEqual({
+      mobile: MOBILE,
+      password: encryptPwd('Abc12345'),
+      rePassword: encryptPwd('Abc12345'),
+      code: '654321',
+      sendId: 'send-r',
+    });
   });
 
   it('a success toasts "找回密码成功" and goes back once the toast has gone', async () => {

@@ -11,7 +11,11 @@ async function openSafeCenter(identity: string | undefined): Promise<void> {
   await app.open(`/${ROUTES.safeCenter}`);
 }
 
-const labels = (): string[] => app.top().findAll('[data-test^="entry-"]').map((entry) => entry.text());
+const labels = (): string[] =>
+  app
+    .top()
+    .findAll('[data-test^="entry-"]')
+    .map((entry) => entry.text());
 
 describe('security centre', () => {
   afterEach(async () => {

@@ -16,8 +16,6 @@ import LogoutAgreementPage from '../logout/logoutAgreement.vue';
 import AuthenticationPage from '../authentication/authentication.vue';
 
 export { ok, refused } from '@/testing/replies';
-;
-
 export const ROUTES = {
   home: 'pages/index/index',
   mine: 'pages/mine/mine',

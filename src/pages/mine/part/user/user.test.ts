@@ -113,7 +113,11 @@ describe('profile: avatar', () => {
 
   it.each([
     ['an accepted upload', ok({}), { title: '修改成功', type: 'success' }],
-    ['a refused upload', reply({ code: 200, serviceSuccess: false, errors: [{ errorCode: '400', msg: '上传文件不能超过2MB' }] }), { title: '上传文件不能超过2MB', type: 'error' }],
+    [
+      'a refused upload',
+      reply({ code: 200, serviceSuccess: false, errors: [{ errorCode: '400', msg: '上传文件不能超过2MB' }] }),
+      { title: '上传文件不能超过2MB', type: 'error' },
+    ],
     ['an upload without reply', { fail: 'network' as const }, { title: '修改失败', type: 'error' }],
   ])('uploads the cropped picture and stays: %s', async (_, answer, toast) => {
     const profile = await openProfile();
