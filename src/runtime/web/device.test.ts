@@ -85,11 +85,12 @@ describe('web device', () => {
     expect(platformFromAddress(search)).toBe(expected);
   });
 
-  it('fades the splash out and removes it', () => {
+  it('fades the splash out, letting taps through at once, and removes it', () => {
     vi.useFakeTimers();
     document.body.innerHTML = '<div id="splash"></div>';
     createWebDevice({ window, appVersion: VERSION }).closeSplash();
     expect(document.getElementById('splash')?.style.opacity).toBe('0');
+    expect(document.getElementById('splash')?.style.pointerEvents).toBe('none');
     vi.advanceTimersByTime(200);
     expect(document.getElementById('splash')).toBeNull();
   });

@@ -120,6 +120,8 @@ export function createWebDevice({ window, appVersion, platform = 'web', appUpdat
       if (!splash) return;
       splash.style.transition = `opacity ${SPLASH_FADE_MS}ms`;
       splash.style.opacity = '0';
+      // While it fades, taps and drags reach the screen it uncovers.
+      splash.style.pointerEvents = 'none';
       setTimeout(() => splash.remove(), SPLASH_FADE_MS);
     },
     restart() {
