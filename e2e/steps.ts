@@ -122,24 +122,15 @@ async function popupOffered(lookup: Promise<Response | null>): Promise<boolean> 
  */
 export async function openHome(page: Page, popupWait = 15_000): Promise<void> {
   const isLookup = (request: Request) => request.url().includes('/queryIndexImg');
-  let asked = false;
-  const noteLookup = (request: Request) => {
-    if (isLookup(request)) asked = true;
-  };
-  page.on('request', noteLookup);
-  const lookup = page.waitForEvent('requestfinished', { predicate: isLookup, timeout: 0 }).then((request) => request.response());
-  const failed = page.waitForEvent('requestfailed', { predicate: isLookup, timeout: 0 }).then(() => null);
-  const answer = Promise.race([lookup, failed]);
-  answer.catch(() => undefined);
-  try {
-    await page.goto('/');
-    await waitForTopRoute(page, HOME);
-    await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
-  } finally {
-    page.off('request', noteLookup);
-  }
-  // The home asks for its pop-up as it loads, before the splash goes: no question, no pop-up.
-  if (!asked || !(await popupOffered(answer))) return;
+  // Every load of the home asks for its pop-up, at once; the answer may come after the splash has
+  // gone, so it is waited for (a look-up that never ends counts as no pop-up after popupWait ms).
+  const lookup = page.waitForEvent('requestfinished', { predicate: isLookup, timeout: popupWait }).then((request) => request.response());
+  const failed = page.waitForEvent('requestfailed', { predicate: isLookup, timeout: popupWait }).then(() => null);
+  const answer = Promise.race([lookup, failed]).catch(() => null);
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  if (!(await popupOffered(answer))) return;
   const close = on(page, HOME).locator('[data-test="popup-close"]');
   try {
     await close.waitFor({ state: 'visible', timeout: popupWait });
