@@ -4,8 +4,8 @@
  * (a content-policy violation, a reply the client could not read) behind. Screenshots of each
  * screen under artifacts/qa-<mobile>-<screen>.png.
  */
-import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute, type Page } from './fixtures';
-import { HOME, launchedBefore, MINE, on, openByAddress, openHome, signedInWith } from './steps';
+import { collectPageErrors, expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
+import { launchedBefore, MINE, on, openByAddress, signedInWith } from './steps';
 
 /** Screens of the personal centre's sub-package, opened the way a link opens them. */
 const SCREENS = [
@@ -22,8 +22,6 @@ const SCREENS = [
 ] as const;
 
 const ACCOUNTS = ['13800000001', '13800000002', '13800000005', '13800000006', '13800000007'] as const;
-/** The account with unread messages: the home reminds of them once the pop-up picture is closed. */
-const WITH_UNREAD = '13800000001';
 
 /** Console errors and warnings of `page`, CSP reports included. */
 function consoleProblems(page: Page): string[] {
@@ -40,14 +38,11 @@ for (const mobile of ACCOUNTS) {
     const problems = consoleProblems(page);
     await launchedBefore(context);
     await signedInWith(context, await backend.memberToken(mobile));
-    await openHome(page);
-    if (mobile === WITH_UNREAD) {
-      const notNow = page.locator('.van-dialog').getByRole('button', { name: '暂不查看' });
-      await notNow.click();
-      await expect(notNow).toBeHidden();
-    }
-    await on(page, HOME).locator('.un-tabbar__item', { hasText: '我的' }).click();
+    // The walk starts on the personal centre, opened by its address as a link or a reload opens it:
+    // the home's launch pop-ups (tested on their own) do not stand in its way.
+    await page.goto(`/#/${MINE}`);
     await waitForTopRoute(page, MINE);
+    await splashGone(page);
     await expect(on(page, MINE).locator('[data-test="name"]'), "the signed-in user's name").not.toBeEmpty();
     await screenshotStill(page, `qa-${mobile}-mine`);
     for (const route of SCREENS) {
