@@ -20,6 +20,12 @@ import {
   type Page,
 } from './fixtures';
 import {
+  ABOUT,
+  tapCodeButton,
+  pastTapWait,
+  AUTHENTICATION,
+  CHANGE_MOBILE,
+  CHANGE_MOBILE2,
   control,
   DEMO_PASSWORD,
   field,
@@ -27,29 +33,23 @@ import {
   lastCode,
   launchedBefore,
   LOGIN_PHONE,
+  LOGOUT,
+  LOGOUT_AUTHENTICATION,
   MINE,
+  toLoginPhone,
   on,
   openByAddress,
   openHome,
-  pastTapWait,
+  SAFE_CENTER,
   SET_PASSWORD,
   setPassword,
   signIn,
   storedToken,
   switchToCode,
-  tapCodeButton,
-  toLoginPhone,
   waitForToast,
 } from './steps';
 
-const ABOUT = 'pages/mine/part/about/about';
-const SAFE_CENTER = 'pages/mine/part/safeCenter/safeCenter';
-const CHANGE_MOBILE = 'pages/mine/part/changeMobile/changeMobile';
-const CHANGE_MOBILE2 = 'pages/mine/part/changeMobile/changeMobile2';
-const LOGOUT = 'pages/mine/part/logout/logout';
-const LOGOUT_AUTHENTICATION = 'pages/mine/part/logout/logoutAuthentication';
 const LOGOUT_AGREEMENT = 'pages/mine/part/logout/logoutAgreement';
-const AUTHENTICATION = 'pages/mine/part/authentication/authentication';
 
 /** Demo accounts of the seed data whose cancellation is looked at, never carried out. */
 const E_BEANS_ONLY = '13800000005';

@@ -13,38 +13,37 @@
 import { collectPageErrors, expect, screenshotStill, test, topRoute, waitForTopRoute, type Backend, type Page } from './fixtures';
 import { createPasswordEncryptor } from '../src/service/passwordCipher';
 import {
+  AUTHENTICATION,
+  BIND_MOBILE,
+  CHANGE_MOBILE,
+  CHANGE_MOBILE2,
   control,
   field,
   lastCode,
   launchedBefore,
   LOGIN,
   LOGIN_PHONE,
+  LOGOUT,
+  LOGOUT_AUTHENTICATION,
   MINE,
+  NON_MEMBER,
   on,
   openByAddress,
   openHome,
+  REGIST,
+  RESET_PASSWORD,
+  SAFE_CENTER,
+  SET_PASSWORD,
+  SETTINGS,
   shownToasts,
   signedInWith,
   waitForToast,
 } from './steps';
 
-const SETTINGS = 'pages/mine/part/settings';
-const SAFE_CENTER = 'pages/mine/part/safeCenter/safeCenter';
-const CHANGE_MOBILE = 'pages/mine/part/changeMobile/changeMobile';
-const CHANGE_MOBILE2 = 'pages/mine/part/changeMobile/changeMobile2';
-const LOGOUT = 'pages/mine/part/logout/logout';
-const LOGOUT_AUTHENTICATION = 'pages/mine/part/logout/logoutAuthentication';
-const REGIST = 'pages/mine/part/regist/regist';
-const BIND_MOBILE = 'pages/mine/part/regist/bindMobile';
-const RESET_PASSWORD = 'pages/mine/part/resetPassword/resetPassword';
-const SET_PASSWORD = 'pages/mine/part/setPassword/setPassword';
-const AUTHENTICATION = 'pages/mine/part/authentication/authentication';
-
 /** The backend's defaults for the client secret and the password a code sign-in sends. */
 const CLIENT_SECRET = '135790';
 const CODE_LOGIN_PASSWORD = 'Kovrel@2026';
 /** The demo account that is signed in but not yet authenticated. */
-const NON_MEMBER = '13800000002';
 /** A number may get its next SMS code this long after the last one. */
 const CODE_INTERVAL = 61_000;
 

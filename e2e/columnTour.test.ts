@@ -4,12 +4,7 @@
  * artifacts/column-<width>-<screen>.png.
  */
 import { expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
-import { HOME, launchedBefore, LOGIN, MINE, on, openByAddress, signedInWith } from './steps';
-
-const CARD = 'pages/mine/part/memberCard/memberCard';
-const SETTINGS = 'pages/mine/part/settings';
-const WEBVIEW = 'pages/webview/webview';
-const SCANNER = 'pages/barcode/scanUser';
+import { CARD, HOME, launchedBefore, LOGIN, MINE, on, openByAddress, SCANNER, SETTINGS, signedInWith, WEBVIEW } from './steps';
 
 const WINDOWS = [
   { width: 375, height: 812, desktop: false },

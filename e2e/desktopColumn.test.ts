@@ -4,9 +4,7 @@
  * bar lie in the column, and nothing the client draws reaches beyond it but the dimming layers.
  */
 import { expect, screenshotStill, splashGone, test, waitForStill, waitForTopRoute, type Page } from './fixtures';
-import { HOME, launchedBefore, on, openByAddress, signedInWith } from './steps';
-
-const SETTINGS = 'pages/mine/part/settings';
+import { HOME, launchedBefore, on, openByAddress, SETTINGS, signedInWith } from './steps';
 
 const WINDOW = { width: 1280, height: 800 };
 const COLUMN = { left: (WINDOW.width - 480) / 2, right: (WINDOW.width + 480) / 2 };

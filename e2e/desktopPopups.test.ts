@@ -5,9 +5,7 @@
  */
 import { paint } from '../server/seed/png';
 import { expect, screenshotStill, splashGone, test, waitForTopRoute, type Locator, type Page } from './fixtures';
-import { HOME, launchedBefore, MINE, on, signedInWith, waitForToast } from './steps';
-
-const UPDATE = 'pages/index/part/update/update';
+import { HOME, launchedBefore, MINE, on, signedInWith, UPDATE, waitForToast } from './steps';
 
 test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false, isMobile: false, serviceWorkers: 'block' });
 

@@ -4,9 +4,7 @@
  * it (no CORS header). Each shows "文件加载失败" with a retry and a way to open the address in the browser.
  */
 import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute } from './fixtures';
-import { launchedBefore, on, openByAddress, openHome } from './steps';
-
-const VIEW_FILE = 'pages/viewFile/viewFile';
+import { launchedBefore, on, openByAddress, openHome, VIEW_FILE } from './steps';
 
 test.describe('a document that cannot be fetched', () => {
   const documents = [

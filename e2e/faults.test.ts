@@ -11,6 +11,8 @@
 import type { Route } from '@playwright/test';
 import { collectPageErrors, expect, screenshot, test, topRoute, waitForTopRoute, type Page } from './fixtures';
 import {
+  tapCodeButton,
+  pastTapWait,
   control,
   DEMO_PASSWORD,
   field,
@@ -18,21 +20,19 @@ import {
   lastCode,
   launchedBefore,
   LOGIN_PHONE,
+  toLoginPhone,
   on,
   openByAddress,
-  pastTapWait,
+  SET_PASSWORD,
   shownToasts,
   signedInWith,
-  tapCodeButton,
-  toLoginPhone,
+  WEBVIEW,
 } from './steps';
 
 type Fault = 'abort' | 'hang' | '500' | '502 HTML' | '429' | '404' | 'truncated JSON' | 'envelope 500' | 'data null' | 'wrong types';
 
 /** The client gives up on a call after 30 s; a hanging cell runs the page's clock past it. */
 const CLIENT_TIMEOUT_MS = 31_000;
-const SET_PASSWORD = 'pages/mine/part/setPassword/setPassword';
-const WEBVIEW = 'pages/webview/webview';
 
 /** Opens the web container on `source` through the address bar, as a shared link would. */
 async function openWebview(page: Page, source: string): Promise<void> {

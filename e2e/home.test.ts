@@ -7,9 +7,8 @@
  * markup that must not run.
  */
 import { collectPageErrors, expect, hashOf, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
-import { FLAG, GUIDE, HOME, launchedBefore, signedInWith } from './steps';
+import { FLAG, GUIDE, HOME, launchedBefore, signedInWith, UPDATE } from './steps';
 
-const UPDATE = 'pages/index/part/update/update';
 const HOME_PAGE = `section.kv-page[data-route="${HOME}"]`;
 
 /** The sections of the demo layer list in the order of their layer numbers; the notice bar only when signed in. */

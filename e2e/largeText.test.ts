@@ -4,10 +4,7 @@
  * chosen on the settings screen and kept for the next launch.
  */
 import { expect, screenshotStill, test, waitForTopRoute, type Page } from './fixtures';
-import { HOME, launchedBefore, LOGIN_PHONE, MINE, on, openByAddress, openHome, signedInWith } from './steps';
-
-const SETTINGS = 'pages/mine/part/settings';
-const CARD = 'pages/mine/part/memberCard/memberCard';
+import { CARD, HOME, launchedBefore, LOGIN_PHONE, MINE, on, openByAddress, openHome, SETTINGS, signedInWith } from './steps';
 
 /** What the layout check found on the shown page. */
 interface Layout {

@@ -15,9 +15,7 @@ import {
   waitForTopRoute,
   type Page,
 } from './fixtures';
-import { FLAG, GUIDE, HOME, launchedBefore } from './steps';
-
-const SETTINGS = 'pages/mine/part/settings';
+import { FLAG, GUIDE, HOME, launchedBefore, SETTINGS } from './steps';
 
 /** Tells whether the sub-package chunk's scripts were asked for, by watching the page's requests. */
 function watchSubPackage(page: Page): () => boolean {

@@ -5,11 +5,8 @@
  */
 import type { Route } from '@playwright/test';
 import { collectPageErrors, expect, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
-import { HOME, launchedBefore, signedInWith } from './steps';
+import { ABOUT, HOME, launchedBefore, signedInWith, UPDATE, WEBVIEW } from './steps';
 
-const UPDATE = 'pages/index/part/update/update';
-const WEBVIEW = 'pages/webview/webview';
-const ABOUT = 'pages/mine/part/about/about';
 const SUB_PACKAGE = /sub-mine-part[^/]*\.js$/;
 const VERSION_LOOKUP = /\/api\/staffmobile\/staff\/app\/getLastVersion/;
 

@@ -14,10 +14,12 @@ import {
   HOME,
   launchedBefore,
   LOGIN,
+  MEMBER,
   memberLookup,
   MINE,
   on,
   openHome,
+  SETTINGS,
   submitPassword,
   waitForNoToast,
   waitForToast,
@@ -26,10 +28,7 @@ import {
 const MEMBER_CARD = 'pages/mine/part/memberCard/memberCard';
 const CODE = 'pages/mine/part/memberCard/code';
 const CARD_DES = 'pages/mine/part/cardDes';
-const SETTINGS = 'pages/mine/part/settings';
 const PROFILE = 'pages/mine/part/user/user';
-
-const MEMBER = '13800000001';
 
 /** The personal centre tab, from the home screen's tab bar. */
 async function openMine(page: Page): Promise<void> {

@@ -16,10 +16,8 @@ import { blankImage, damaged, qrImage, type GreyImage } from '../src/testing/qrI
 import { pngOf, writeVideo } from './codePictures';
 import { collectPageErrors, expect, screenshot, screenshotStill, test, waitForTopRoute, type Backend, type Page } from './fixtures';
 import { PHONE } from './phone';
-import { launchedBefore, on, openByAddress, openHome, signedInWith, waitForToast } from './steps';
+import { ABOUT, launchedBefore, on, openByAddress, openHome, SCANNER, signedInWith, waitForToast } from './steps';
 
-const SCANNER = 'pages/barcode/scanUser';
-const ABOUT = 'pages/mine/part/about/about';
 const LINK = JSON.stringify({ type: 'LINK', data: `/${ABOUT}` });
 const UNSUPPORTED = '暂不支持该类型的扫码';
 const NO_CODE = '未识别到二维码';

@@ -7,9 +7,8 @@ import QRCode from 'qrcode';
 import { blankImage } from '../src/testing/qrImage';
 import { pngOf } from './codePictures';
 import { collectPageErrors, expect, screenshot, test, type Locator } from './fixtures';
-import { launchedBefore, on, openByAddress, openHome, shownToasts, signedInWith, waitForToast } from './steps';
+import { launchedBefore, on, openByAddress, openHome, SCANNER, shownToasts, signedInWith, waitForToast } from './steps';
 
-const SCANNER = 'pages/barcode/scanUser';
 const LINK = JSON.stringify({ type: 'LINK', data: '/pages/mine/part/about/about' });
 
 type Box = { x: number; y: number; width: number; height: number };

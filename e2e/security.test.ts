@@ -8,12 +8,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { collectPageErrors, expect, screenshot, test, waitForTopRoute, type BrowserContext, type Frame, type Page } from './fixtures';
-import { HOME, launchedBefore, LOGIN, MINE, on, openHome, signedInWith } from './steps';
+import { ABOUT, HOME, launchedBefore, LOGIN, MEMBER, MINE, NON_MEMBER, on, openHome, signedInWith, WEBVIEW } from './steps';
 
-const WEBVIEW = 'pages/webview/webview';
-const ABOUT = 'pages/mine/part/about/about';
-const MEMBER = '13800000001';
-const NON_MEMBER = '13800000002';
 /** The home module that opens the demo hosted page. */
 const MODULE = '工会活动';
 

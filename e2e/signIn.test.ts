@@ -20,6 +20,9 @@ import {
 } from './fixtures';
 import {
   agreeAndChoosePhone,
+  tapCodeButton,
+  pastTapWait,
+  BIND_MOBILE,
   control,
   DEMO_PASSWORD,
   field,
@@ -28,32 +31,29 @@ import {
   launchedBefore,
   LOGIN,
   LOGIN_PHONE,
+  MEMBER,
+  memberLookup,
   MINE,
+  NON_MEMBER,
+  toLoginPhone,
   on,
   openByAddress,
   openHome,
-  pastTapWait,
-  memberLookup,
+  REGIST,
+  RESET_PASSWORD,
   SET_PASSWORD,
   setPassword,
   signIn,
   storedToken,
   submitPassword,
   switchToCode,
-  tapCodeButton,
-  toLoginPhone,
   waitForNoToast,
   waitForToast,
 } from './steps';
 
-const REGIST = 'pages/mine/part/regist/regist';
-const BIND_MOBILE = 'pages/mine/part/regist/bindMobile';
 const POLICY = 'pages/mine/part/regist/policyAgreement';
-const RESET_PASSWORD = 'pages/mine/part/resetPassword/resetPassword';
 
 /** Demo accounts of the seed data. */
-const MEMBER = '13800000001';
-const NON_MEMBER = '13800000002';
 const NO_ACCOUNT = '13800000003';
 const CANCELLED = '13800000004';
 /** A number the seed data does not know. */

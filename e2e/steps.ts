@@ -12,6 +12,28 @@ export const MINE = 'pages/mine/mine';
 export const LOGIN = 'pages/mine/part/login/login';
 export const LOGIN_PHONE = 'pages/mine/part/login/loginPhone';
 export const SET_PASSWORD = 'pages/mine/part/setPassword/setPassword';
+
+/** Pages the browser tests open, by their page-table paths. */
+export const ABOUT = 'pages/mine/part/about/about';
+export const AUTHENTICATION = 'pages/mine/part/authentication/authentication';
+export const BIND_MOBILE = 'pages/mine/part/regist/bindMobile';
+export const CARD = 'pages/mine/part/memberCard/memberCard';
+export const CHANGE_MOBILE = 'pages/mine/part/changeMobile/changeMobile';
+export const CHANGE_MOBILE2 = 'pages/mine/part/changeMobile/changeMobile2';
+export const LOGOUT = 'pages/mine/part/logout/logout';
+export const LOGOUT_AUTHENTICATION = 'pages/mine/part/logout/logoutAuthentication';
+export const REGIST = 'pages/mine/part/regist/regist';
+export const RESET_PASSWORD = 'pages/mine/part/resetPassword/resetPassword';
+export const SAFE_CENTER = 'pages/mine/part/safeCenter/safeCenter';
+export const SCANNER = 'pages/barcode/scanUser';
+export const SETTINGS = 'pages/mine/part/settings';
+export const UPDATE = 'pages/index/part/update/update';
+export const VIEW_FILE = 'pages/viewFile/viewFile';
+export const WEBVIEW = 'pages/webview/webview';
+
+/** Demo accounts of the seed data (see the README's table). */
+export const MEMBER = '13800000001';
+export const NON_MEMBER = '13800000002';
 /** The storage key that marks the launch guide of this version as seen. */
 export const FLAG = 'launchFlag1.5.8';
 

@@ -4,9 +4,7 @@
  * (Enter, Space) as a tap does.
  */
 import { collectPageErrors, expect, screenshot, screenshotStill, test, waitForTopRoute } from './fixtures';
-import { HOME, launchedBefore, MINE, on, openByAddress, openHome, shownToasts, signedInWith, waitForToast } from './steps';
-
-const SETTINGS = 'pages/mine/part/settings';
+import { HOME, launchedBefore, MINE, on, openByAddress, openHome, SETTINGS, shownToasts, signedInWith, waitForToast } from './steps';
 
 /** Keeps only the first record of type `type` in any list of banner records in `value`. */
 function onlyBannersOf(value: unknown, type: string): unknown {

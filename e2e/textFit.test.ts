@@ -8,11 +8,8 @@ import { expect, screenshotStill, test, type BrowserContext, type Locator, type 
 
 /** The stored values of 标准 and 特大. */
 type TextSize = 'standard' | 'largest';
-import { launchedBefore, on, openByAddress, openHome, signedInWith } from './steps';
+import { ABOUT, CHANGE_MOBILE, launchedBefore, on, openByAddress, openHome, SETTINGS, signedInWith } from './steps';
 
-const SETTINGS = 'pages/mine/part/settings';
-const ABOUT = 'pages/mine/part/about/about';
-const CHANGE_MOBILE = 'pages/mine/part/changeMobile/changeMobile';
 const CHANGE_MOBILE_2 = 'pages/mine/part/changeMobile/changeMobile2';
 /** The demo account that is signed in but not authenticated. */
 const NOT_AUTHENTICATED = '13800000002';

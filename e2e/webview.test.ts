@@ -25,16 +25,16 @@ import {
   HOME,
   launchedBefore,
   LOGIN,
+  MEMBER,
   memberLookup,
   MINE,
   on,
   signedInWith,
   submitPassword,
+  VIEW_FILE,
+  WEBVIEW,
 } from './steps';
 
-const WEBVIEW = 'pages/webview/webview';
-const VIEW_FILE = 'pages/viewFile/viewFile';
-const MEMBER = '13800000001';
 /** The home module that opens the demo hosted page without asking for a sign-in. */
 const MODULE = '工会活动';
 const MODULE_ROUTE = '/pages/index/part/activity/activityList';
