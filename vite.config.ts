@@ -3,8 +3,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import type { ChunkingContext } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
-import { installableApp } from './scripts/installable';
-import { precompress } from './scripts/precompress';
+import { installableApp } from './scripts/installable.ts';
+import { precompress } from './scripts/precompress.ts';
 
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 const ICON_SHEET = fileURLToPath(new URL('./src/components/vant-icon/index.css', import.meta.url));

@@ -63,16 +63,11 @@ test('the forced-update screen fits the window with its button on the screen', a
 });
 
 test("the avatar cropper's selection fits the window; the cropped picture is saved", async ({ page }) => {
-  await page.goto('/');
-  await waitForTopRoute(page, HOME);
-  await splashGone(page);
-  // What stands in front at launch: the pop-up picture, then the member's unread-message reminder.
-  await page.locator('[data-test="popup-close"]').click();
-  const notNow = page.locator('.van-dialog').getByRole('button', { name: '暂不查看' });
-  await notNow.click();
-  await expect(notNow).toBeHidden();
-  await on(page, HOME).locator('.un-tabbar__item', { hasText: '我的' }).click();
+  // The personal centre opened by its address, as a link or a reload opens it: the home's launch
+  // pop-ups, which may or may not come and are tested above, never stand in the way.
+  await page.goto(`/#/${MINE}`);
   await waitForTopRoute(page, MINE);
+  await splashGone(page);
 
   const chooser = page.waitForEvent('filechooser');
   await on(page, MINE).locator('[data-test="avatar"]').click();
