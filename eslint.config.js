@@ -4,6 +4,85 @@ import vue from 'eslint-plugin-vue';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
+/**
+ * The client's layers, lowest first. Code in a layer imports only from its own layer and those below
+ * it; the runtime only through its one door, `@/runtime`. Each entry names the folders (or the
+ * top-level modules) of `src/` that form the layer.
+ */
+const LAYERS = [
+  { name: 'settings', folders: ['config', 'base', 'static'] },
+  { name: 'runtime', folders: ['runtime'] },
+  { name: 'service', folders: ['service'] },
+  { name: 'store', folders: ['store'] },
+  { name: 'session and page functions', folders: ['common'] },
+  { name: 'components', folders: ['components'] },
+  { name: 'pages', folders: ['pages'] },
+  { name: 'app', folders: ['app', 'App', 'main'] },
+];
+
+/** Import patterns of every folder of the layers above `index`. */
+function higherLayers(index) {
+  return LAYERS.slice(index + 1).flatMap((layer) => layer.folders.flatMap((folder) => [`@/${folder}`, `@/${folder}/*`, `@/${folder}.*`]));
+}
+
+/** What every client file may not import, whatever its layer. */
+const CLIENT_PATHS = [{ name: 'vant', message: "Import the component from its own entry, e.g. 'vant/es/swipe'." }];
+const CLIENT_PATTERNS = [
+  { group: ['**/*.testing', '@/testing', '@/testing/*'], message: 'Test support is for tests only.' },
+  // Other layers are named by the @/ alias, so a relative path never climbs out of its own folder.
+  {
+    regex: '^(\\.\\./)+(app|pages|components|common|store|service|runtime|base|static|config|main|App)(/|\\.|$)',
+    message: "Import another folder of src/ by its '@/' name.",
+  },
+];
+
+/**
+ * One lint block per layer: the kit's own entry re-exports every component (imported from there,
+ * every component the client uses lands in the start-up chunk); test support never reaches the
+ * build; and no layer reaches up, or past the runtime's door.
+ */
+function clientLayerRules() {
+  return LAYERS.map((layer, index) => ({
+    files: layer.folders.flatMap((folder) => [`src/${folder}/**/*.{ts,vue}`, `src/${folder}.{ts,vue}`]),
+    ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: CLIENT_PATHS,
+          patterns: [
+            ...CLIENT_PATTERNS,
+            ...(higherLayers(index).length > 0
+              ? [{ group: higherLayers(index), message: `The ${layer.name} layer imports only from the layers below it.` }]
+              : []),
+            ...(layer.name === 'runtime'
+              ? []
+              : [{ group: ['@/runtime/*'], message: "Import the runtime from its one door, '@/runtime'." }]),
+          ],
+        },
+      ],
+    },
+  }));
+}
+
+/**
+ * The local backend imports nothing of the client's code (src/): what both sides need lives in a
+ * module made for both, under shared/. One block per folder depth, since a relative path to the
+ * client's src/ climbs as many folders as the file lies deep.
+ */
+function serverBoundaryRules() {
+  return [1, 2, 3, 4].map((depth) => ({
+    files: [`server/${'*/'.repeat(depth - 1)}*.ts`],
+    ignores: ['server/**/*.test.ts', 'server/src/testHarness.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [`${'../'.repeat(depth)}src/*`, '@/*'], message: 'The server imports only shared/ of the client.' }] },
+      ],
+    },
+  }));
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-floor/**', 'artifacts/**', 'server-data/**', 'node_modules/**', 'coverage/**'] },
   js.configs.recommended,
@@ -39,19 +118,16 @@ export default tseslint.config(
       '@typescript-eslint/prefer-promise-reject-errors': ['error', { allowThrowingUnknown: true }],
     },
   },
+  ...clientLayerRules(),
+  ...serverBoundaryRules(),
   {
-    // The kit's own entry re-exports every component: imported from there, every component the client
-    // uses anywhere lands in the start-up chunk. Each component comes from its own entry instead.
-    // Test support (src/testing/, *.testing.ts) is for tests only and never reaches the build.
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts', 'src/testing/**'],
+    // What the client and the server share stands on its own: it imports neither side.
+    files: ['shared/**/*.ts'],
+    ignores: ['shared/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          paths: [{ name: 'vant', message: "Import the component from its own entry, e.g. 'vant/es/swipe'." }],
-          patterns: [{ group: ['**/*.testing', '@/testing', '@/testing/*'], message: 'Test support is for tests only.' }],
-        },
+        { patterns: [{ group: ['@/*', '../src/*', '../server/*'], message: 'shared/ imports neither the client nor the server.' }] },
       ],
     },
   },

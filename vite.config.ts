@@ -88,7 +88,9 @@ export default defineConfig({
   plugins: [vue(), clientIcons(), installableApp(), precompress()],
   // Every component is written with <script setup>: the options API and its runtime can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@shared': fileURLToPath(new URL('./shared', import.meta.url)) },
+  },
   server: {
     proxy: {
       '/api': { target: process.env.KOVREL_BACKEND ?? 'http://127.0.0.1:8080', changeOrigin: false },

@@ -7,11 +7,13 @@ import { ensureKeyPair } from '../server/src/crypto';
 import { launch, printAddresses } from '../server/src/launch';
 import { REPO_ROOT } from '../server/src/paths';
 import { readSettings } from '../server/src/settings';
+import { unifySharedSettings } from './sharedSettings';
 
 const devPort = Number(process.env.KOVREL_DEV_PORT ?? 5173);
 const host = process.env.KOVREL_HOST ?? '127.0.0.1';
 // The web container runs on Vite's origin here: the demo pages' bridge must answer it too.
 process.env.KOVREL_CONTAINER_ORIGINS ??= `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${devPort}`;
+unifySharedSettings();
 const settings = readSettings();
 process.env.VITE_RSA_MODULUS = ensureKeyPair(settings.dataDir).modulusHex;
 process.env.VITE_SERVICE_HOST ??= '';

@@ -10,8 +10,16 @@
  */
 import { createApp } from 'vue';
 import type { Pinia } from 'pinia';
-import { browserHistory, connectAddressBar, createPageHost, installFacilities, installPageHost, resetApp } from '@/runtime';
-import { createWebFacilities } from '@/runtime/createFacilities';
+import {
+  browserHistory,
+  connectAddressBar,
+  createPageHost,
+  createWebFacilities,
+  installFacilities,
+  installPageHost,
+  resetApp,
+} from '@/runtime';
+
 import { VERSION_CODE, VERSION_NAME } from '@/base/version';
 import { pinia } from '@/store';
 import { constant, http, installServices, $u, type ServiceObject } from '@/service';
@@ -19,7 +27,7 @@ import { releaseLoadingOnPageChange } from '@/app/loadingRelease';
 import { installCommon } from '@/common';
 import { pageTable } from '@/app/pages';
 import { runLaunchSteps } from '@/app/launch';
-import { handleUpdate } from '@/app/update';
+import { handleUpdate } from '@/update/update';
 import { applyTextSize, readTextSize } from '@/common/textSize';
 import '@/components/theme.css';
 import '@/components/column.css';

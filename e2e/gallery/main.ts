@@ -4,8 +4,7 @@
  * one page that holds the header, the toast host and the tab bar.
  */
 import { createApp, h } from 'vue';
-import { createPageHost, installFacilities, installPageHost, PageHostView, type PageTable } from '@/runtime';
-import { createWebFacilities } from '@/runtime/createFacilities';
+import { createPageHost, createWebFacilities, installFacilities, installPageHost, PageHostView, type PageTable } from '@/runtime';
 import { pinia } from '@/store';
 import { installServices } from '@/service';
 import { installCommon } from '@/common';

@@ -3,7 +3,7 @@
  * before a handler uses it; a failed check refuses the call with a Chinese message naming the
  * field, never with an exception that reaches the client as a stack trace.
  */
-import { isIdCard } from '../../src/common/validators';
+import { isIdCard, MOBILE, MOBILE_MESSAGE } from '../../shared/fieldRules';
 import { ErrorCode, Refusal } from './envelope';
 
 export class FieldError extends Refusal {
@@ -41,7 +41,6 @@ export function hasControlCharacter(text: string, allowLineBreaks = false): bool
 /** Most fields a call may carry: a guard against bodies built to cost the server work. */
 const MAX_FIELDS = 60;
 
-export const MOBILE = /^1[3-9]\d{9}$/;
 const SMS_CODE = /^\d{6}$/;
 const SEND_ID = /^[0-9a-f]{32}$/;
 export const ID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -117,7 +116,7 @@ export class Fields {
   }
 
   mobile(name = 'mobile', label = '手机号'): string {
-    return this.required(name, { label, max: 11, pattern: MOBILE, missing: `请输入${label}`, malformed: '请输入正确的手机号码' });
+    return this.required(name, { label, max: 11, pattern: MOBILE, missing: `请输入${label}`, malformed: MOBILE_MESSAGE });
   }
 
   smsCode(name = 'code'): string {

@@ -4,7 +4,7 @@
  * account sub-package, built as its own chunk, loaded on first use and preloaded when the personal
  * centre is shown.
  */
-import type { GlobalWindowStyle, PageDefinition, PageTable, PageWindowStyle } from '@/runtime/pages';
+import type { GlobalWindowStyle, PageDefinition, PageTable, PageWindowStyle } from '@/runtime';
 // The home screen is the first screen of nearly every launch: it comes with the application's own
 // scripts instead of being fetched after them.
 import HomePage from '@/pages/index/index.vue';

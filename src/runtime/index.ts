@@ -9,6 +9,9 @@ import type { NetworkType } from './facilities/device';
 export type * from './facilities';
 export * from './facilities/errors';
 export { NETWORK_TIMEOUTS } from './facilities/network';
+export { PAGE_SCRIPTS } from './facilities/webview';
+export { decodeBody, formValueText } from './formEncoding';
+export { createWebFacilities, type WebFacilitiesOptions } from './createFacilities';
 export * from './pages';
 
 export { installFacilities, rt } from './installed';

@@ -220,6 +220,11 @@ export class HttpClient {
     Object.assign(this.hooks, hooks);
   }
 
+  /** Shows a typed toast through the page functions' hook: for operations that read their own replies. */
+  showToast(toast: ServiceToast): void {
+    this.hooks.showToast(toast);
+  }
+
   get<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
     return this.request<T>({ method: 'GET', url, data, ...options });
   }

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { applyVersionOffer } from '../../seed/seed';
 import type { AppContext } from '../context';
 import { failure, requestPath, success } from '../envelope';
-import { MOBILE } from '../fields';
+import { MOBILE } from '../../../shared/fieldRules';
 import { apiPath } from '../operation';
 import type { VersionOffer } from '../settings';
 

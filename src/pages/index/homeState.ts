@@ -13,7 +13,7 @@ import { $u } from '@/service';
 import { launchFlagKey, readToken, useDictStore, useModuleStore, useRootStore, useUserStore } from '@/store';
 import { isLaunchFlagSet } from '@/base/storageKeys';
 import type { ModuleConfigEntry } from '@/store/types';
-import { toVersionRecord, useUpdateDownload, type VersionRecord } from '@/app/update';
+import { toVersionRecord, useUpdateDownload, type VersionRecord } from '@/update/update';
 import { createHotActivityPager, initialHotActivityState } from './activities';
 import { createNews, initialNewsState } from './articles';
 import { createBannerRouting } from './banners';

@@ -6,7 +6,7 @@
  */
 import { reactive } from 'vue';
 import { navigateBack, rt, type PageQuery, type WebViewHandle, type WebViewRect } from '@/runtime';
-import { PAGE_SCRIPTS } from '@/runtime/facilities/webview';
+import { PAGE_SCRIPTS } from '@/runtime';
 import { isTrustedOrigin, withStoredToken } from '@/common';
 import { readToken } from '@/store';
 import { isWebAddress } from './bridgeMessages';

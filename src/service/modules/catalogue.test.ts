@@ -52,13 +52,18 @@ vi.mock('../http', () => {
     return Promise.resolve(undefined);
   };
   return {
-    http: { get: method('GET'), post: method('POST'), put: method('PUT'), delete: method('DELETE') },
+    http: {
+      get: method('GET'),
+      post: method('POST'),
+      put: method('PUT'),
+      delete: method('DELETE'),
+      showToast: (toast: unknown) => fake.typedToasts.push(toast),
+    },
     authorizationHeader: () => 'Bearerabc',
   };
 });
 vi.mock('../constant', () => ({ constant: fake.build, serviceBaseUrl: 'https://svc.test/api' }));
 vi.mock('../encryptPwd', () => ({ encryptPwd: (text: string) => `rsa(${text})` }));
-vi.mock('@/common/toast', () => ({ $showToast: (toast: unknown) => fake.typedToasts.push(toast) }));
 
 type Entries = Array<[string, unknown]>;
 

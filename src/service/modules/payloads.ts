@@ -2,7 +2,7 @@
  * Reply payloads that the client's screens and store read, as the backend sends them. Every member
  * is optional: the server is outside the client, so each reader checks what it uses.
  */
-import type { DictEntry, ModuleConfigEntry, ServerFlag, UserRecord, VersionRecord } from '@/store/types';
+import type { DictEntry, ModuleConfigEntry, ServerFlag, UserRecord, VersionRecord } from '../records';
 
 /** A payload whose result sits under `data`. */
 export interface DataReply<T> {

@@ -8,7 +8,7 @@
  */
 import { rt } from '@/runtime';
 import type { FormFields, FormValue, UploadFile, UploadResult } from '@/runtime';
-import { formValueText } from '@/runtime/formEncoding';
+import { formValueText } from '@/runtime';
 import { constant } from '../constant';
 import { encryptPwd } from '../encryptPwd';
 import { uploadToServiceRaw } from '../upload';

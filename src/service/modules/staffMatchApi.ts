@@ -1,8 +1,6 @@
 /** `staffMatchApi`: friend making: profiles, photos, partner preferences, searches, posts and activities. */
-import { $showToast } from '@/common/toast';
-import { rt } from '@/runtime';
+import { decodeBody, rt } from '@/runtime';
 import type { UploadResult } from '@/runtime';
-import { decodeBody } from '@/runtime/formEncoding';
 import { firstError } from '../envelope';
 import { http } from '../http';
 import { isRecord, under, uploadRaw, type FieldRecord, type FieldValue, type LocalFile } from './shared';
@@ -25,7 +23,7 @@ async function savePhoto(type: FieldValue, mfe0100: FieldValue, file: LocalFile)
   const envelope = isRecord(body) ? body : {};
   if (Array.isArray(envelope.errors) && envelope.errors.length > 0) {
     const msg = firstError(envelope)?.msg;
-    if (typeof msg === 'string' && msg !== '') $showToast({ title: msg, type: 'error' });
+    if (typeof msg === 'string' && msg !== '') http.showToast({ title: msg, type: 'error' });
     // Callers of the photo upload read the raw upload result of a refusal.
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     return Promise.reject(result);

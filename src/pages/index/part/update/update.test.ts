@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reply } from '@/runtime/memory';
 import { isNavigationError } from '@/runtime';
 import { useRootStore } from '@/store';
-import { updatePageUrl } from '@/app/update';
+import { updatePageUrl } from '@/update/update';
 import UpdatePage from './update.vue';
 import { openScreen, useScreenClock, type Screen } from '../../home.testing';
 

@@ -3,7 +3,7 @@
  * input rule, the validation rules, the reading of the backend's outcome code, and the address of
  * the union's join application that a "no member record" outcome leads to.
  */
-import { isIdCard, ID_CARD_MESSAGE } from '@/common/validators';
+import { isIdCard, ID_CARD_MESSAGE } from '@shared/fieldRules';
 import { isRecord, type ModuleConfigEntry } from '@/store';
 
 export const CHANGE_MODE = 'change';

@@ -8,7 +8,7 @@ import { computed, reactive } from 'vue';
 import { navigateBack, navigateTo, onLoad, onUnload, type PageQuery } from '@/runtime';
 import { $showToast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
-import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
+import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';

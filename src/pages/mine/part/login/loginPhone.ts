@@ -7,7 +7,7 @@ import { computed, reactive, watch } from 'vue';
 import { config } from '@/config';
 import { onHide } from '@/runtime';
 import { $showToast, CollectionData, debounceFirst, throttleFirst } from '@/common';
-import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
+import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { login } from '@/common/signIn';
 import { CODE_LOGIN_NEEDS_MOBILE, CODE_LOGIN_UNAVAILABLE, noteCodeRefusal, runningLock } from './codeLock';

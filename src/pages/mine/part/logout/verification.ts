@@ -6,7 +6,7 @@ import { reactive, watch } from 'vue';
 import { navigateBack, onLoad, redirectTo, rt, type ModalOptions } from '@/runtime';
 import { $showToast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
-import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
+import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';

@@ -5,7 +5,7 @@
 import { reactive, ref } from 'vue';
 import { rt } from '@/runtime';
 import { $showToast } from '@/common';
-import { isMobile, MOBILE_MESSAGE } from '@/common/validators';
+import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { login } from '@/common/signIn';
 import { STORAGE_KEYS } from '@/store';

@@ -6,7 +6,7 @@ import { reactive, ref } from 'vue';
 import { onUnload, redirectTo } from '@/runtime';
 import { $showToast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
-import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
+import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useSmsCountdown } from '../login/parts/smsCountdown';
 import { requestSendId } from '../login/sendId';

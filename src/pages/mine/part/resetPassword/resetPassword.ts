@@ -7,7 +7,7 @@ import { reactive, watch } from 'vue';
 import { navigateBack, onLoad, setNavigationBarTitle, type PageQuery } from '@/runtime';
 import { $showToast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
-import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
+import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { onUnload, switchTab } from '@/runtime';
 import { $showToast, debounceLast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
-import { PASSWORD_MESSAGE, passwordVerify } from '@/common/validators';
+import { PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { MINE_PAGE } from '../login/paths';

@@ -1,4 +1,7 @@
-/** The input checks the screens share: mobile number, identity card number and the password rule. */
+/**
+ * The input checks both the client's screens and the local backend use: mobile number, identity card
+ * number and the password rule. This module imports nothing, so either side may import it.
+ */
 
 export const MOBILE_MESSAGE = '请输入正确的手机号码';
 export const ID_CARD_MESSAGE = '身份证号码格式不正确';
@@ -8,7 +11,7 @@ export const PASSWORD_MESSAGE = '密码必须包含字母，数字，且长度�
 const PASSWORD_MIN_LENGTH = 8;
 
 /** Mainland mobile numbers: eleven digits, "1" and then a network digit from 3 to 9. */
-const MOBILE = /^1[3-9]\d{9}$/;
+export const MOBILE = /^1[3-9]\d{9}$/;
 
 /** An eleven-digit mainland mobile number: no country code, no blanks. */
 export function isMobile(value: unknown): value is string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { idCardCheckCharacter, isIdCard, isMobile, passwordVerify } from './validators';
+import { idCardCheckCharacter, isIdCard, isMobile, passwordVerify } from './fieldRules';
 
 describe('isMobile', () => {
   it.each([
