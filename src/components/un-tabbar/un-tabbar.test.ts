@@ -7,7 +7,7 @@ import { reply } from '@/runtime/memory';
 import { installServices } from '@/service';
 import { useModuleStore, useRootStore, useUserStore, type ModuleConfigEntry, type TabbarEntry } from '@/store';
 import UnTabbar from './un-tabbar.vue';
-import { middleIndex, tabbarSlots } from './tabbarLayout';
+import { activeForRoute, middleIndex, tabbarSlots } from './tabbarLayout';
 import { startTestApp, type TestApp } from '../pages.testing';
 
 vi.mock('vant/es/loading/style', () => ({}));
@@ -56,8 +56,8 @@ beforeAll(() => {
   installServices();
 });
 
-async function start(list: TabbarEntry[] = FOUR, storage: Record<string, unknown> = {}): Promise<void> {
-  app = await startTestApp(PAGES, 'pages/index/index', { storage });
+async function start(list: TabbarEntry[] = FOUR, storage: Record<string, unknown> = {}, first = 'pages/index/index'): Promise<void> {
+  app = await startTestApp(PAGES, first, { storage });
   running = true;
   app.mem.respond(/downloadFile/, reply(new Blob(['png'])));
   app.mem.respond('modStatistics', envelope(null));
@@ -185,6 +185,56 @@ describe('switchToModule', () => {
     await app.host.navigateBack();
     await flushPromises();
     expect(bar()?.querySelector('.un-tabbar__item--active')?.textContent?.trim()).toBe('服务');
+  });
+
+  it('after a web entry, another tab entry takes the highlight and the web entry works again', async () => {
+    await start();
+    await tap('服务');
+    await app.host.navigateBack();
+    await flushPromises();
+    await tap('我的');
+    expect(useModuleStore().tabActive).toBe(3);
+    await tap('服务');
+    expect(app.host.getCurrentPages().map((page) => page.route)).toEqual(['pages/mine/mine', 'pages/webview/webview']);
+  });
+
+  describe('the highlight follows the tab page in front', () => {
+    it('opened at the personal centre (a reload, a link): 我的 is highlighted and 首页 switches to the home', async () => {
+      await start(FOUR, {}, 'pages/mine/mine');
+      expect(bar()?.querySelector('.un-tabbar__item--active')?.textContent?.trim()).toBe('我的');
+      await tap('首页');
+      expect(app.stack()).toEqual(['pages/index/index']);
+      expect(statistics()).toEqual([{ id: 't1', modname: '首页', app_config: '1' }]);
+      expect(bar()?.querySelector('.un-tabbar__item--active')?.textContent?.trim()).toBe('首页');
+    });
+
+    it('a tab switch made elsewhere (a sign-in, the web container) moves the highlight to that page', async () => {
+      await start();
+      await tap('我的');
+      await app.host.switchTab({ url: '/pages/index/index' });
+      await flushPromises();
+      expect(useModuleStore().tabActive).toBe(0);
+      await tap('我的');
+      expect(app.stack()).toEqual(['pages/mine/mine']);
+    });
+
+    it('a list that arrives after the page was shown highlights the page in front', async () => {
+      await start([], {}, 'pages/mine/mine');
+      useModuleStore().setTabbar(FOUR);
+      await flushPromises();
+      expect(useModuleStore().tabActive).toBe(3);
+    });
+
+    it.each([
+      ['the page in front has an entry', 0, 'pages/mine/mine', 3],
+      ['already on the entry of the page', 3, 'pages/mine/mine', 3],
+      ['a web entry keeps its highlight', 1, 'pages/index/index', 1],
+      ['no entry for the page: unchanged', 0, 'pages/other/other', 0],
+      ['an index past the list', 7, 'pages/index/index', 0],
+    ])('%s', (_name, current, route, expected) => {
+      const isTab = (target: string) => ['pages/index/index', 'pages/mine/mine'].includes(target.replace(/^\//, ''));
+      expect(activeForRoute(FOUR, current, route, isTab)).toBe(expected);
+    });
   });
 
   it('a failed statistics call changes nothing of the rest', async () => {
