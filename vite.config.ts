@@ -9,6 +9,30 @@ import { precompress } from './scripts/precompress.ts';
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 const ICON_SHEET = fileURLToPath(new URL('./src/components/vant-icon/index.css', import.meta.url));
 /** The small icons of the home header and the tab bar (src/static/index, src/static/tabbar). */
+const PACKAGE_JSON = fileURLToPath(new URL('./package.json', import.meta.url));
+const VERSION_MODULE = '\0kovrel-package-version';
+
+/**
+ * package.json reaches the client as its version alone (shared/version.ts reads it there): a plain
+ * JSON import would put the whole file, dependencies and all, into the start-up chunk.
+ */
+function packageVersionOnly(): Plugin {
+  return {
+    name: 'kovrel-package-version',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('package.json') || !importer) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === PACKAGE_JSON ? VERSION_MODULE : null;
+    },
+    load(id) {
+      if (id !== VERSION_MODULE) return null;
+      const { version } = JSON.parse(readFileSync(PACKAGE_JSON, 'utf8')) as { version: string };
+      return `export default ${JSON.stringify({ version })};`;
+    },
+  };
+}
+
 const FIRST_SCREEN_ICONS = /[\\/]src[\\/]static[\\/](?:index|tabbar)[\\/][^\\/]+\.svg$/;
 
 /**
@@ -85,7 +109,7 @@ function personalCentreChunk(id: string, ctx: ChunkingContext): string | null {
 // first use and preloads it when the personal centre is shown.
 export default defineConfig({
   // precompress() last: it writes the .br and .gz copies of what the other plugins wrote.
-  plugins: [vue(), clientIcons(), installableApp(), precompress()],
+  plugins: [vue(), packageVersionOnly(), clientIcons(), installableApp(), precompress()],
   // Every component is written with <script setup>: the options API and its runtime can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {

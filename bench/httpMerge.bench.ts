@@ -15,7 +15,7 @@ const stubVueFiles = `export async function load(url, context, nextLoad) {
 register(`data:text/javascript,${encodeURIComponent(stubVueFiles)}`);
 
 const { installMemoryRuntime, reply } = await import('@/runtime/memory');
-const { VERSION_NAME } = await import('@/base/version');
+const { VERSION_NAME } = await import('@shared/version');
 const { launchFlagKey } = await import('@/base/storageKeys');
 const { createHttpClient, installHttpConfig } = await import('@/service/http');
 

@@ -5,6 +5,8 @@
  */
 import type { Request, Response } from '@playwright/test';
 import { expect, waitForTopRoute, type Backend, type BrowserContext, type Locator, type Page } from './fixtures';
+import { launchFlagKey } from '../src/base/storageKeys';
+import { VERSION_NAME } from '../shared/version';
 
 export const GUIDE = 'pages/guide/guide';
 export const HOME = 'pages/index/index';
@@ -35,7 +37,7 @@ export const WEBVIEW = 'pages/webview/webview';
 export const MEMBER = '13800000001';
 export const NON_MEMBER = '13800000002';
 /** The storage key that marks the launch guide of this version as seen. */
-export const FLAG = 'launchFlag1.5.8';
+export const FLAG = launchFlagKey(VERSION_NAME);
 
 export const DEMO_PASSWORD = process.env.KOVREL_DEMO_PASSWORD || 'Kovrel2026';
 

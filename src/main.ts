@@ -20,7 +20,7 @@ import {
   resetApp,
 } from '@/runtime';
 
-import { VERSION_CODE, VERSION_NAME } from '@/base/version';
+import { VERSION_CODE, VERSION_NAME } from '@shared/version';
 import { pinia } from '@/store';
 import { constant, http, installServices, $u, type ServiceObject } from '@/service';
 import { releaseLoadingOnPageChange } from '@/app/loadingRelease';

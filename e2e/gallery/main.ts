@@ -12,7 +12,7 @@ import { applyTextSize, readTextSize } from '@/common/textSize';
 // The client's design tokens, which the components' sizes and colours are made of.
 import '@/components/theme.css';
 import GalleryPage from './GalleryPage.vue';
-import { VERSION_CODE, VERSION_NAME } from '@/base/version';
+import { VERSION_CODE, VERSION_NAME } from '@shared/version';
 
 export const GALLERY_PAGE = 'pages/gallery/gallery';
 

@@ -3,6 +3,7 @@
  * records, the home configuration and the content. Addresses of hosted pages carry the mark
  * "{h5}", replaced by the web-page base address in every reply.
  */
+import { VERSION_NAME } from '../../shared/version';
 
 export const DEMO_MOBILES = {
   /** Member with a password, real-name authenticated, with a card, unread messages and WeChat bound. */
@@ -300,9 +301,9 @@ export const POPUP = {
 } as const;
 
 export const CURRENT_VERSION = {
-  version: '1.5.8',
+  version: VERSION_NAME,
   note: '<p>当前版本</p>',
-  name: 'kovrel-1.5.8.apk',
+  name: `kovrel-${VERSION_NAME}.apk`,
 } as const;
 
 export const NEWER_VERSION = {

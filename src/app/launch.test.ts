@@ -3,9 +3,11 @@ import { defineComponent, h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createPageHost, getApp, installPageHost, PageHostView, resetApp, type PageHost, type PageTable } from '@/runtime';
 import { installMemoryRuntime, type MemoryRuntime } from '@/runtime/memory';
+import { VERSION_NAME } from '@shared/version';
 import { OFFLINE_MESSAGE, runLaunchSteps, SPLASH_FALLBACK_MS, type LaunchHandle, type LaunchOptions } from './launch';
 
-const FLAG = 'launchFlag1.5.8';
+/** The stored key keeps its form across versions: "launchFlag" and the installed version's name. */
+const FLAG = `launchFlag${VERSION_NAME}`;
 const blank = defineComponent({ setup: () => () => h('div') });
 
 function table(): PageTable {

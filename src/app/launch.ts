@@ -4,9 +4,9 @@
  * watch on the network type.
  */
 import { getApp, reLaunch, rt, switchTab } from '@/runtime';
-import { isLaunchFlagSet, launchFlagKey } from '@/base/storageKeys';
+import { isLaunchFlagSet } from '@/base/storageKeys';
 import { GUIDE_PAGE, HOME_PAGE } from './pages';
-import { VERSION_NAME } from '@/base/version';
+import { installedLaunchFlagKey } from '@/service/launchFlag';
 
 /** The splash screen closes after this long whatever has happened meanwhile. */
 export const SPLASH_FALLBACK_MS = 5000;
@@ -26,17 +26,6 @@ export interface LaunchHandle {
 
 const landOnHome = (): Promise<void> => switchTab({ url: HOME_PAGE });
 
-/** The launch-flag key of the installed version. */
-function currentFlagKey(): string {
-  let name = VERSION_NAME;
-  try {
-    name = rt().device.getAppVersion().name;
-  } catch {
-    // The build's own version name is the installed one.
-  }
-  return launchFlagKey(name);
-}
-
 /** Navigation at launch never throws at the caller: a refused target leaves the entry page in place. */
 function settle(navigation: Promise<void>): Promise<void> {
   return navigation.catch(() => undefined);
@@ -46,7 +35,7 @@ function settle(navigation: Promise<void>): Promise<void> {
 function launchFailed(): Promise<void> {
   try {
     rt()
-      .storage.setAsync(currentFlagKey(), true)
+      .storage.setAsync(installedLaunchFlagKey(), true)
       .catch(() => undefined);
   } catch {
     // Nothing more to do: the guide shows anyway and writes the flag itself.
@@ -62,7 +51,7 @@ function launchFailed(): Promise<void> {
 function decide(versionCheck: () => void | Promise<void>): Promise<void> {
   let flag: unknown;
   try {
-    flag = rt().storage.get(currentFlagKey());
+    flag = rt().storage.get(installedLaunchFlagKey());
   } catch {
     return launchFailed();
   }

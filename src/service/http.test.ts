@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApp, isHttpError, resetApp, rt } from '@/runtime';
 import { installMemoryRuntime, reply, type MemoryReply, type MemoryRuntime } from '@/runtime/memory';
-import { VERSION_NAME } from '@/base/version';
+import { VERSION_NAME } from '@shared/version';
 import { launchFlagKey } from '@/base/storageKeys';
 import { createHttpClient, installHttpConfig, MASK_LIMIT_MS, type CallOptions, type HttpClient, type HttpHooks } from './http';
 import { $u, installServiceModules, type ServiceObject } from './u';

@@ -9,8 +9,8 @@
  */
 import { getApp, rt } from '@/runtime';
 import type { FormFields, HttpMethod, RequestResult } from '@/runtime';
-import { VERSION_NAME } from '@/base/version';
-import { STORAGE_KEYS, isLaunchFlagSet, launchFlagKey } from '@/base/storageKeys';
+import { isLaunchFlagStored } from './launchFlag';
+import { STORAGE_KEYS } from '@/base/storageKeys';
 import { handleEnvelope } from './envelope';
 import { CallRefusedError } from './callErrors';
 
@@ -181,7 +181,7 @@ export class HttpClient {
   private readonly loadingSource: boolean | (() => boolean);
 
   constructor(deps: HttpClientDeps = {}) {
-    this.loadingSource = deps.loadingEnabled ?? readLaunchFlag;
+    this.loadingSource = deps.loadingEnabled ?? isLaunchFlagStored;
     this.hooks = { ...idleHooks(), ...deps.hooks };
   }
 
@@ -372,15 +372,6 @@ export class HttpClient {
     setTimeout(() => {
       this.offlineToastShown = false;
     }, OFFLINE_TOAST_MS);
-  }
-}
-
-/** Whether the launch flag of the installed version is stored; storage that cannot be read counts as absent. */
-function readLaunchFlag(): boolean {
-  try {
-    return isLaunchFlagSet(rt().storage.get(launchFlagKey(VERSION_NAME)));
-  } catch {
-    return false;
   }
 }
 

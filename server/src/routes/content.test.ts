@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { symlinkSync, writeFileSync } from 'node:fs';
+import { VERSION_NAME } from '../../../shared/version';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILES, LAYER_NAMES, PARTITIONS } from '../../seed/demoData';
@@ -158,7 +159,9 @@ describe('home', () => {
       (await t.call('dataanalyze/staff/modStatistic/queryIndexImg', { aic0105: '1' })).data as { data: Record<string, string>[] }
     ).data;
     expect(popups[0]).toMatchObject({ aic0102: 'demo/popup/activity.svg' });
-    expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.5.8', forceUpdate: '0' } });
+    expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({
+      data: { version: VERSION_NAME, forceUpdate: '0' },
+    });
   });
 
   it('awards share points once a day', async () => {

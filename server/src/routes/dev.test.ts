@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
+import { VERSION_NAME } from '../../../shared/version';
 import { startTestServer, type TestServer } from '../testHarness';
 
 let t: TestServer | undefined;
@@ -17,7 +18,7 @@ describe('the development route that switches the published version', () => {
   it.each([
     ['forced', { version: '1.6.0', forceUpdate: '1' }],
     ['normal', { version: '1.6.0', forceUpdate: '0' }],
-    ['none', { version: '1.5.8' }],
+    ['none', { version: VERSION_NAME }],
   ])('publishes "%s" from the next lookup on', async (value, expected) => {
     t = await startTestServer({ versionOffer: value === 'none' ? 'forced' : 'none' });
     expect((await offer(t, value)).serviceSuccess).toBe(true);
@@ -35,7 +36,7 @@ describe('the development route that switches the published version', () => {
     t = await startTestServer({ devRoutes: false });
     const reply = await t.server.api.inject({ method: 'POST', url: '/api/dev/version?offer=forced' });
     expect(reply.statusCode).toBe(404);
-    expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: '1.5.8' } });
+    expect((await t.call('/staffmobile/staff/app/getLastVersion')).data).toMatchObject({ data: { version: VERSION_NAME } });
   });
 });
 

@@ -10,8 +10,8 @@ import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } fro
 import { reportFailure } from '@/common/callFailure';
 import { http } from '@/service/http';
 import { $u } from '@/service';
-import { launchFlagKey, readToken, useDictStore, useModuleStore, useRootStore, useUserStore } from '@/store';
-import { isLaunchFlagSet } from '@/base/storageKeys';
+import { readToken, useDictStore, useModuleStore, useRootStore, useUserStore } from '@/store';
+import { isLaunchFlagStored } from '@/service/launchFlag';
 import type { ModuleConfigEntry } from '@/store/types';
 import { toVersionRecord, useUpdateDownload, type VersionRecord } from '@/update/update';
 import { createHotActivityPager, initialHotActivityState } from './activities';
@@ -61,14 +61,6 @@ export type HomeState = ReturnType<typeof initialState>;
 
 function storedToken(): string {
   return readToken();
-}
-
-function launchFlagStored(): boolean {
-  try {
-    return isLaunchFlagSet(rt().storage.get(launchFlagKey(rt().device.getAppVersion().name)));
-  } catch {
-    return false;
-  }
 }
 
 /** Creates the home screen: its state, derived values and operations. Call from the page's setup. */
@@ -259,7 +251,7 @@ export function useHomeState() {
     splashDone = true;
     releaseLaterParts();
     nextFrame(() => {
-      if (launchFlagStored()) rt().device.closeSplash();
+      if (isLaunchFlagStored()) rt().device.closeSplash();
     });
   }
 

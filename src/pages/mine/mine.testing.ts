@@ -6,7 +6,7 @@
 import type { Component } from 'vue';
 import type { MemoryRuntimeOptions, RecordedRequest } from '@/runtime/memory';
 import { launchFlagKey, useUserStore, type UserRecord } from '@/store';
-import { VERSION_NAME } from '@/base/version';
+import { VERSION_NAME } from '@shared/version';
 import { ok } from '@/testing/replies';
 import { standIn, startScreenApp, type ScreenApp } from '@/testing/screens';
 

@@ -1,6 +1,6 @@
 /** Device information and the application's own controls, recorded and scriptable for tests. */
 import type { AppVersion, DeviceFacility, NetworkType, PlatformName, SystemInfo, WebUpdateOutcome } from '../facilities/device';
-import { VERSION_CODE, VERSION_NAME } from '@/base/version';
+import { VERSION_CODE, VERSION_NAME } from '@shared/version';
 import { settleOutcome, type Outcome } from './outcome';
 
 export interface MemoryDeviceOptions {

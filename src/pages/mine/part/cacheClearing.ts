@@ -5,8 +5,8 @@
  * guide again.
  */
 import { rt } from '@/runtime';
-import { VERSION_NAME } from '@/base/version';
-import { launchFlagKey, STORAGE_KEYS } from '@/store';
+import { installedLaunchFlagKey } from '@/service/launchFlag';
+import { STORAGE_KEYS } from '@/store';
 
 /** The image cache of the image views lives under this folder of the documents area. */
 const CACHE_FOLDER = '_doc/cache';
@@ -41,19 +41,11 @@ async function clearWebCache(): Promise<void> {
   // Nothing to clear in the web build.
 }
 
-function launchFlag(): string {
-  try {
-    return launchFlagKey(rt().device.getAppVersion().name);
-  } catch {
-    return launchFlagKey(VERSION_NAME);
-  }
-}
-
 /** Runs the three tasks together; answers whether all of them succeeded. */
 export async function clearCaches(): Promise<boolean> {
   const outcomes = await Promise.allSettled([clearImageCache(), clearStorage(), clearWebCache()]);
   try {
-    rt().storage.set(launchFlag(), true);
+    rt().storage.set(installedLaunchFlagKey(), true);
   } catch {
     // Storage that cannot be written: the guide shows once more at the next start.
   }
