@@ -47,7 +47,6 @@ import {
   storedToken,
   submitPassword,
   switchToCode,
-  waitForNoToast,
   waitForToast,
 } from './steps';
 
@@ -114,7 +113,9 @@ test('a password sign-in from the home tab returns to it', async ({ page }) => {
   const lookup = memberLookup(page);
   await page.getByRole('button', { name: '去登录' }).click();
   await waitForTopRoute(page, LOGIN);
-  await expect(control(page, LOGIN, 'wechat'), 'the WeChat button in the web build').toBeVisible();
+  await expect(control(page, LOGIN, 'phone'), 'the number-and-password way in').toBeVisible();
+  // A browser cannot open the companion mini program: its button is left out.
+  await expect(control(page, LOGIN, 'wechat'), 'no WeChat button in the web build').toHaveCount(0);
   await lookup;
   await screenshotStill(page, 'signIn-01-one-key');
 
@@ -124,15 +125,9 @@ test('a password sign-in from the home tab returns to it', async ({ page }) => {
   await screenshot(page, 'signIn-02-one-key-tip');
   expect(await topRoute(page), 'top page without the tick').toBe(LOGIN);
 
-  // The web build has no WeChat provider: the launch reports its failure.
   await control(page, LOGIN, 'agreement-tick').click();
-  await control(page, LOGIN, 'wechat').click();
-  await waitForToast(page, '小程序拉取失败');
-
   await control(page, LOGIN, 'phone').click();
   await waitForTopRoute(page, LOGIN_PHONE);
-  // The one-key screen's toast goes by before the picture of the form.
-  await waitForNoToast(page);
   await screenshotStill(page, 'signIn-03-login-phone');
   await submitPassword(page, MEMBER, 'wrong-pass1');
   await waitForToast(page, '用户名或密码错误');

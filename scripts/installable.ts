@@ -12,9 +12,6 @@ import type { PluginOption } from 'vite';
 /** Brand colour of the mark, the splash screen and the browser's bars. */
 const THEME_COLOUR = '#2689ff';
 
-/** Address of the server's stored files (pictures, icons, avatars): see getResourceUrl. */
-const STORED_FILE = /\/publicservice\/fileBusiness\/downloadFile$/;
-
 /** Addresses on the shell's origin that are the server's, never a page of the client. */
 const SERVER_PATHS = [/^\/api(?:\/|$)/, /^\/AppDownloadInfo\//, /^\/download\//, /^\/bridge\//, /^\/hybrid\//];
 
@@ -56,7 +53,9 @@ export function installableApp(): PluginOption {
       skipWaiting: false,
       runtimeCaching: [
         {
-          urlPattern: ({ url }) => STORED_FILE.test(url.pathname),
+          // The server's stored files (pictures, icons, avatars: see getResourceUrl). The function
+          // is copied into the generated worker as its text, so it may name nothing from here.
+          urlPattern: ({ url }) => url.pathname.endsWith('/publicservice/fileBusiness/downloadFile'),
           handler: 'CacheFirst',
           options: {
             cacheName: 'kovrel-pictures',

@@ -39,6 +39,7 @@ export interface DeviceFacility {
   lockOrientation(orientation: 'portrait-primary'): void;
   closeSplash(): void;
   restart(): void;
+  /** Leaves the application; in a browser, which lets no script close the user's tab, it does nothing. */
   quit(): void;
   /** Opens an address of another application or a custom scheme; fails when nothing can open it. */
   openUrl(url: string): Promise<void>;

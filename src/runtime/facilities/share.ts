@@ -19,6 +19,11 @@ export interface LaunchMiniProgramOptions {
 export interface ShareFacility {
   /** Whether the provider is there at all. */
   available(): Promise<boolean>;
+  /**
+   * Whether this device can open the companion mini program at all (a browser never can), so a
+   * screen can leave out a way in that would only ever fail.
+   */
+  canLaunchMiniProgram(): boolean;
   shareWeb(options: ShareWebOptions): Promise<void>;
   /** Launches the mini program; resolves with the text it hands back. */
   launchMiniProgram(options: LaunchMiniProgramOptions): Promise<string>;

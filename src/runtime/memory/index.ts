@@ -23,7 +23,7 @@
  *   `orientation`, `splashClosed`, `restarts`/`restarted`, `quits`/`quitted`, `openedUrls`, `dialled`, `appStoreOpened`, `webUpdates` + `webUpdateOutcome`;
  * - web views: `webviews` (each a `MemoryWebView`: record plus `fireTitle`/`fireLoaded`/`fireProgress`/`fireMessage`, `canGoBack`);
  * - scanner: `scans` + `answerScan(result | Error)`, `scannerViews` (`fireScan`, `fireError`);
- * - providers: `sharedWeb`, `miniProgramLaunches`, `payments`, `installs`, `openedDocuments`;
+ * - providers: `sharedWeb`, `miniProgramLaunches`, `miniProgramLaunchable`, `payments`, `installs`, `openedDocuments`;
  * - `outcomes`: how each fallible provider or device call ends (a value, an Error, or a function).
  */
 import type { Facilities } from '../facilities';
@@ -89,7 +89,7 @@ export function createMemoryRuntime(options: MemoryRuntimeOptions = {}): MemoryR
     ui: attachMemoryUi(mem),
     device: attachMemoryDevice(mem, mem.outcomes, options),
     webview: attachMemoryWebViews(mem),
-    ...attachMemoryProviders(mem, mem.outcomes),
+    ...attachMemoryProviders(mem, mem.outcomes, options.platform),
   };
   return mem;
 }

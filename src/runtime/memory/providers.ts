@@ -3,6 +3,7 @@ import type { ScanOnceOptions, ScanResult, ScannerFacility, ScannerView, Scanner
 import type { LaunchMiniProgramOptions, ShareFacility, ShareWebOptions } from '../facilities/share';
 import type { PayFacility, PayOptions } from '../facilities/pay';
 import type { InstallerFacility } from '../facilities/installer';
+import type { PlatformName } from '../facilities/device';
 import type { DocumentOpenerFacility, OpenDocumentOptions } from '../facilities/documents';
 import { answerable, oldestWaiting, settleOutcome, type Answerable, type Outcome } from './outcome';
 
@@ -45,6 +46,8 @@ export interface MemoryProviderControls {
   scannerViews: MemoryScannerView[];
   sharedWeb: ShareWebOptions[];
   miniProgramLaunches: LaunchMiniProgramOptions[];
+  /** What `canLaunchMiniProgram` answers; by default true on a phone, false in a browser (`platform` "web"). */
+  miniProgramLaunchable: boolean;
   payments: PayOptions[];
   installs: string[];
   openedDocuments: OpenDocumentOptions[];
@@ -70,8 +73,13 @@ export interface MemoryProviders {
   documents: DocumentOpenerFacility;
 }
 
-export function attachMemoryProviders(mem: MemoryProviderControls, outcomes: MemoryProviderOutcomes): MemoryProviders {
+export function attachMemoryProviders(
+  mem: MemoryProviderControls,
+  outcomes: MemoryProviderOutcomes,
+  platform: PlatformName = 'android',
+): MemoryProviders {
   Object.assign(mem, {
+    miniProgramLaunchable: platform !== 'web',
     scans: [],
     scannerViews: [],
     sharedWeb: [],
@@ -117,6 +125,7 @@ export function attachMemoryProviders(mem: MemoryProviderControls, outcomes: Mem
     },
     share: {
       available: () => settleOutcome(outcomes.shareAvailable, undefined),
+      canLaunchMiniProgram: () => mem.miniProgramLaunchable,
       async shareWeb(options) {
         mem.sharedWeb.push(options);
         await settleOutcome(outcomes.shareWeb, options);

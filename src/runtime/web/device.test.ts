@@ -95,6 +95,13 @@ describe('web device', () => {
     expect(document.getElementById('splash')).toBeNull();
   });
 
+  it('leaves a tab it did not open alone on quit: no refused window.close', () => {
+    const close = vi.fn();
+    const fake = { ...window, navigator: window.navigator, close } as unknown as Window;
+    createWebDevice({ window: fake, appVersion: VERSION }).quit();
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('opens custom schemes in place and refuses script addresses', async () => {
     const assign = vi.fn();
     const fake = { ...window, navigator: window.navigator, location: { assign }, open: vi.fn() } as unknown as Window;

@@ -128,8 +128,8 @@ export function createWebDevice({ window, appVersion, platform = 'web', appUpdat
       window.location.reload();
     },
     quit() {
-      // A tab the script did not open cannot be closed; then the page simply stays.
-      window.close();
+      // A browser lets a script close only a window that script opened, and refuses (with a
+      // console error) every other: leaving is the browser's own business, so the page stays.
     },
     async openUrl(url) {
       if (REFUSED_SCHEMES.test(url)) throw new Error(`openUrl: refused address scheme: ${url}`);

@@ -8,6 +8,8 @@ export function createWebShare(navigator: ShareNavigator): ShareFacility {
   const canShare = () => typeof navigator.share === 'function';
   return {
     available: async () => canShare(),
+    // A browser has no WeChat provider to hand the launch to.
+    canLaunchMiniProgram: () => false,
     async shareWeb(options) {
       if (!canShare()) throw new UnavailableError('share.shareWeb');
       // The scene (chat or moments) is the user's choice in the system sheet.

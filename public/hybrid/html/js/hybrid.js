@@ -161,20 +161,17 @@
     return button;
   }
 
-  var VIEW_STYLE =
-    '.kh-view{position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;background:#fff}' +
-    '.kh-view__bar{position:relative;flex:none;height:44px;display:flex;align-items:center;justify-content:center;' +
-    'background:#f8f8f8;border-bottom:1px solid #e5e5e5;color:#333;font:16px/1 -apple-system,BlinkMacSystemFont,"PingFang SC","Microsoft YaHei",sans-serif}' +
-    '.kh-view__title{max-width:60%;overflow:hidden;white-space:nowrap;text-overflow:ellipsis}' +
-    '.kh-view__close{position:absolute;left:4px;top:0;width:44px;height:44px;padding:0;border:0;background:none;color:#333;display:flex;align-items:center;justify-content:center}' +
-    '.kh-view__frame{flex:1;width:100%;border:0}';
-
+  /**
+   * The web view's look is a style sheet of its own (css/view.css), linked once it is needed: the
+   * Content-Security-Policy of the pages refuses style elements written by a script.
+   */
   function ensureViewStyle() {
     if (document.getElementById('kh-view-style')) return;
-    var style = document.createElement('style');
-    style.id = 'kh-view-style';
-    style.textContent = VIEW_STYLE;
-    (document.head || document.documentElement).appendChild(style);
+    var link = document.createElement('link');
+    link.id = 'kh-view-style';
+    link.rel = 'stylesheet';
+    link.href = new URL('css/view.css', window.location.href).href;
+    (document.head || document.documentElement).appendChild(link);
   }
 
   /**

@@ -43,9 +43,11 @@ describe('the WeChat button', () => {
     ['iOS without a "wechat" entry', 'ios', ok({ pageBean: { list: [{ type: 'qq', isshow: 1 }] } }), false],
     ['iOS when the question fails', 'ios', refused('服务器繁忙'), false],
     ['iOS with a malformed reply', 'ios', ok({ pageBean: { list: 'wechat' } }), false],
+    ['a browser, which cannot open the mini program, without asking the server', 'web', wechat(1), false],
   ] as const)('%s', async (_, platform, reply, visible) => {
     await open({ platform }, reply);
     expect(shown('wechat')).toBe(visible);
+    expect(shown('phone'), 'the number-and-password way in').toBe(true);
     expect(app.sent(PATHS.loginConfig)).toHaveLength(platform === 'ios' ? 1 : 0);
   });
 });

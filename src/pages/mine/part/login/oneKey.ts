@@ -16,10 +16,13 @@ export const LAUNCH_FAILED_MESSAGE = '小程序拉取失败';
 const RELEASE = 0;
 
 /**
- * Whether the WeChat button shows: on iOS as the server's sign-in configuration says (hidden
- * without a "wechat" entry, or when the question fails), on every other system always.
+ * Whether the WeChat button shows: never where the device cannot open the mini program at all (a
+ * browser), where it could only ever end in "小程序拉取失败"; on iOS as the server's sign-in
+ * configuration says (hidden without a "wechat" entry, or when the question fails); on every
+ * other system always.
  */
 export async function wechatButtonShown(): Promise<boolean> {
+  if (!rt().share.canLaunchMiniProgram()) return false;
   if (rt().device.getSystemInfo().platform !== 'ios') return true;
   let reply: unknown;
   try {
