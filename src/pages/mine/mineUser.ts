@@ -7,6 +7,7 @@ import { getResourceUrl } from '@/common';
 import type { UserRecord } from '@/store';
 import defaultHead from './static/default-head.svg';
 import { fieldText } from '@/base/values';
+import { maskMobile } from '@/common/mobileMask';
 
 export { fieldText };
 
@@ -36,11 +37,9 @@ export function cardName(user: Readonly<UserRecord>): string {
   return firstFilled(user.nickName, user.mobile);
 }
 
-/** The first three characters, " **** ", then everything from the eighth on; "无" without a number. */
+/** The number as the personal centre shows it, "138 **** 0001"; "无" without a number. */
 export function maskedPhone(mobile: unknown): string {
-  const text = fieldText(mobile);
-  if (text === '') return NO_PHONE;
-  return `${text.slice(0, 3)} **** ${text.slice(7)}`;
+  return maskMobile(fieldText(mobile), true) || NO_PHONE;
 }
 
 /** A record with a user id is a signed-in user whose record has loaded. */

@@ -13,7 +13,7 @@ import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCountdown } from '../login/parts/smsCountdown';
 import { requestSendId } from '../login/sendId';
-import { maskMobile } from './mask';
+import { maskMobile } from '@/common/mobileMask';
 
 const STEP2_PAGE = '/pages/mine/part/changeMobile/changeMobile2';
 

@@ -10,7 +10,7 @@ import { reportFailure } from '@/common/callFailure';
 import { $u } from '@/service';
 import { loginOut } from '@/common/signIn';
 import { isRecord, useUserStore } from '@/store';
-import { maskMobile } from '../changeMobile/mask';
+import { maskMobile } from '@/common/mobileMask';
 
 const VERIFY_PAGE = '/pages/mine/part/logout/logoutAuthentication';
 /** The agreement as the web build serves it, after the web-page base address. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compact, digitsOnly, maskedMobile } from './inputs';
+import { compact, digitsOnly } from './inputs';
 
 describe('field input', () => {
   it.each([
@@ -18,15 +18,5 @@ describe('field input', () => {
     ['１２３', ''],
   ])('a code field keeps %j as %j', (typed, kept) => {
     expect(digitsOnly(6)(typed)).toBe(kept);
-  });
-});
-
-describe('maskedMobile', () => {
-  it.each([
-    ['13800000002', '138****0002'],
-    ['', '---'],
-    [undefined, '---'],
-  ])('%j is shown as %j', (mobile, shown) => {
-    expect(maskedMobile(mobile)).toBe(shown);
   });
 });

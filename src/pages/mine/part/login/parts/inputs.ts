@@ -16,9 +16,3 @@ export function compact(max: number): (value: string) => string {
 export function digitsOnly(max: number): (value: string) => string {
   return (value) => value.replace(/\D+/g, '').slice(0, max);
 }
-
-/** A mobile number for display: its first three and last four digits around "****"; "---" without one. */
-export function maskedMobile(mobile: unknown): string {
-  if (typeof mobile !== 'string' || mobile === '') return '---';
-  return `${mobile.slice(0, 3)}****${mobile.slice(-4)}`;
-}
