@@ -14,13 +14,35 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import QRCode from 'qrcode';
 import { blankImage, damaged, qrImage, type GreyImage } from '../src/testing/qrImage';
 import { pngOf, writeVideo } from './codePictures';
-import { collectPageErrors, expect, screenshot, screenshotStill, test, waitForTopRoute, type Backend, type Page } from './fixtures';
+import {
+  collectPageErrors,
+  expect,
+  screenshot,
+  screenshotStill,
+  test,
+  waitForTopRoute,
+  type Backend,
+  type Locator,
+  type Page,
+} from './fixtures';
 import { PHONE } from './phone';
 import { ABOUT, launchedBefore, on, openByAddress, openHome, SCANNER, signedInWith, waitForToast } from './steps';
 
 const LINK = JSON.stringify({ type: 'LINK', data: `/${ABOUT}` });
 const UNSUPPORTED = '暂不支持该类型的扫码';
 const NO_CODE = '未识别到二维码';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, 'a box on screen').not.toBeNull();
+  return box!;
+}
 
 /** The text of the demo member's card QR code, as the card screen draws it: the reply's members and the user id. */
 async function memberCardCode(backend: Backend, token: string): Promise<string> {
@@ -149,6 +171,48 @@ test.describe('the camera', () => {
       }
     });
   }
+  test('a code the server refuses, held in front of the camera, is sent once; "重新扫描" sends it again; no torch on a camera without one', async ({
+    backend,
+  }) => {
+    const token = await backend.memberToken();
+    // A verification code of an activity the server does not know: refused with "未查询到该活动".
+    const code = JSON.stringify({ type: 'STORE', data: { sbm0100: 'M404', sac0605: '1', sac0135: '1', sac0100: 'A404', sbm0200: 'S404' } });
+    mkdirSync(test.info().outputDir, { recursive: true });
+    const browser = await cameraBrowser(
+      writeVideo(test.info().outputPath('store.y4m'), [qrImage(code, { width: 640, height: 480, moduleSize: 5 })]),
+    );
+    try {
+      const context = await browser.newContext({ ...PHONE, permissions: ['camera'] });
+      await context.clock.install();
+      const sent: string[] = [];
+      context.on('request', (request) => {
+        if (request.url().includes('/verification/checkDetail')) sent.push(request.url());
+      });
+      const { page, errors } = await openScanner(context, backend, token);
+      const scanner = on(page, SCANNER);
+      await waitForToast(page, '未查询到该活动', 15_000);
+      const again = scanner.locator('[data-test="scan-again"]');
+      await expect(again).toBeVisible();
+      // The toast stays clear of the scanner's controls.
+      const toast = page.locator('.van-toast', { hasText: '未查询到该活动' });
+      await expect(toast).not.toHaveClass(/van-fade-enter/);
+      const toastBox = await boxOf(toast);
+      for (const control of ['scan-again', 'scan-cancel', 'scan-tip'])
+        expect(overlap(toastBox, await boxOf(scanner.locator(`[data-test="${control}"]`))), `the toast over ${control}`).toBe(false);
+      await screenshot(page, 'scanner-code-handled-once');
+      // Ten seconds of the code in front of the camera: the scanner reads on and passes it over.
+      for (let step = 0; step < 20; step += 1) await page.clock.runFor(500);
+      expect(sent).toHaveLength(1);
+      await expect(scanner.locator('[data-test="scan-torch"]')).toHaveCount(0);
+      await again.click();
+      await expect.poll(() => sent.length, { message: 'the code sent again after "重新扫描"' }).toBe(2);
+      for (let step = 0; step < 10; step += 1) await page.clock.runFor(500);
+      expect(sent).toHaveLength(2);
+      expect(errors).toEqual([]);
+    } finally {
+      await browser.close();
+    }
+  });
 });
 
 test.describe('the album', () => {

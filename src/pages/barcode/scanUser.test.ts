@@ -81,8 +81,21 @@ describe('scanner screen: load, show and torch', () => {
     expect(screen.element('scan-tip')?.textContent).toBe('请扫描活动签到码');
   });
 
+  it('offers the torch only once the camera says it has one', async () => {
+    const screen = await openScanner();
+    expect(screen.element('scan-torch')).toBeNull();
+    screen.view.fireTorch(false);
+    await screen.settle();
+    expect(screen.element('scan-torch')).toBeNull();
+    screen.view.fireTorch(true);
+    await screen.settle();
+    expect(screen.element('scan-torch')?.textContent).toContain('轻触照亮');
+  });
+
   it('turns the torch on with the first tap and off with the second, showing the picture of each state', async () => {
     const screen = await openScanner();
+    screen.view.fireTorch(true);
+    await screen.settle();
     const torch = () => screen.element('scan-torch');
     const picture = () => torch()?.querySelector('svg')?.getAttribute('data-picture');
     expect(picture()).toBe('scanBar');
@@ -93,6 +106,18 @@ describe('scanner screen: load, show and torch', () => {
     await screen.settle();
     expect([screen.view.torch, picture()]).toEqual([false, 'scanBar']);
     expect(torch()?.textContent).toContain('轻触照亮');
+  });
+
+  it('after a code that keeps it open, "重新扫描" lets the view read the same code again', async () => {
+    const screen = await openScanner({ user: MEMBER });
+    expect(screen.element('scan-again')).toBeNull();
+    await screen.scan('{"type":"COUPON"}');
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(screen.view.forgotten).toBe(0);
+    screen.view.started = false;
+    screen.element('scan-again')?.click();
+    await screen.settle();
+    expect([screen.view.forgotten, screen.view.started, screen.element('scan-again')]).toEqual([1, true, null]);
   });
 
   it('starts scanning again each time it comes back to the front', async () => {

@@ -11,10 +11,19 @@ export interface ScannerViewOptions {
   container: HTMLElement;
   onScan: (result: ScanResult) => void;
   onError?: (error: Error) => void;
+  /** Once the camera is open: whether it has a torch that `setTorch` can switch. */
+  onTorch?: (available: boolean) => void;
 }
 
+/**
+ * A scanner view delivers one code per `start()`. A code it delivered is not delivered again while
+ * it stays in the picture, even across starts: only once it has left the picture (or another code
+ * came) or after `forget()`.
+ */
 export interface ScannerView {
   start(): void;
+  /** The code delivered last may be delivered again, though it never left the picture. */
+  forget(): void;
   /** Turns the torch on or off where the camera has one. */
   setTorch(on: boolean): void;
   close(): void;

@@ -33,9 +33,13 @@ export interface MemoryScannerView extends ScannerView {
   started: boolean;
   torch: boolean;
   closed: boolean;
+  /** How often `forget` was called. */
+  forgotten: number;
   /** Hands a decoded code to the view's `onScan`. */
   fireScan(result: ScanResult): void;
   fireError(error: Error): void;
+  /** Tells the view's `onTorch` whether the camera has a torch. */
+  fireTorch(available: boolean): void;
 }
 
 export interface MemoryProviderControls {
@@ -110,7 +114,9 @@ export function attachMemoryProviders(
           started: false,
           torch: false,
           closed: false,
+          forgotten: 0,
           start: () => void (view.started = true),
+          forget: () => void (view.forgotten += 1),
           setTorch: (on) => void (view.torch = on),
           close: () => {
             view.closed = true;
@@ -118,6 +124,7 @@ export function attachMemoryProviders(
           },
           fireScan: (result) => options.onScan(result),
           fireError: (error) => options.onError?.(error),
+          fireTorch: (available) => options.onTorch?.(available),
         };
         mem.scannerViews.push(view);
         return view;

@@ -182,16 +182,18 @@ export interface FrameWatch {
 }
 
 /**
- * Reads frames of `video` until a code is found, which goes to `found` once, or until stopped. The
- * pause between frames is `interval` ms, or `FRAME_PACE` times the last read when that is longer.
- * A frame that cannot be read is skipped.
+ * Reads frames of `video` until a code is found and taken, or until stopped. `found` answering
+ * false passes the code over and reading goes on (a code already handled, still in the picture);
+ * `empty` hears of each frame read without a code. The pause between frames is `interval` ms, or
+ * `FRAME_PACE` times the last read when that is longer. A frame that cannot be read is skipped.
  */
 export function watchVideo(
   win: Pick<DecoderWindow, 'setTimeout' | 'clearTimeout' | 'performance'>,
   video: HTMLVideoElement,
   decoder: BarcodeDecoder,
-  found: (result: ScanResult) => void,
+  found: (result: ScanResult) => boolean | void,
   interval = FRAME_INTERVAL,
+  empty?: () => void,
 ): FrameWatch {
   let stopped = false;
   let timer: number | undefined;
@@ -207,18 +209,19 @@ export function watchVideo(
     if (video.readyState >= 2) {
       const began = now();
       let result: ScanResult | undefined;
+      let unreadable = false;
       try {
         result = await decoder.read(video);
       } catch {
-        result = undefined;
+        unreadable = true;
       }
       took = now() - began;
       if (stopped) return;
       if (result) {
         stopped = true;
-        found(result);
-        return;
-      }
+        if (found(result) !== false) return;
+        stopped = false;
+      } else if (!unreadable) empty?.();
     }
     next(Math.max(interval, took * FRAME_PACE));
   };

@@ -9,6 +9,7 @@ function scannerModule() {
   const calls: string[] = [];
   const view: ScannerView = {
     start: () => calls.push('start'),
+    forget: () => calls.push('forget'),
     setTorch: (on) => calls.push(`torch ${on}`),
     close: () => calls.push('close'),
   };

@@ -72,6 +72,9 @@ export function createLazyWebScanner({ load = () => import('./scanner'), ...opti
             attach();
           }
         },
+        forget() {
+          inner?.forget();
+        },
         setTorch(on) {
           torch = on;
           inner?.setTorch(on);

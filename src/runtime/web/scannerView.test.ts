@@ -6,6 +6,7 @@ import { CAMERA_IDLE, createWebScannerView, isScannerCameraError, type ScannerVi
 import { fakeCamera, fakeDetector, mediaError, type FakeCamera, type FakeDetector } from './scanner.testing';
 
 const QR = { rawValue: '{"type":"WRITE_OFF"}', format: 'qr_code' };
+const OTHER = { rawValue: '{"type":"LINK","data":"/pages/mine/part/about/about"}', format: 'qr_code' };
 
 interface Rig {
   view: ScannerView;
@@ -31,12 +32,14 @@ function rig({
   withDetector = true,
   withCamera = true,
   loadFallback = unreachableReader,
+  onTorch,
 }: {
   camera?: FakeCamera;
   detector?: FakeDetector;
   withDetector?: boolean;
   withCamera?: boolean;
   loadFallback?: () => Promise<BarcodeDetectorClass>;
+  onTorch?: (available: boolean) => void;
 } = {}): Rig {
   container = document.createElement('div');
   document.body.appendChild(container);
@@ -53,6 +56,7 @@ function rig({
     container,
     onScan: (result) => scans.push(result),
     onError: (error) => errors.push(error),
+    onTorch,
   });
   // A real camera preview has frames once playing; the test document's video never does.
   const video = container.querySelector('video');
@@ -99,17 +103,49 @@ describe('web scanner view: reading codes', () => {
     expect(r.container.querySelector('.kv-scanner-view')?.classList.contains('kv-scanner-view--idle')).toBe(true);
   });
 
-  it('reads again when started again, on the same camera while it is still open', async () => {
+  it('reads again when started again, on the same camera while it is still open: another code at once', async () => {
     const r = rig();
     r.detector.answers.push([QR]);
     r.view.start();
     await r.run(FRAME_INTERVAL);
     r.view.start();
     r.view.start();
-    r.detector.answers.push([QR]);
+    r.detector.answers.push([OTHER]);
     await r.run(FRAME_INTERVAL * 3);
-    expect(r.scans).toHaveLength(2);
+    expect(r.scans.map((scan) => scan.result)).toEqual([QR.rawValue, OTHER.rawValue]);
     expect(r.camera.mediaDevices.getUserMedia).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['stays in the picture: passed over on every start', [[QR], [QR], [QR], [QR], [QR], [QR]], 1],
+    ['blinks out for a frame or two: still the same code', [[QR], [], [QR], [], [], [QR], [QR]], 1],
+    ['leaves the picture and comes back: read again', [[QR], [], [], [], [QR]], 2],
+    ['frames that cannot be read do not count as gone', [[QR], new Error('busy'), new Error('busy'), new Error('busy'), [QR]], 1],
+  ] as const)('a code that %s', async (_case, frames, delivered) => {
+    const r = rig();
+    r.detector.answers.push(...(frames as unknown as never[]));
+    r.view.start();
+    for (let step = 0; step < frames.length + 2; step += 1) {
+      await r.run(FRAME_INTERVAL);
+      // The screen starts the view again after each code that keeps it open.
+      r.view.start();
+    }
+    expect(r.scans).toHaveLength(delivered);
+  });
+
+  it('forget lets the code still in the picture be read again', async () => {
+    const r = rig();
+    r.detector.answers.push([QR]);
+    r.view.start();
+    await r.run(FRAME_INTERVAL);
+    r.view.start();
+    r.detector.answers.push([QR]);
+    await r.run(FRAME_INTERVAL * 2);
+    expect(r.scans).toHaveLength(1);
+    r.view.forget();
+    r.detector.answers.push([QR]);
+    await r.run(FRAME_INTERVAL * 2);
+    expect(r.scans).toHaveLength(2);
   });
 
   it('releases the camera when it is not started again after a code, and opens it again on the next start', async () => {
@@ -194,6 +230,18 @@ describe('web scanner view: torch and closing', () => {
     expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: true }] });
     r.view.setTorch(false);
     expect(track.applyConstraints).toHaveBeenLastCalledWith({ advanced: [{ torch: false }] });
+  });
+
+  it.each([
+    ['a camera with a torch', true],
+    ['a camera without one', false],
+  ])('tells whether the camera has a torch once it is open: %s', async (_case, torch) => {
+    const torches: boolean[] = [];
+    const r = rig({ camera: fakeCamera({ torch }), onTorch: (available) => torches.push(available) });
+    expect(torches).toEqual([]);
+    r.view.start();
+    await r.run();
+    expect(torches).toEqual([torch]);
   });
 
   it('leaves a camera without a torch alone', async () => {

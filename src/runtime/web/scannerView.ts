@@ -17,6 +17,7 @@ import type { ScanResult, ScannerView, ScannerViewOptions } from '../facilities/
 import { ScannerCameraError } from '../facilities/errors';
 import {
   createBarcodeDecoder,
+  FRAME_INTERVAL,
   watchVideo,
   type BarcodeDecoder,
   type DecoderOptions,
@@ -79,16 +80,28 @@ export function stopStream(stream: MediaStream | undefined): void {
   stream?.getTracks().forEach((track) => track.stop());
 }
 
+/**
+ * Whether the stream's camera says it has a torch. A browser that cannot tell (no track
+ * capabilities) counts as none: a torch control that may do nothing is not offered.
+ */
+function hasTorch(stream: MediaStream | undefined): boolean {
+  const track = stream?.getVideoTracks()[0];
+  if (!track || typeof track.applyConstraints !== 'function' || typeof track.getCapabilities !== 'function') return false;
+  return (track.getCapabilities() as MediaTrackCapabilities & { torch?: boolean }).torch === true;
+}
+
 /** Turns the torch of the stream's camera on or off; cameras without one are left alone. */
 function applyTorch(stream: MediaStream | undefined, on: boolean): void {
-  const track = stream?.getVideoTracks()[0];
-  if (!track || typeof track.applyConstraints !== 'function') return;
-  const capabilities =
-    typeof track.getCapabilities === 'function' ? (track.getCapabilities() as MediaTrackCapabilities & { torch?: boolean }) : undefined;
-  if (capabilities && capabilities.torch !== true) return;
+  if (!hasTorch(stream)) return;
   // "torch" is a camera constraint only some browsers know; the others refuse it, which is fine.
-  track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => undefined);
+  stream!
+    .getVideoTracks()[0]!
+    .applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] })
+    .catch(() => undefined);
 }
+
+/** Frames in a row without a code after which a delivered code counts as gone from the picture. */
+export const CLEAR_FRAMES = 3;
 
 /**
  * The browser's `createView`: `createWebScannerView({ window })` answers the function that draws a
@@ -124,6 +137,10 @@ export function createWebScannerView({
     let closed = false;
     let torch = false;
     let idleTimer: number | undefined;
+    /** The text of the code delivered last, while it may still be in the picture. */
+    let held: string | undefined;
+    /** Frames read in a row without a code since. */
+    let emptyFrames = 0;
 
     const setIdle = (idle: boolean) => root.classList.toggle('kv-scanner-view--idle', idle);
 
@@ -135,12 +152,22 @@ export function createWebScannerView({
       video.srcObject = null;
     }
 
-    function delivered(result: ScanResult): void {
+    /** A code read: passed over while it is the held one (answers false), else delivered. */
+    function delivered(result: ScanResult): boolean {
+      emptyFrames = 0;
+      if (result.result === held) return false;
+      held = result.result;
       active = false;
       watch = undefined;
       setIdle(true);
       idleTimer = win.setTimeout(releaseCamera, cameraIdle);
       options.onScan(result);
+      return true;
+    }
+
+    function sawNoCode(): void {
+      emptyFrames += 1;
+      if (emptyFrames >= CLEAR_FRAMES) held = undefined;
     }
 
     function failed(error: unknown): void {
@@ -176,6 +203,7 @@ export function createWebScannerView({
         stream = opened;
         video.srcObject = opened;
         applyTorch(opened, torch);
+        options.onTorch?.(hasTorch(opened));
         try {
           await video.play();
         } catch {
@@ -187,7 +215,7 @@ export function createWebScannerView({
       setIdle(false);
       const reader = await decoding;
       if (closed || !active) return;
-      watch = watchVideo(win, video, reader, delivered);
+      watch = watchVideo(win, video, reader, delivered, FRAME_INTERVAL, sawNoCode);
     }
 
     return {
@@ -197,6 +225,9 @@ export function createWebScannerView({
         win.clearTimeout(idleTimer);
         idleTimer = undefined;
         begin().catch(failed);
+      },
+      forget() {
+        held = undefined;
       },
       setTorch(on) {
         torch = on;

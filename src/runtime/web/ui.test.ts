@@ -49,7 +49,7 @@ describe('web ui', () => {
       element.className = layer;
       document.body.appendChild(element);
       ui.showToast({ title: '未识别到二维码', ...placed });
-      expect(toasts[0]?.position).toBe(expected);
+      expect([toasts[0]?.position, toasts[0]?.className]).toEqual([expected, 'kv-toast--scanner']);
     });
 
     it('keeps the toast at the bottom with a dialog open as well', async () => {

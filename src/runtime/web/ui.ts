@@ -60,6 +60,8 @@ export function loadErrorAddress(appAddress: string, pageUrl: string): string {
  * first load.
  */
 const SCANNER_LAYERS = '.kv-scanner, .kv-scanner-view';
+/** The class of a toast drawn over a scanner (scannerView.css places it). */
+export const SCANNER_TOAST = 'kv-toast--scanner';
 
 /**
  * Whether a scanner layer is on screen. Its tip line sits where a toast in the top or middle
@@ -107,12 +109,15 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
   return {
     showToast(options: ToastOptions) {
       showing = 'toast';
+      const overScanner = scannerShown(document);
       const toast: VantToastOptions = {
         message: options.title,
         type: TOAST_TYPES[options.icon ?? 'none'],
         duration: options.duration ?? 1500,
         forbidClick: options.mask ?? false,
-        position: TOAST_POSITIONS[options.position ?? (scannerShown(document) ? 'bottom' : openDialogs > 0 ? 'top' : 'center')],
+        position: TOAST_POSITIONS[options.position ?? (overScanner ? 'bottom' : openDialogs > 0 ? 'top' : 'center')],
+        // Over a scanner the toast sits between its torch and its cancel button and lets taps through.
+        ...(overScanner ? { className: SCANNER_TOAST } : {}),
         onClose: closed('toast'),
       };
       middleToast = options.position === undefined && toast.position === 'middle' ? toast : null;
