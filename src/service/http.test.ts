@@ -74,6 +74,18 @@ describe('sharing identical calls', () => {
     expect(mem.requests).toHaveLength(2);
   });
 
+  it('sends its own request when the stored token changed since the pending one left', async () => {
+    const { mem, client } = setup();
+    mem.respond('/api/user', slow(envelope({ user: 'old' }), 50));
+    mem.storage.set('token', 'tok-old');
+    const before = client.post('/user');
+    mem.storage.set('token', 'tok-new');
+    const after = client.post('/user');
+    await vi.advanceTimersByTimeAsync(50);
+    await Promise.all([before, after]);
+    expect(mem.requests).toHaveLength(2);
+  });
+
   it('shares a failure as well', async () => {
     const { mem, client } = setup();
     mem.respond('/api/x', reply('down', 500));

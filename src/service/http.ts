@@ -245,10 +245,11 @@ export class HttpClient {
   request<T = unknown>(options: CallOptions & { url: string }): Promise<T> {
     const call: HttpCall = { ...options, url: options.url, data: options.data === undefined ? {} : options.data };
     // The key is the path as the caller wrote it and the fields' JSON text in the caller's order;
-    // the method is not part of it.
+    // the method is not part of it. A call joins only one made under the same session: after a
+    // sign-in, the new account's look-up must never be answered by the old token's.
     let key: string;
     try {
-      key = call.url + JSON.stringify(call.data);
+      key = `${call.url}${JSON.stringify(call.data)}\n${authorizationHeader()}`;
     } catch (error) {
       return Promise.reject(error);
     }

@@ -9,11 +9,9 @@ import { DOMWrapper, flushPromises } from '@vue/test-utils';
 import { vi } from 'vitest';
 import { exposePage, installPageHost, onLoad, onShow } from '@/runtime';
 import type { MemoryRuntimeOptions, RecordedRequest } from '@/runtime/memory';
-import { $notLogin, $showToast, currentRoute } from '@/common';
-import { installServices, setHttpHooks } from '@/service';
-import { useUserStore } from '@/store';
+import { installCommon } from '@/common';
+import { installServices } from '@/service';
 import { loadSanitizer } from '@/common/richText';
-import { installSignIn } from '@/common/signIn';
 import UnCommon from '@/components/un-common/un-common.vue';
 import { mountPageHost, testPageTable, type TestApp } from './host';
 
@@ -133,13 +131,8 @@ export async function startScreenApp(pages: Record<string, Component>, entry: st
   const { prepare, ...memory } = options;
   const app = mountPageHost(testPageTable(pages, entry), memory) as ScreenApp;
   installServices();
-  installSignIn();
-  setHttpHooks({
-    removeUser: () => useUserStore().removeUser(),
-    notLogin: () => void $notLogin(),
-    showToast: (toast) => $showToast(toast),
-    currentRoute,
-  });
+  // Start-up's own wiring of the page functions: the page-mixin step, sign-in and the HTTP client's hooks.
+  const removePageStep = installCommon(app.wrapper.vm.$.appContext.app);
 
   const typedToasts: ShownToast[] = [];
   const stopRecording = recordTypedToasts(typedToasts);
@@ -193,6 +186,7 @@ export async function startScreenApp(pages: Record<string, Component>, entry: st
       .map((request) => request.fields);
   app.stop = async () => {
     stopRecording();
+    removePageStep();
     // Long enough for a delayed reply to arrive and for the client's 300 ms hold after it.
     await vi.advanceTimersByTimeAsync(5000);
     await app.settle();

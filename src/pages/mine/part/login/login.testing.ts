@@ -82,6 +82,8 @@ export async function startSignInApp(entry: string = ROUTES.home, options: Memor
     ...options,
     prepare: (started) => {
       for (const path of [PATHS.registerCount, PATHS.hotCount, PATHS.modStatistics, PATHS.member]) started.mem.respond(path, ok());
+      // The record every page's load asks for while a token is stored; each test scripts its own user.
+      started.mem.respond(PATHS.user, ok({ user: {} }));
       started.mem.respond(PATHS.codeBatch, ok({ codeListMap: { MVR0101: [{ value: '12', label: '登录' }] } }));
     },
   })) as SignInApp;
