@@ -159,6 +159,49 @@ test.describe('home on a first launch, every call faulted', () => {
   }
 });
 
+test.describe('every call hung at launch', () => {
+  const masked = (page: Page) => page.locator('body.van-toast--unclickable');
+
+  test('the home is drawn within the splash time, every section says it waits, and nothing blocks a tap', async ({ page, backend }) => {
+    const errors = collectPageErrors(page);
+    const lift = await inject(page, `${backend.baseUrl}/api/**`, 'hang');
+    await page.goto('/');
+    await page.clock.runFor(5000);
+    await expect(page.locator('#splash'), 'the splash has gone').toHaveCount(0);
+    expect(await topRoute(page)).toBe(HOME);
+    const home = on(page, HOME);
+    await expect(home.locator('.un-tabbar')).toContainText('我的');
+    // A first launch draws the built-in sections: the module grid and the news both say they wait.
+    await expect(home.locator('[data-test="section-slow"]')).toHaveText(['网络较慢，正在加载', '网络较慢，正在加载']);
+    await expect(masked(page), 'no mask over a screen the user did not ask to load').toHaveCount(0);
+    await screenshot(page, 'faults-home-hung-launch');
+
+    // The calls run out: each section's error state, and its retry draws the server's content.
+    await page.clock.runFor(2 * CLIENT_TIMEOUT_MS);
+    const error = home.locator('[data-test="load-error"]', { hasText: '服务模块' });
+    await expect(error).toBeVisible();
+    await expect(home.locator('[data-test="load-error"]', { hasText: '新闻' })).toBeVisible();
+    await expect(home.locator('[data-test="section-slow"]')).toHaveCount(0);
+    await lift();
+    await error.getByRole('button', { name: '重新加载' }).click();
+    await expect(home.locator('[data-test="module"]').first()).toBeVisible();
+    await expect(home.locator('[data-test="load-error"]')).toHaveCount(0);
+    expect(errors, 'uncaught errors').toEqual([]);
+  });
+
+  test("a shared link's screen opens at once, and answers taps", async ({ page, backend }) => {
+    const errors = collectPageErrors(page);
+    await inject(page, `${backend.baseUrl}/api/**`, 'hang');
+    await page.goto('/#/pages/mine/part/about/about');
+    await page.clock.runFor(1000);
+    await waitForTopRoute(page, 'pages/mine/part/about/about');
+    await expect(masked(page)).toHaveCount(0);
+    await on(page, 'pages/mine/part/about/about').locator('button[aria-label="返回"]').first().click();
+    await waitForTopRoute(page, HOME);
+    expect(errors, 'uncaught errors').toEqual([]);
+  });
+});
+
 /** The toast each fault of a tap must show: the server's own words, or the client's. */
 const SIGN_IN_MESSAGE: Record<Fault, string> = {
   abort: '网络异常，请稍后重试',

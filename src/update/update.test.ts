@@ -15,6 +15,7 @@ import {
   toVersionRecord,
   updatePageUrl,
   useUpdateDownload,
+  VERSION_HOLD_MS,
   WEB_BUILD_CURRENT,
   type LaunchCheckDeps,
   type VersionRecord,
@@ -117,13 +118,13 @@ describe('handleUpdate at launch', () => {
   it('replaces the page by the forced-update screen for a newer forced version', async () => {
     const d = deps(async () => ({ data: { ...record, forceUpdate: '1' } }));
     await handleUpdate(d);
-    expect(d.calls).toEqual([`redirect ${updatePageUrl({ ...record, forceUpdate: '1' })}`]);
+    expect(d.calls).toEqual(['tab /pages/index/index', `redirect ${updatePageUrl({ ...record, forceUpdate: '1' })}`]);
   });
 
-  it('offers a newer normal version on the home screen, ending the launch on the home tab', async () => {
+  it('offers a newer normal version on the home screen it has landed on', async () => {
     const d = deps(async () => ({ data: { ...record, forceUpdate: '0' } }));
     await handleUpdate(d);
-    expect(d.calls).toEqual(['offer 1.6.0', 'tab /pages/index/index']);
+    expect(d.calls).toEqual(['tab /pages/index/index', 'offer 1.6.0']);
   });
 
   it.each<[string, () => Promise<unknown>, string[]]>([
@@ -138,7 +139,7 @@ describe('handleUpdate at launch', () => {
   ])('closes nothing the user opened before a late reply: %s', async (_case, lookup, calls) => {
     const d = deps(lookup, true);
     await handleUpdate(d);
-    expect(d.calls).toEqual(calls);
+    expect(d.calls).toEqual(['tab /pages/index/index', ...calls]);
   });
 
   it.each([
@@ -154,7 +155,7 @@ describe('handleUpdate at launch', () => {
     expect(d.calls).toEqual(['tab /pages/index/index']);
   });
 
-  it('switches to the home tab when the lookup fails', async () => {
+  it('stays on the home tab when the lookup fails', async () => {
     const d = deps(() => Promise.reject(new Error('500')));
     await handleUpdate(d);
     expect(d.calls).toEqual(['tab /pages/index/index']);
@@ -177,11 +178,19 @@ describe('handleUpdate at launch', () => {
     expect(d.states).toEqual(states);
   });
 
-  it('does nothing while the lookup never completes', async () => {
-    const d = deps(() => new Promise(() => undefined));
-    void handleUpdate(d);
-    await Promise.resolve();
-    expect(d.calls).toEqual([]);
+  it('lands on the home tab at once while the lookup hangs, and holds the pop-ups only for a while', async () => {
+    vi.useFakeTimers();
+    try {
+      const d = deps(() => new Promise(() => undefined));
+      void handleUpdate(d);
+      expect(d.calls).toEqual(['tab /pages/index/index']);
+      await vi.advanceTimersByTimeAsync(VERSION_HOLD_MS - 1);
+      expect(d.states).toEqual(['checking']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(d.states).toEqual(['checking', 'decided']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('throws when the lookup cannot even start, so start-up takes its failure path', () => {
@@ -361,6 +370,13 @@ describe('a late version reply in the page host', () => {
   ])('a reload of the web build reopens the page in its address bar after %s', async (_case, payload) => {
     const reply = await launch({ route: 'pages/webview/webview', query: { source: 'x' } });
     await reply(payload);
+    expect(app!.stack()).toEqual(['pages/index/index', 'pages/webview/webview?source=x']);
+  });
+
+  it('opens the page of a shared link at once while the version reply hangs', async () => {
+    await launch({ route: 'pages/webview/webview', query: { source: 'x' } });
+    await app!.host.idle();
+    await flushPromises();
     expect(app!.stack()).toEqual(['pages/index/index', 'pages/webview/webview?source=x']);
   });
 

@@ -6,7 +6,7 @@
 import { ref, type Ref } from 'vue';
 import { getCurrentPages, navigateTo, redirectTo, rt, switchTab } from '@/runtime';
 import { config } from '@/config';
-import { $u } from '@/service';
+import { $u, http } from '@/service';
 import { tryReadReply } from '@/service/reader';
 import { versionRecordSchema } from '@/service/schemas';
 import { useRootStore } from '@/store';
@@ -148,12 +148,27 @@ export interface LaunchCheckDeps {
   checking(pending: boolean): void;
 }
 
+/**
+ * Sends a call the launch makes on its own with the HTTP client's loading indicator off: the
+ * indicator's timer starts with any call, even one that asks for none, and its touch-blocking mask
+ * would then lie over the first screen for as long as that call hangs.
+ */
+function withoutIndicator<T>(send: () => Promise<T>): Promise<T> {
+  const before = http.config.showLoading;
+  http.setConfig({ showLoading: false });
+  try {
+    return send();
+  } finally {
+    http.setConfig({ showLoading: before });
+  }
+}
+
 /** The real ones: the account service, the runtime's version, the page host and the root store. */
 export function launchCheckDeps(): LaunchCheckDeps {
   // A page that cannot be opened leaves the entry page as it is; it is no failure of the check.
   const quietly = (open: Promise<unknown>) => open.catch(() => undefined);
   return {
-    getLastVersion: () => $u.acountApi.getLastVersion(),
+    getLastVersion: () => withoutIndicator(() => $u.acountApi.getLastVersion()),
     installedVersion: () => rt().device.getAppVersion().name,
     redirectTo: (url) => quietly(redirectTo({ url })),
     navigateTo: (url) => quietly(navigateTo({ url })),
@@ -166,43 +181,59 @@ export function launchCheckDeps(): LaunchCheckDeps {
 }
 
 /**
- * The launch version check. A newer forced version replaces the current page by the forced-update
- * screen; a newer normal one raises the store's update offer and stays on the home tab; no newer
- * version (a record without a usable version name included) or a failed lookup switches to the home
- * tab. A lookup that never completes leaves the entry page as it is. A lookup that cannot even be
- * started throws, so start-up takes its own failure path.
- *
- * The reply may come late (a slow network): by then the user may have opened other pages. Those
- * are never closed. The check then only leaves its offer for the home screen to show, and a forced
- * update opens its screen over them rather than in place of the one on top.
- *
- * The home switch of a normal offer closes nothing (the home tab is alone on the stack then); it is
- * the end of the launch, after which a reloaded web build reopens the page in its address bar.
+ * How long the home's own pop-ups wait for the version reply at most: a forced update needs the
+ * front, but a reply that hangs must not hold the pop-ups (nor anything else) for the client's 30 s
+ * time-out. A forced update that comes later opens over whatever is in front then.
  */
-export function handleUpdate(deps: LaunchCheckDeps = launchCheckDeps()): Promise<void> {
+export const VERSION_HOLD_MS = 3000;
+
+/**
+ * The launch version check. The first screen never waits for it: the launch lands on the home tab at
+ * once (which also reopens the page a reloaded web build or a shared link names), and the reply,
+ * whenever it comes, only adds to that. A newer forced version opens the forced-update screen (in
+ * place of the home tab while the user is still there, over the pages they opened otherwise); a newer
+ * normal one raises the store's update offer for the home screen to show; no newer version (a record
+ * without a usable version name included) or a failed lookup changes nothing. A lookup that cannot
+ * even be started throws, so start-up takes its own failure path.
+ */
+export function handleUpdate(deps: LaunchCheckDeps = launchCheckDeps(), holdMs = VERSION_HOLD_MS): Promise<void> {
   const pending = deps.getLastVersion();
-  // Until the reply has come, nothing of the home's own may take the front a forced update needs.
+  // Until the reply has come (or the hold is over), nothing of the home's own takes the front a
+  // forced update needs.
   deps.checking(true);
-  const landOnHome = async () => {
+  const landed = Promise.resolve(deps.switchTab(HOME_TAB));
+  let decided = false;
+  const hold = setTimeout(() => {
+    if (!decided) deps.checking(false);
+  }, holdMs);
+  const decide = () => {
+    decided = true;
+    clearTimeout(hold);
     deps.checking(false);
-    if (!deps.userMovedOn()) await deps.switchTab(HOME_TAB);
   };
-  return Promise.resolve(pending).then(async (payload) => {
-    const record = versionFromPayload(payload);
-    if (!record || !shouldUpdate(record.version, deps.installedVersion())) {
-      await landOnHome();
-      return;
-    }
-    if (record.forceUpdate === '1') {
-      deps.showForcedUpdate();
-      deps.checking(false);
-      const url = updatePageUrl(rawRecord(payload));
-      await (deps.userMovedOn() ? deps.navigateTo(url) : deps.redirectTo(url));
-      return;
-    }
-    deps.showUpdate(record);
-    await landOnHome();
-  }, landOnHome);
+  return Promise.resolve(pending).then(
+    async (payload) => {
+      await landed;
+      const record = versionFromPayload(payload);
+      if (!record || !shouldUpdate(record.version, deps.installedVersion())) {
+        decide();
+        return;
+      }
+      if (record.forceUpdate === '1') {
+        deps.showForcedUpdate();
+        decide();
+        const url = updatePageUrl(rawRecord(payload));
+        await (deps.userMovedOn() ? deps.navigateTo(url) : deps.redirectTo(url));
+        return;
+      }
+      deps.showUpdate(record);
+      decide();
+    },
+    async () => {
+      await landed;
+      decide();
+    },
+  );
 }
 
 /** The download percentage text: the whole part of received × 100 / total, followed by "%". */

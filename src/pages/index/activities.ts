@@ -17,10 +17,12 @@ export interface HotActivityState {
   endIndex: number;
   nomore: boolean;
   hotActivityCircular: boolean;
+  /** Nothing is shown and the last page's load failed (no reply, or a reply without a page). */
+  hotActivityFailed: boolean;
 }
 
 export function initialHotActivityState(): HotActivityState {
-  return { hotActivityList: [], page: 1, total: -1, endIndex: -1, nomore: false, hotActivityCircular: false };
+  return { hotActivityList: [], page: 1, total: -1, endIndex: -1, nomore: false, hotActivityCircular: false, hotActivityFailed: false };
 }
 
 export interface HotActivityDeps {
@@ -72,6 +74,7 @@ export function createHotActivityPager(state: HotActivityState, deps: HotActivit
       const payload = await deps.queryActivityList(state.page);
       if (mine !== generation) return;
       const bean = pageBeanOf(payload);
+      state.hotActivityFailed = !bean && state.hotActivityList.length === 0;
       if (bean) {
         state.hotActivityList.push(...bean.list.map(toActivity));
         state.endIndex = state.hotActivityList.length - 1;
@@ -84,6 +87,7 @@ export function createHotActivityPager(state: HotActivityState, deps: HotActivit
       state.page += 1;
     } catch {
       // a failed page leaves the list as it was; the next swipe to the end asks again
+      if (mine === generation) state.hotActivityFailed = state.hotActivityList.length === 0;
     } finally {
       if (mine === generation) inFlight = false;
     }
@@ -93,7 +97,15 @@ export function createHotActivityPager(state: HotActivityState, deps: HotActivit
   function reset(): Promise<void> {
     generation += 1;
     inFlight = false;
-    Object.assign(state, { hotActivityList: [], endIndex: -1, page: 1, total: -1, nomore: false, hotActivityCircular: false });
+    Object.assign(state, {
+      hotActivityList: [],
+      endIndex: -1,
+      page: 1,
+      total: -1,
+      nomore: false,
+      hotActivityCircular: false,
+      hotActivityFailed: false,
+    });
     return queryHotActivity();
   }
 

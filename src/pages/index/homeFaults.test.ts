@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
 import Home from './index.vue';
-import { demoBackend, LAUNCHED, openScreen, serve, useScreenClock, type Screen } from './home.testing';
+import { http } from '@/service/http';
+import { SLOW_SECTION_MS } from './sectionLoads';
+import { ALL_LAYERS, demoBackend, LAUNCHED, openScreen, serve, useScreenClock, type Screen } from './home.testing';
 
 useScreenClock();
 
@@ -71,5 +73,100 @@ describe('the launch flag', () => {
     await vi.advanceTimersByTimeAsync(FRAME_MS);
     await screen.settle();
     expect(screen.mem.splashClosed).toBe(true);
+  });
+});
+
+describe('a launch on a network that never answers', () => {
+  const LOADED_SECTIONS = ['轮播图', '服务模块', '热门活动', '其他热门'];
+  const CLIENT_TIMEOUT_MS = 30_000;
+
+  async function openHung(): Promise<Screen> {
+    // The last run kept every layer but no modules; nothing the server is asked ever answers.
+    const screen = await openScreen('pages/index/index', Home, {
+      storage: { ...LAUNCHED, layer: ALL_LAYERS },
+      serve: (mem) => mem.respond(() => new Promise(() => undefined)),
+    });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    await screen.settle();
+    return screen;
+  }
+
+  it('lays no mask over the screen, closes the splash, and every section says it waits', async () => {
+    const screen = await openHung();
+    await vi.advanceTimersByTimeAsync(SLOW_SECTION_MS - FRAME_MS - 1);
+    await screen.settle();
+    expect(screen.mem.loading.shows, 'no loading indicator for loads the user did not ask for').toBe(0);
+    expect(screen.wrapper.findAll('[data-test="section-slow"]')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1 + FRAME_MS);
+    await screen.settle();
+    expect(screen.mem.splashClosed, 'the splash has gone').toBe(true);
+    const slow = screen.wrapper.findAll('[data-test="section-slow"]');
+    expect(slow.map((section) => section.text())).toEqual(LOADED_SECTIONS.map(() => '网络较慢，正在加载'));
+    expect(tabs(screen)).toContain('我的');
+    expect(screen.mem.loading.shows).toBe(0);
+  });
+
+  it("turns each waiting section into its error state at its calls' time-out, and 重新加载 recovers", async () => {
+    const screen = await openHung();
+    // The news and the activities ask for their partition first: two calls in a row run out.
+    await vi.advanceTimersByTimeAsync(2 * CLIENT_TIMEOUT_MS + 1000);
+    await screen.settle();
+    expect(screen.wrapper.findAll('[data-test="section-slow"]')).toHaveLength(0);
+    expect(screen.wrapper.findAll('[data-test="load-error"]').map((error) => error.text())).toEqual([
+      expect.stringContaining('轮播图加载失败'),
+      expect.stringContaining('服务模块加载失败'),
+      expect.stringContaining('热门活动加载失败'),
+      expect.stringContaining('新闻加载失败'),
+    ]);
+
+    screen.mem.clearRoutes();
+    serve(screen.mem, demoBackend());
+    await screen.wrapper.find('[data-test="load-error-retry"]').trigger('click');
+    await screen.settle();
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    await screen.settle();
+    expect(screen.wrapper.find('[data-test="load-error"]').exists()).toBe(false);
+    expect(screen.wrapper.findAll('[data-test="banner"]').length).toBeGreaterThan(0);
+    expect(screen.wrapper.findAll('[data-test="module"]').length).toBeGreaterThan(0);
+  });
+
+  it('a user who taps on meanwhile gets the loading indicator of their own calls again', async () => {
+    const screen = await openHung();
+    await screen.host.navigateTo({ url: '/pages/mine/part/about/about' });
+    await screen.settle();
+    expect(http.config.showLoading).toBe(true);
+  });
+});
+
+describe('sections the server has nothing for', () => {
+  it('leaves out the carousel and the hot activities when their lists are empty', async () => {
+    const screen = await openScreen('pages/index/index', Home, {
+      storage: { ...LAUNCHED },
+      serve: (mem) => serve(mem, { ...demoBackend(), banners: [], activities: [] }),
+    });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    await screen.settle();
+    const drawn = screen.wrapper.findAll('[data-section]').map((section) => section.attributes('data-section'));
+    expect(drawn).toContain('服务模块');
+    expect(drawn).not.toContain('轮播图');
+    expect(drawn).not.toContain('热门活动');
+    expect(screen.wrapper.find('[data-test="load-error"]').exists()).toBe(false);
+  });
+
+  it('says what it lacks when only the carousel and the activities fail', async () => {
+    const screen = await openScreen('pages/index/index', Home, {
+      storage: { ...LAUNCHED },
+      serve: (mem) => {
+        serve(mem, demoBackend());
+        mem.respond(/queryAppRoation|queryAppActivityList/, { fail: 'network' });
+      },
+    });
+    await vi.advanceTimersByTimeAsync(FRAME_MS);
+    await screen.settle();
+    expect(screen.wrapper.findAll('[data-test="load-error"]').map((error) => error.text())).toEqual([
+      expect.stringContaining('轮播图加载失败'),
+      expect.stringContaining('热门活动加载失败'),
+    ]);
+    expect(screen.wrapper.findAll('[data-test="module"]').length).toBeGreaterThan(0);
   });
 });

@@ -17,9 +17,10 @@ import { toVersionRecord, useUpdateDownload, type VersionRecord } from '@/update
 import { createHotActivityPager, initialHotActivityState } from './activities';
 import { createNews, initialNewsState } from './articles';
 import { createBannerRouting } from './banners';
-import { hasLayer, layerOrder, LOCAL_LAYER, visibleSections } from './layers';
+import { hasLayer, layerOrder, LOCAL_LAYER, visibleSections, type LayerName } from './layers';
 import { createLaunchOrder } from './launchOrder';
 import { createMessages } from './messages';
+import { createSectionLoads, sectionStatus, SLOW_SECTION_MS, type SectionStatus } from './sectionLoads';
 import { markHomeRendered } from './rendered';
 import { releaseLaterParts } from './lazyParts';
 import { modulePages, navigateToModule } from './modules';
@@ -41,6 +42,8 @@ function initialState() {
     msg_num: 0,
     swiperList: [] as Banner[],
     swiperCurrent: 0,
+    /** Nothing is shown in the carousel and the last banner load failed. */
+    bannerFailed: false,
     /** Module statistics records, as `modIdQuery` sends them. */
     modules: [] as ServerRecord[],
     navCurrent: 0,
@@ -139,31 +142,79 @@ export function useHomeState() {
     mayCarryToken: isTrustedOrigin,
   });
 
-  /** Banners: a non-empty list replaces the carousel, anything else keeps it. */
+  /**
+   * Banners: a non-empty list replaces the carousel, anything else keeps it. A failure, or a reply
+   * without a list, counts as failed while the carousel has nothing to show.
+   */
   async function loadBanners(): Promise<void> {
-    const list = recordsOf(dataOf(await $u.indexApi.queryAppRoation('1')));
+    let list: ServerRecord[] | undefined;
+    try {
+      list = recordsOf(dataOf(await $u.indexApi.queryAppRoation('1')));
+    } finally {
+      state.bannerFailed = !list && state.swiperList.length === 0;
+    }
     if (list && list.length) state.swiperList = list.map(toBanner);
   }
 
-  /** The eight loads of page initialisation, started together; settles when all have settled. */
+  /** The sections whose content comes from the server, with the loads that bring it. */
+  const SECTION_LOADERS = {
+    其他热门: () => news.loadNewsColumns(),
+    轮播图: () => loadBanners(),
+    服务模块: () =>
+      Promise.allSettled([modules.getTabbarConfig(), modules.getLayerConfig(), modules.getIndexModuleConfig()]).then(() => undefined),
+    热门活动: () => pager.reset(),
+  } satisfies Partial<Record<LayerName, () => Promise<unknown>>>;
+  type LoadedSection = keyof typeof SECTION_LOADERS;
+  const loads = createSectionLoads(Object.keys(SECTION_LOADERS) as LoadedSection[]);
+
+  /** Runs the load of section `name`, followed by its status. */
+  function loadSection(name: LoadedSection): Promise<unknown> {
+    let load: Promise<unknown>;
+    try {
+      load = Promise.resolve(SECTION_LOADERS[name]());
+    } catch (error) {
+      load = Promise.reject(error);
+    }
+    return loads.track(name, load);
+  }
+
+  const SECTION_FACTS: Record<LoadedSection, () => { hasContent: boolean; failed: boolean }> = {
+    其他热门: () => ({ hasContent: state.newsList.length > 0, failed: state.newsFailed }),
+    轮播图: () => ({ hasContent: state.swiperList.length > 0, failed: state.bannerFailed }),
+    // The grid has nothing to stand for it: no modules after its load is a failed load.
+    服务模块: () => ({ hasContent: module.value.length > 0, failed: true }),
+    热门活动: () => ({ hasContent: state.hotActivityList.length > 0, failed: state.hotActivityFailed }),
+  };
+
+  /** What section `name` shows now (sections that need no server content are always ready). */
+  function statusOf(name: LayerName): SectionStatus {
+    if (!(name in SECTION_LOADERS)) return 'ready';
+    const section = name as LoadedSection;
+    return sectionStatus(SECTION_FACTS[section](), loads.progress[section]);
+  }
+
+  /** "重新加载": the loads of every section that has nothing to show, and the look-ups beside them. */
+  function reloadMissing(): Promise<void> {
+    const missing = (Object.keys(SECTION_LOADERS) as LoadedSection[]).filter((name) => statusOf(name) !== 'ready');
+    return Promise.allSettled([modules.getH5Addr(), ...missing.map(loadSection)]).then(() => undefined);
+  }
+
+  /** The loads of page initialisation, started together in their order; settles when all have settled. */
   function initPage(): Promise<void> {
-    const loads: Array<() => unknown> = [
-      () => dict.getCollectionData('MVR0101'),
-      () => news.loadNewsColumns(),
-      () => loadBanners(),
-      () => modules.getTabbarConfig(),
-      () => modules.getLayerConfig(),
-      () => modules.getIndexModuleConfig(),
-      () => modules.getH5Addr(),
-      () => pager.reset(),
-    ];
-    const started = loads.map((load) => {
+    const started: Array<Promise<unknown>> = [];
+    const start = (load: () => unknown) => {
       try {
-        return Promise.resolve(load());
+        started.push(Promise.resolve(load()));
       } catch (error) {
-        return Promise.reject(error);
+        started.push(Promise.reject(error));
       }
-    });
+    };
+    start(() => dict.getCollectionData('MVR0101'));
+    start(() => loadSection('其他热门'));
+    start(() => loadSection('轮播图'));
+    start(() => loadSection('服务模块'));
+    start(() => modules.getH5Addr());
+    start(() => loadSection('热门活动'));
     return Promise.allSettled(started).then(() => undefined);
   }
 
@@ -212,15 +263,34 @@ export function useHomeState() {
     }
   }
 
+  /**
+   * Whether the home has switched the HTTP client's loading indicator off for its first load: the
+   * sections say themselves what they wait for, and a load the user did not ask for must not lay a
+   * touch-blocking mask over the screen.
+   */
+  let quietFirstLoad = false;
+  function endQuietFirstLoad(): void {
+    if (!quietFirstLoad) return;
+    quietFirstLoad = false;
+    http.setConfig({ showLoading: true });
+  }
+
   /** Load: once, when the screen is created. */
   async function onLoad(): Promise<void> {
+    quietFirstLoad = true;
+    http.setConfig({ showLoading: false });
     dict.getCollectionData('ART0112');
     const initialised = initPage();
+    // However long the replies take, the first drawing (with what the sections say) replaces the
+    // splash once they have had their time.
+    const drawnAnyway = setTimeout(closeSplashAfterPaint, SLOW_SECTION_MS);
     $u.moduleConfigApi.hotCount().catch(() => undefined);
     const statistics = loadStatistics();
     const popup = loadPopupPicture();
     const password = checkPassword();
     await initialised;
+    clearTimeout(drawnAnyway);
+    if (inFront.value) endQuietFirstLoad();
     // The configuration has come or failed: what the screen holds now is its first drawing (an
     // error state where the server gave no grid), and it replaces the splash if the grid did not.
     closeSplashAfterPaint();
@@ -234,6 +304,8 @@ export function useHomeState() {
 
   function onHide(): void {
     inFront.value = false;
+    // The screen the user goes to shows its own loads as usual.
+    endQuietFirstLoad();
   }
 
   let splashDone = false;
@@ -319,8 +391,13 @@ export function useHomeState() {
     onPageScroll,
     onReachBottom,
     onPullDownRefresh,
-    dispose: messages.dispose,
+    dispose: () => {
+      messages.dispose();
+      loads.dispose();
+    },
     initPage,
+    statusOf,
+    reloadMissing,
     gotoDetail: banners.gotoDetail,
     navigateToModule: (entry: ModuleConfigEntry) =>
       navigateToModule(entry, {

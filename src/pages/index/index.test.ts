@@ -398,6 +398,7 @@ describe('home screen', () => {
     it('draws from the configuration kept in storage before the server answers', async () => {
       screen = await openScreen('pages/index/index', Home, {
         storage: { ...LAUNCHED, layer: ALL_LAYERS.slice(0, 4), indexModule: moduleEntries(4), tabbarList: [] },
+        serve: (mem) => mem.respond(() => new Promise(() => undefined)),
       });
       expect(order(screen)).toEqual(['工会logo', '搜索服务', '轮播图', '服务模块']);
       expect(screen.wrapper.findAll('[data-test="module"]')).toHaveLength(4);
