@@ -4,7 +4,6 @@ import { defineComponent, h, nextTick, type App } from 'vue';
 import { STORAGE_KEYS, useDictStore, useModuleStore, useUserStore } from '@/store';
 import { ok, PATHS } from '@/store/store.testing';
 import { installCommon } from './install';
-import { useDict, useUserInfo } from './mixins';
 import { pageLoads, setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
 
 let t: PageTestContext;
@@ -41,32 +40,26 @@ describe('the page-mixin step', () => {
   });
 });
 
-describe('template globals and composables', () => {
+describe('template globals', () => {
   it('redraw when the user record, the base address or a dictionary changes', async () => {
     t = await setUpPageTest();
-    // One line through the composables, one through the global properties templates use.
+    // Through the global properties templates use.
     const Shows = defineComponent({
-      setup() {
-        const { CollectionLabel, h5Addr } = useDict();
-        return { user: useUserInfo(), label: CollectionLabel, base: h5Addr };
-      },
       render() {
-        const viaSetup = `${this.user.name ?? '-'}|${this.base}|${this.label('MVR0101', '1')}`;
-        const viaGlobals = `${this.userInfo.name ?? '-'}|${this.h5Addr}|${this.CollectionLabel('MVR0101', '1')}`;
-        return [h('p', viaSetup), h('p', viaGlobals)];
+        return h('p', `${this.userInfo.name ?? '-'}|${this.h5Addr}|${this.CollectionLabel('MVR0101', '1')}`);
       },
     });
     let uninstall = (): void => undefined;
     const wrapper = mount(Shows, { global: { plugins: [t.pinia, { install: (app: App) => (uninstall = installCommon(app)) }] } });
     onTestFinished(() => uninstall());
     const lines = () => wrapper.findAll('p').map((line) => line.text());
-    expect(lines()).toEqual(['-||', '-||']);
+    expect(lines()).toEqual(['-||']);
 
     useUserStore().addUser({ userId: 'u1', name: '李四' });
     useModuleStore().setH5Addr('https://h5.example/');
     useDictStore().add({ codeType: 'MVR0101', codeList: [{ value: '1', label: '登录' }] });
     await nextTick();
 
-    expect(lines()).toEqual(['李四|https://h5.example/|登录', '李四|https://h5.example/|登录']);
+    expect(lines()).toEqual(['李四|https://h5.example/|登录']);
   });
 });

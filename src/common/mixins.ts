@@ -1,13 +1,6 @@
 /** What every page and shared component reads from the store: the user record and the dictionaries. */
-import { computed, type ComputedRef } from 'vue';
-import { useDictStore, useModuleStore, useUserStore, type DictEntry, type UserRecord } from '@/store';
+import { useDictStore, useModuleStore, useUserStore, type DictEntry } from '@/store';
 import { handOverToken } from './tokenHandOver';
-
-/** The signed-in user's record, read-only; redrawn when it changes. */
-export function useUserInfo(): ComputedRef<Readonly<UserRecord>> {
-  const store = useUserStore();
-  return computed(() => store.user);
-}
 
 /** The dictionary store's `getCollectionData`: entries of a code type, optionally filtered. */
 export function CollectionData(codeType: string, filter = '', exclude = false): DictEntry[] {
@@ -22,19 +15,6 @@ export function CollectionLabel(codeType: string, value: unknown): string {
 /** The base address of the union's web pages, as known now. */
 export function h5Addr(): string {
   return useModuleStore().h5Addr;
-}
-
-export interface DictAccess {
-  CollectionData: typeof CollectionData;
-  CollectionLabel: typeof CollectionLabel;
-  /** The base address of the union's web pages; redrawn when it changes. */
-  h5Addr: ComputedRef<string>;
-}
-
-/** Dictionary look-ups and the web-page base address for a component's setup. */
-export function useDict(): DictAccess {
-  const modules = useModuleStore();
-  return { CollectionData, CollectionLabel, h5Addr: computed(() => modules.h5Addr) };
 }
 
 /**

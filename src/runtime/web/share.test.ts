@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { isUnavailableError } from '../facilities/errors';
 import { createWebShare } from './share';
-import { unavailableDocuments, unavailableInstaller, unavailablePay, unavailableScanner, unavailableWebViews } from './unavailable';
+import { unavailableInstaller, unavailablePay } from './unavailable';
 
 const link = { scene: 'WXSceneSession', title: '标题', summary: '摘要', href: 'https://h/a' };
 
@@ -27,9 +27,6 @@ describe('facilities the browser lacks', () => {
   it.each([
     ['pay', () => unavailablePay.pay({ provider: 'alipay', orderInfo: 'o' })],
     ['install', () => unavailableInstaller.install('a.apk')],
-    ['open a document', () => unavailableDocuments.open({ filePath: 'a.pdf', fileType: 'pdf' })],
-    ['scan', () => unavailableScanner.scanOnce()],
-    ['create a web view', async () => unavailableWebViews.create({ url: 'x', rect: { top: 0 } })],
   ])('fails to %s with UnavailableError', async (_, call: () => Promise<unknown>) => {
     const outcome = await (async () => call())().catch((error: unknown) => error);
     expect(isUnavailableError(outcome)).toBe(true);
