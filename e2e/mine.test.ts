@@ -32,7 +32,7 @@ const PROFILE = 'pages/mine/part/user/user';
 
 /** The personal centre tab, from the home screen's tab bar. */
 async function openMine(page: Page): Promise<void> {
-  await openHome(page, 3000);
+  await openHome(page);
   await on(page, HOME).locator('.un-tabbar__item', { hasText: '我的' }).click();
   await waitForTopRoute(page, MINE);
 }

@@ -140,20 +140,20 @@ async function popupOffered(lookup: Promise<Response | null>): Promise<boolean> 
 
 /**
  * The home tab with the launch pop-up closed. Whether one comes is read from the server's answer to
- * the pop-up look-up, not from a wait that ends too soon on a busy machine; an offered picture that
- * does not show within `popupWait` ms (it failed to load, or something else stands in front) is
- * taken as no pop-up.
+ * the pop-up look-up, waited for as long as the test may run (never a wait that ends too soon on a
+ * busy machine); an offered picture that does not show within `popupWait` ms (it failed to load and
+ * its pop-up closed, or something else stands in front) is taken as no pop-up.
  */
-export async function openHome(page: Page, popupWait = 15_000): Promise<void> {
+export async function openHome(page: Page, popupWait = 30_000): Promise<void> {
   const isLookup = (request: Request) => request.url().includes('/queryIndexImg');
-  // Every load of the home asks for its pop-up, at once; the answer may come after the splash has
-  // gone, so it is waited for (a look-up that never ends counts as no pop-up after popupWait ms).
-  const lookup = page.waitForEvent('requestfinished', { predicate: isLookup, timeout: popupWait }).then((request) => request.response());
-  const failed = page.waitForEvent('requestfailed', { predicate: isLookup, timeout: popupWait }).then(() => null);
+  // Every load of the home asks for its pop-up; the answer may come after the splash has gone.
+  const lookup = page.waitForEvent('requestfinished', { predicate: isLookup, timeout: 0 }).then((request) => request.response());
+  const failed = page.waitForEvent('requestfailed', { predicate: isLookup, timeout: 0 }).then(() => null);
   const answer = Promise.race([lookup, failed]).catch(() => null);
   await page.goto('/');
   await waitForTopRoute(page, HOME);
-  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 8000 });
+  // The splash goes within its own 5 s fallback; a busy machine may take longer to draw it away.
+  await expect(page.locator('#splash')).toHaveCount(0, { timeout: 20_000 });
   if (!(await popupOffered(answer))) return;
   const close = on(page, HOME).locator('[data-test="popup-close"]');
   try {
