@@ -27,13 +27,10 @@ async function watchPolicy(context: BrowserContext, page: Page): Promise<() => P
   return async () => [...logged, ...(await page.evaluate(() => (window as unknown as { cspViolations?: string[] }).cspViolations ?? []))];
 }
 
+/** The member has unread messages: their reminder follows the launch pop-up, and is put off. */
 async function dismissReminder(page: Page): Promise<void> {
   const notNow = page.locator('.van-dialog').getByRole('button', { name: '暂不查看' });
-  try {
-    await notNow.click({ timeout: 3000 });
-  } catch {
-    return; // No reminder on this launch.
-  }
+  await notNow.click();
   await expect(notNow).toBeHidden();
 }
 
