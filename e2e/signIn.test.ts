@@ -254,12 +254,15 @@ async function recoverForgottenPassword(page: Page, backend: Backend): Promise<v
   await field(page, RESET_PASSWORD, 'password').fill('Found2026');
   await field(page, RESET_PASSWORD, 're-password').fill('Found2026');
   await screenshotStill(page, 'signIn-11-reset-password');
-  // A wrong code is refused; the fields keep what was typed.
+  // A wrong code is refused and spent; the fields keep what was typed.
   await control(page, RESET_PASSWORD, 'submit').click();
-  await waitForToast(page, '验证码');
+  await waitForToast(page, '验证码错误，请重新获取');
   await expect(field(page, RESET_PASSWORD, 'password'), 'password kept after a refusal').toHaveValue('Found2026');
   await screenshot(page, 'signIn-12-reset-refused');
 
+  // Once the countdown has run out, a fresh code recovers the password.
+  await page.clock.runFor(61_000);
+  await tapCodeButton(page, RESET_PASSWORD, backend);
   await field(page, RESET_PASSWORD, 'code').fill(await lastCode(backend, NON_MEMBER));
   await pastTapWait(page);
   await control(page, RESET_PASSWORD, 'submit').click();

@@ -1,104 +1,89 @@
 /**
- * Limits per client address, beside the per-account and per-number rules: failed token requests
- * (password spraying over many accounts from one client) and SMS code sends (one client texting
- * many numbers). Counted by @fastify/rate-limit in fixed windows, on the server's own clock so
- * that tests move time by hand. A caller over a limit gets a `Throttled` refusal.
+ * Limits per client address, beside the per-account and per-number rules. Each is counted per
+ * address and account (or number), so that strangers' failures on an address that many people
+ * share (an office network, a proxy whose address is not trusted) do not refuse a member; a much
+ * higher bound per address over all accounts keeps one address from flooding the server, and lets
+ * through the accounts that signed in from that address before.
+ * - token requests: 20 failed a minute per address and account (a successful sign-in gives its
+ *   slot back), 100 failed a minute per address over all accounts;
+ * - SMS code sends: 20 an hour per address and number, 30 a minute and 100 an hour per address
+ *   over all numbers;
+ * - number look-ups (the answers that tell whether a number holds an account): 20 refused a
+ *   minute per address.
+ * A caller over a limit gets a `Throttled` refusal, counted on the server's own clock.
  */
-import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Client } from './clients';
 import { MINUTE } from './context';
 import { Throttled } from './envelope';
+import { WindowCounter } from './windowCounter';
+
+const HOUR = 60 * MINUTE;
 
 export const ADDRESS_RULES = {
-  /** Failed token requests per address and minute; a successful sign-in gives its slot back. */
   tokenFailuresPerMinute: 20,
-  /** SMS code sends per address and minute, and per hour. */
-  smsPerMinute: 5,
-  smsPerHour: 20,
+  addressTokenFailuresPerMinute: 100,
+  smsPerNumberHour: 20,
+  addressSmsPerMinute: 30,
+  addressSmsPerHour: 100,
+  lookupFailuresPerMinute: 20,
 } as const;
 
-type Counted = { current: number; ttl: number };
-type Done = (error: Error | null, result?: Counted) => void;
-
-interface Window {
-  count: number;
-  startedAt: number;
-}
-
-/** Entries kept before expired ones are swept. */
-const SWEEP_AT = 10_000;
-
-/** The plugin's fixed-window counter, on a given clock. */
-function clockedStore(now: () => number): new () => FastifyRateLimitStore {
-  return class ClockedStore implements FastifyRateLimitStore {
-    private readonly windows = new Map<string, Window>();
-
-    private live(key: string, timeWindow: number): Window | undefined {
-      const window = this.windows.get(key);
-      return window && window.startedAt + timeWindow > now() ? window : undefined;
-    }
-
-    private sweep(timeWindow: number): void {
-      if (this.windows.size < SWEEP_AT) return;
-      for (const [key, window] of this.windows) if (window.startedAt + timeWindow <= now()) this.windows.delete(key);
-    }
-
-    incr(key: string, done: Done, timeWindow: number): void {
-      this.sweep(timeWindow);
-      const window = this.live(key, timeWindow) ?? { count: 0, startedAt: now() };
-      window.count += 1;
-      this.windows.set(key, window);
-      done(null, { current: window.count, ttl: window.startedAt + timeWindow - now() });
-    }
-
-    read(key: string, done: Done, timeWindow: number): void {
-      const window = this.live(key, timeWindow);
-      done(null, window ? { current: window.count, ttl: window.startedAt + timeWindow - now() } : { current: 0, ttl: 0 });
-    }
-
-    decr(key: string, done: Done, timeWindow: number): void {
-      const window = this.live(key, timeWindow);
-      if (window && window.count > 0) window.count -= 1;
-      done(null, window ? { current: window.count, ttl: window.startedAt + timeWindow - now() } : { current: 0, ttl: 0 });
-    }
-
-    child(): FastifyRateLimitStore {
-      return new ClockedStore();
-    }
-  };
-}
+/** Gives back what a call took, once it turns out not to count (a success). */
+export type GiveBack = () => void;
 
 export interface AddressLimits {
   /**
-   * Reserves a token request of the caller's address; throws `Throttled` over the limit. Answers
-   * the function that gives the slot back, called when the sign-in succeeds.
+   * Reserves a token request of `client` for `account`; throws `Throttled` over a limit.
+   * `known`: the account signed in from this address or device before.
    */
-  tokenRequest(request: FastifyRequest): Promise<() => Promise<void>>;
-  /** Counts an SMS code send of the caller's address; throws `Throttled` over either limit. */
-  smsSend(request: FastifyRequest): Promise<void>;
+  tokenRequest(client: Client, account: string, known: boolean): GiveBack;
+  /** Counts an SMS code send from `client` to `mobile`; throws `Throttled` over a limit. */
+  smsSend(client: Client, mobile: string, known: boolean): void;
+  /** Reserves a number look-up of `client`; throws `Throttled` over the limit. */
+  lookup(client: Client): GiveBack;
+  /** Whether a look-up of `client` would be refused, for the look-up that answers instead. */
+  lookupsUsedUp(client: Client): boolean;
 }
 
-/** Registers the plugin (no route is limited unless it asks) and answers the limits. */
-export async function registerAddressLimits(app: FastifyInstance, now: () => number): Promise<AddressLimits> {
-  await app.register(rateLimit, { global: false, store: clockedStore(now) });
-  const tokenFailures = app.createRateLimit({ max: ADDRESS_RULES.tokenFailuresPerMinute, timeWindow: MINUTE });
-  const smsMinute = app.createRateLimit({ max: ADDRESS_RULES.smsPerMinute, timeWindow: MINUTE });
-  const smsHour = app.createRateLimit({ max: ADDRESS_RULES.smsPerHour, timeWindow: 60 * MINUTE });
+/** Takes one of each counter's key, or none when any is full. */
+function take(counters: readonly (readonly [WindowCounter, string])[]): GiveBack {
+  if (counters.some(([counter, key]) => counter.isFull(key))) throw new Throttled();
+  for (const [counter, key] of counters) counter.add(key);
+  return () => {
+    for (const [counter, key] of counters) counter.giveBack(key);
+  };
+}
+
+export function createAddressLimits(now: () => number): AddressLimits {
+  const rules = ADDRESS_RULES;
+  const tokenPair = new WindowCounter(now, rules.tokenFailuresPerMinute, MINUTE);
+  const tokenAddress = new WindowCounter(now, rules.addressTokenFailuresPerMinute, MINUTE);
+  const smsPair = new WindowCounter(now, rules.smsPerNumberHour, HOUR);
+  const smsMinute = new WindowCounter(now, rules.addressSmsPerMinute, MINUTE);
+  const smsHour = new WindowCounter(now, rules.addressSmsPerHour, HOUR);
+  const lookups = new WindowCounter(now, rules.lookupFailuresPerMinute, MINUTE);
   return {
-    async tokenRequest(request) {
-      const limit = await tokenFailures(request);
-      if (!limit.isAllowed && limit.isExceeded) throw new Throttled();
-      return async () => {
-        await tokenFailures(request, { refund: true });
-      };
+    tokenRequest(client, account, known) {
+      const address = client.address;
+      return take([[tokenPair, `${address}|${account}`], ...(known ? [] : [[tokenAddress, address] as const])]);
     },
-    async smsSend(request) {
-      const [minute, hour] = await Promise.all([smsMinute(request), smsHour(request)]);
-      if ((!minute.isAllowed && minute.isExceeded) || (!hour.isAllowed && hour.isExceeded)) {
-        // A refused send gives back what it took, so that hammering does not push the hour on.
-        await Promise.all([smsMinute(request, { refund: true }), smsHour(request, { refund: true })]);
-        throw new Throttled();
-      }
+    smsSend(client, mobile, known) {
+      const address = client.address;
+      take([
+        [smsPair, `${address}|${mobile}`],
+        ...(known
+          ? []
+          : ([
+              [smsMinute, address],
+              [smsHour, address],
+            ] as const)),
+      ]);
+    },
+    lookup(client) {
+      return take([[lookups, client.address]]);
+    },
+    lookupsUsedUp(client) {
+      return lookups.isFull(client.address);
     },
   };
 }

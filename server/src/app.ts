@@ -20,7 +20,8 @@ import Fastify, {
 import { applyVersionOffer, prepareDemoSeed } from '../seed/seed';
 import { writeDemoFiles } from '../seed/pictures';
 import { compressReplies } from './compression';
-import { registerAddressLimits } from './addressLimits';
+import { createAddressLimits } from './addressLimits';
+import { KnownClients } from './clients';
 import type { AppContext, SmsOutbox } from './context';
 import { ensureKeyPair, type ServerKeyPair } from './crypto';
 import { migrateDatabase, openDatabase, schemaVersion, type Db } from './db';
@@ -29,6 +30,7 @@ import { h5Routes } from './h5';
 import { consoleStream, redactUrl, requestSerializer } from './logFormat';
 import { Operations } from './operation';
 import { PasswordGuard } from './passwordGuard';
+import { CodeSenders } from './sms';
 import { securityHeaders } from './securityHeaders';
 import { CLIENT_DIR } from './paths';
 import { AVATAR_MAX_BYTES, accountRoutes } from './routes/account';
@@ -140,6 +142,8 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   const api = Fastify({
     logger: loggerOptions(log, 'api'),
     bodyLimit: BODY_LIMIT,
+    // Behind a trusted proxy the client's forwarded address is the one the limits count.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     logController: new LogController({ disableRequestLogging: true }),
   });
   const h5 = Fastify({ logger: loggerOptions(log, 'h5'), logController: new LogController({ disableRequestLogging: true }) });
@@ -157,6 +161,8 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
     // The log stands in for the SMS gateway: this line is the message the number would receive.
     smsOutbox: options.smsOutbox ?? ((mobile, text) => apiLog.info(`短信 → ${mobile}：${text}`)),
     lastCodes: settings.devRoutes ? new Map() : undefined,
+    // Through the context, so that the development clock moves the limits on with everything else.
+    codeSenders: new CodeSenders(() => ctx.now()),
   };
 
   await api.register(formbody, { bodyLimit: BODY_LIMIT });
@@ -165,12 +171,11 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   await compressReplies(api);
   envelopeErrors(api);
   securityHeaders(api, ctx, options.clientDir ?? CLIENT_DIR);
-  // Through the context, so that the development clock moves the limits on with everything else.
   const clock = () => ctx.now();
-  const limits = await registerAddressLimits(api, clock);
+  const limits = createAddressLimits(clock);
   const op = new Operations(api, ctx);
-  authRoutes(op, { limits, passwords: new PasswordGuard(clock) });
-  accountRoutes(op);
+  authRoutes(op, { limits, passwords: new PasswordGuard(clock), known: new KnownClients(clock) });
+  accountRoutes(op, limits);
   cancellationRoutes(op);
   homeRoutes(op);
   contentRoutes(op);

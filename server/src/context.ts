@@ -2,6 +2,7 @@
 import type { ServerKeyPair } from './crypto';
 import type { Db } from './db';
 import type { ServerSettings } from './settings';
+import type { CodeSenders } from './sms';
 
 /** Where SMS texts go: the server's log stands in for an SMS gateway. */
 export type SmsOutbox = (mobile: string, text: string) => void;
@@ -21,6 +22,8 @@ export interface AppContext {
   /** Origin of the shell (client and API). */
   shellOrigin(): string;
   smsOutbox: SmsOutbox;
+  /** Who asked for which SMS code, for the limits on sending. */
+  codeSenders: CodeSenders;
   /** The last code sent to each number, kept only while the development routes are on. */
   lastCodes: Map<string, { code: string; sendId: string; purpose: string; at: number }> | undefined;
 }

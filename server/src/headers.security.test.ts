@@ -109,3 +109,24 @@ describe('the demo hosted pages', () => {
     expect(String(reply.headers['content-security-policy'] ?? '')).not.toContain('frame-ancestors');
   });
 });
+
+describe('stored files', () => {
+  const DOWNLOAD = '/api/publicservice/fileBusiness/downloadFile';
+
+  it.each<[string, string, string[] | 'shell']>([
+    ['a picture that could carry script (SVG), opened directly', 'demo/avatars/member.svg', ['sandbox']],
+    ['a package offered for download', 'app/kovrel-1.6.0.apk', ['sandbox']],
+    ['a path outside the files folder', '../kovrel.db', 'shell'],
+  ])('%s: keeps its own sandboxed policy', async (_what, path, expected) => {
+    const reply = await server.api.inject({ method: 'GET', url: `${DOWNLOAD}?path=${encodeURIComponent(path)}` });
+    const policy = directives(reply.headers['content-security-policy'] as string);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    if (expected === 'shell') {
+      expect(reply.statusCode).toBe(404);
+      expect(policy.get('frame-ancestors')).toBeDefined();
+    } else {
+      expect(reply.statusCode).toBe(200);
+      expect(Object.fromEntries(policy)).toEqual({ 'default-src': ["'none'"], sandbox: [] });
+    }
+  });
+});

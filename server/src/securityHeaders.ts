@@ -103,10 +103,12 @@ export function securityHeaders(app: FastifyInstance, ctx: AppContext, clientDir
   const index = join(clientDir, 'index.html');
   const inline = existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : undefined;
   app.addHook('onSend', async (request, reply, payload) => {
-    reply.header(
-      'content-security-policy',
-      shellPolicy(ctx.shellOrigin(), ctx.h5Base(), isSelfFramed(request) ? "'self'" : "'none'", inline),
-    );
+    // A route with a stricter policy of its own keeps it (stored files: sandboxed, nothing loads).
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header(
+        'content-security-policy',
+        shellPolicy(ctx.shellOrigin(), ctx.h5Base(), isSelfFramed(request) ? "'self'" : "'none'", inline),
+      );
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     return payload;

@@ -13,7 +13,17 @@ describe('readSettings', () => {
       devRoutes: false,
       versionOffer: 'none',
       containerOrigins: [],
+      trustProxy: [],
     });
+  });
+
+  it.each<[string, string[]]>([
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.5 , 10.1.0.0/16,loopback ', ['10.0.0.5', '10.1.0.0/16', 'loopback']],
+    ['::1, fd00::/8, uniquelocal', ['::1', 'fd00::/8', 'uniquelocal']],
+    ['', []],
+  ])('KOVREL_TRUST_PROXY=%j trusts %j', (value, proxies) => {
+    expect(readSettings({ KOVREL_TRUST_PROXY: value }).trustProxy).toEqual(proxies);
   });
 
   it('writes a reachable host into addresses when binding every interface', () => {
@@ -33,6 +43,10 @@ describe('readSettings', () => {
     [{ KOVREL_PORT: '70000' }, /KOVREL_PORT/],
     [{ KOVREL_H5_PORT: 'x' }, /KOVREL_H5_PORT/],
     [{ KOVREL_FORCE_VERSION: 'maybe' }, /KOVREL_FORCE_VERSION/],
+    [{ KOVREL_TRUST_PROXY: 'true' }, /KOVREL_TRUST_PROXY/],
+    [{ KOVREL_TRUST_PROXY: '10.0.0.0/33' }, /KOVREL_TRUST_PROXY/],
+    [{ KOVREL_TRUST_PROXY: '10.0.0.5, proxy.example.org' }, /KOVREL_TRUST_PROXY/],
+    [{ KOVREL_TRUST_PROXY: '*' }, /KOVREL_TRUST_PROXY/],
   ])('refuses %j', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });

@@ -2,6 +2,7 @@
  * Settings of the local backend, read from the environment. Every value has a default that fits
  * one machine: loopback address, the two usual ports, a data folder beside the working directory.
  */
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** How the published client version compares with the installed one. */
@@ -32,6 +33,12 @@ export interface ServerSettings {
   codeLoginPassword: string;
   /** Password of the demo accounts created on first start. */
   demoPassword: string;
+  /**
+   * Addresses of the reverse proxies whose forwarded client address (X-Forwarded-For) counts:
+   * addresses, CIDR ranges, or "loopback", "linklocal", "uniquelocal". Empty: the peer's own
+   * address counts and forwarded headers are ignored.
+   */
+  trustProxy: string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -52,6 +59,30 @@ function versionOffer(value: string | undefined): VersionOffer {
   if (value === 'normal' || value === '1') return 'normal';
   if (value === 'forced') return 'forced';
   throw new Error(`KOVREL_FORCE_VERSION must be "none", "normal" or "forced", got "${value}"`);
+}
+
+const PROXY_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGES.includes(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d{1,3}$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/** The proxies to trust; a mistyped entry stops the start rather than trusting the wrong peers. */
+function trustProxy(value: string | undefined): string[] {
+  const entries = (value ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined)
+    throw new Error(`KOVREL_TRUST_PROXY must list addresses, CIDR ranges, loopback, linklocal or uniquelocal, got "${wrong}"`);
+  return entries;
 }
 
 /** A host that names every interface is not an address a browser can open. */
@@ -77,6 +108,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     clientSecret: text(env.KOVREL_CLIENT_SECRET, '135790'),
     codeLoginPassword: text(env.KOVREL_CODE_LOGIN_PASSWORD, 'Kovrel@2026'),
     demoPassword: text(env.KOVREL_DEMO_PASSWORD, 'Kovrel2026'),
+    trustProxy: trustProxy(env.KOVREL_TRUST_PROXY),
   };
 }
 

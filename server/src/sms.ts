@@ -1,7 +1,14 @@
 /**
- * SMS verification codes: six digits, a send id, five minutes valid, one code per number every
- * 60 seconds, used once. Five wrong codes for real send ids lock the number for 15 minutes. The text goes to the
- * SMS outbox (the server's log); the database keeps only a keyed hash of the code.
+ * SMS verification codes: six digits, a send id, five minutes valid, used once. A code is checked
+ * once: a wrong one spends its send id, so each code the number receives can be guessed at only
+ * once, and nothing else of the number (its other codes, its sign-in, its password recovery) is
+ * held back by it. Sends are limited per number and client address: one code every 60 seconds,
+ * and an address whose codes were answered wrongly waits longer before its next code to that
+ * number (a minute after the first wrong one, so that a typo costs no more than the usual wait,
+ * doubled for each further one in the hour, up to an hour), so that a guesser slows down while
+ * the owner's own sends go on. The text goes to the SMS
+ * outbox (the server's log); the database keeps only a keyed hash of the code; who asked for which
+ * code and when is kept in memory.
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { MINUTE, type AppContext } from './context';
@@ -11,12 +18,70 @@ import { newId } from './users';
 /** What a code was asked for; a code proves only what it was sent for. */
 export type CodePurpose = 'login' | 'verify' | 'new' | 'own';
 
-const SMS_RULES = {
+export const SMS_RULES = {
   lifetime: 5 * MINUTE,
   interval: 60_000,
-  maxFailures: 5,
-  lockTime: 15 * MINUTE,
+  backOff: MINUTE,
+  backOffMax: 60 * MINUTE,
 } as const;
+
+export const WRONG_CODE = '验证码错误，请重新获取';
+
+/** Records kept before the ones with nothing left to say are swept. */
+const SWEEP_AT = 10_000;
+
+/** Who asked for the codes of each number, and how their codes were answered. */
+export class CodeSenders {
+  /** Send id → the address that asked for it, while the code is valid. */
+  private readonly askedBy = new Map<string, { address: string; at: number }>();
+  /** Number and address → the time of its last send. */
+  private readonly lastSend = new Map<string, number>();
+  /** Number and address → when codes it asked for were answered wrongly, within the hour. */
+  private readonly wrong = new Map<string, number[]>();
+
+  constructor(private readonly now: () => number) {}
+
+  /**
+   * Milliseconds `address` must wait before its next code to `mobile`: for the interval between
+   * two codes, and for the back-off after wrong ones.
+   */
+  waitBeforeSend(mobile: string, address: string): { interval: number; backOff: number } {
+    const now = this.now();
+    const key = `${mobile}|${address}`;
+    const wrong = this.recentWrong(key, now);
+    const last = wrong.at(-1);
+    const backOffEnds = last === undefined ? 0 : last + Math.min(SMS_RULES.backOffMax, SMS_RULES.backOff * 2 ** (wrong.length - 1));
+    return {
+      interval: Math.max(0, (this.lastSend.get(key) ?? -Infinity) + SMS_RULES.interval - now),
+      backOff: Math.max(0, backOffEnds - now),
+    };
+  }
+
+  noteSend(sendId: string, mobile: string, address: string): void {
+    const now = this.now();
+    if (this.askedBy.size + this.lastSend.size + this.wrong.size >= SWEEP_AT) this.sweep(now);
+    this.askedBy.set(sendId, { address, at: now });
+    this.lastSend.set(`${mobile}|${address}`, now);
+  }
+
+  /** Counts a wrong answer against the address that asked for the code. */
+  noteWrong(sendId: string, mobile: string): void {
+    const asked = this.askedBy.get(sendId);
+    if (!asked) return;
+    const key = `${mobile}|${asked.address}`;
+    this.wrong.set(key, [...this.recentWrong(key, this.now()), this.now()]);
+  }
+
+  private recentWrong(key: string, now: number): number[] {
+    return (this.wrong.get(key) ?? []).filter((at) => at > now - SMS_RULES.backOffMax);
+  }
+
+  private sweep(now: number): void {
+    for (const [id, asked] of this.askedBy) if (asked.at <= now - SMS_RULES.lifetime) this.askedBy.delete(id);
+    for (const [key, at] of this.lastSend) if (at <= now - SMS_RULES.interval) this.lastSend.delete(key);
+    for (const key of this.wrong.keys()) if (this.recentWrong(key, now).length === 0) this.wrong.delete(key);
+  }
+}
 
 interface CodeRow {
   send_id: string;
@@ -28,66 +93,26 @@ interface CodeRow {
   used_at: number | null;
 }
 
-interface LockRow {
-  mobile: string;
-  failures: number;
-  locked_until: number;
-}
-
 function mac(ctx: AppContext, sendId: string, code: string): string {
   return createHmac('sha256', ctx.codeKey).update(`${sendId}:${code}`).digest('hex');
 }
 
-function lockOf(ctx: AppContext, mobile: string): LockRow | undefined {
-  return ctx.db.prepare('SELECT * FROM sms_locks WHERE mobile = ?').get(mobile) as LockRow | undefined;
-}
-
-/** Refuses while the number is locked after too many wrong codes. */
-function refuseWhileLocked(ctx: AppContext, mobile: string): void {
-  const lock = lockOf(ctx, mobile);
-  const left = lock ? lock.locked_until - ctx.now() : 0;
-  if (left > 0) throw new Refusal(`验证码错误次数过多，请${Math.ceil(left / MINUTE)}分钟后再试`, ErrorCode.tooMany);
-}
-
-export function isLocked(ctx: AppContext, mobile: string): boolean {
-  const lock = lockOf(ctx, mobile);
-  return lock !== undefined && lock.locked_until > ctx.now();
-}
-
-/** Sends a code to a number; answers the send id. */
-export function sendCode(ctx: AppContext, mobile: string, purpose: CodePurpose): string {
-  refuseWhileLocked(ctx, mobile);
+/** Sends a code to a number at the request of `address`; answers the send id. */
+export function sendCode(ctx: AppContext, mobile: string, purpose: CodePurpose, address: string): string {
+  const wait = ctx.codeSenders.waitBeforeSend(mobile, address);
+  if (wait.backOff > 0 && wait.backOff >= wait.interval)
+    throw new Refusal(`验证码错误次数过多，请${Math.ceil(wait.backOff / MINUTE)}分钟后再试`, ErrorCode.tooMany);
+  if (wait.interval > 0) throw new Refusal(`验证码发送过于频繁，请${Math.ceil(wait.interval / 1000)}秒后再试`, ErrorCode.tooMany);
   const now = ctx.now();
-  const last = ctx.db.prepare('SELECT MAX(created_at) AS at FROM sms_codes WHERE mobile = ?').get(mobile) as { at: number | null };
-  if (last.at !== null && now - last.at < SMS_RULES.interval) {
-    throw new Refusal(`验证码发送过于频繁，请${Math.ceil((SMS_RULES.interval - (now - last.at)) / 1000)}秒后再试`, ErrorCode.tooMany);
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const sendId = newId();
   ctx.db
     .prepare('INSERT INTO sms_codes (send_id, mobile, purpose, code_mac, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(sendId, mobile, purpose, mac(ctx, sendId, code), now, now + SMS_RULES.lifetime);
+  ctx.codeSenders.noteSend(sendId, mobile, address);
   ctx.lastCodes?.set(mobile, { code, sendId, purpose, at: now });
   ctx.smsOutbox(mobile, `【Kovrel】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`);
   return sendId;
-}
-
-function recordFailure(ctx: AppContext, mobile: string): never {
-  const failures = (lockOf(ctx, mobile)?.failures ?? 0) + 1;
-  if (failures >= SMS_RULES.maxFailures) {
-    ctx.db
-      .prepare(
-        'INSERT INTO sms_locks (mobile, failures, locked_until) VALUES (?, 0, ?) ON CONFLICT(mobile) DO UPDATE SET failures = 0, locked_until = excluded.locked_until',
-      )
-      .run(mobile, ctx.now() + SMS_RULES.lockTime);
-    // The codes already sent to the number are spent: guessing on starts from nothing after the lock.
-    ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND used_at IS NULL').run(ctx.now(), mobile);
-    throw new Refusal(`验证码错误次数过多，请${SMS_RULES.lockTime / MINUTE}分钟后再试`, ErrorCode.tooMany);
-  }
-  ctx.db
-    .prepare('INSERT INTO sms_locks (mobile, failures) VALUES (?, ?) ON CONFLICT(mobile) DO UPDATE SET failures = excluded.failures')
-    .run(mobile, failures);
-  throw new Refusal('验证码错误', ErrorCode.wrongCredentials);
 }
 
 export interface CodeProof {
@@ -98,11 +123,7 @@ export interface CodeProof {
   purposes: readonly CodePurpose[];
 }
 
-/**
- * Checks a code against its send id and number and spends it. Only a wrong code given for a real,
- * unspent and unexpired send id of the number counts towards the number's lock: a made-up send id
- * proves nothing about the number, and counting it would let anyone lock someone else's number.
- */
+/** Checks a code against its send id and number and spends it. */
 export function useCode(ctx: AppContext, proof: CodeProof): void {
   spendCode(ctx, checkCode(ctx, proof));
 }
@@ -114,23 +135,28 @@ export interface CheckedCode {
 }
 
 /**
- * Checks a code as `useCode` does (a wrong one counts towards the lock) without spending it, for
- * operations that need several codes: each is spent only once all of them have checked out.
+ * Checks a code without spending it when it is right, for operations that need several codes:
+ * each is spent only once all of them have checked out. A wrong code for a real send id of the
+ * number is spent at once and counted against whoever asked for it; a made-up send id proves
+ * nothing and spends nothing.
  */
 export function checkCode(ctx: AppContext, proof: CodeProof): CheckedCode {
-  refuseWhileLocked(ctx, proof.mobile);
   const row = ctx.db.prepare('SELECT * FROM sms_codes WHERE send_id = ?').get(proof.sendId) as CodeRow | undefined;
-  if (!row || row.mobile !== proof.mobile) throw new Refusal('验证码错误', ErrorCode.wrongCredentials);
+  if (!row || row.mobile !== proof.mobile) throw new Refusal(WRONG_CODE, ErrorCode.wrongCredentials);
   if (row.used_at !== null || row.expires_at <= ctx.now()) throw new Refusal('验证码已失效，请重新获取');
   const expected = Buffer.from(row.code_mac, 'hex');
   const given = Buffer.from(mac(ctx, row.send_id, proof.code), 'hex');
-  if (!timingSafeEqual(expected, given)) recordFailure(ctx, proof.mobile);
+  if (!timingSafeEqual(expected, given)) {
+    const spent = ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE send_id = ? AND used_at IS NULL').run(ctx.now(), row.send_id);
+    // Two wrong answers racing for one code count once.
+    if (spent.changes > 0) ctx.codeSenders.noteWrong(row.send_id, row.mobile);
+    throw new Refusal(WRONG_CODE, ErrorCode.wrongCredentials);
+  }
   if (!proof.purposes.includes(row.purpose)) throw new Refusal('验证码不适用于当前操作，请重新获取');
   return { sendId: row.send_id, mobile: proof.mobile };
 }
 
-/** Spends a checked code and clears its number's count of wrong codes. */
+/** Spends a checked code. */
 export function spendCode(ctx: AppContext, code: CheckedCode): void {
   ctx.db.prepare('UPDATE sms_codes SET used_at = ? WHERE send_id = ?').run(ctx.now(), code.sendId);
-  ctx.db.prepare('UPDATE sms_locks SET failures = 0 WHERE mobile = ?').run(code.mobile);
 }

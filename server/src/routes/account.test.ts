@@ -119,15 +119,24 @@ describe('mobile change', () => {
     expect((await user(token)).mobile).toBe('13599990001');
   });
 
-  it('refuses a new number that belongs to another account, before looking at the codes', async () => {
-    const { token } = await newAccount();
-    const fields = {
+  it('tells that a new number is taken only to whoever holds both codes', async () => {
+    const { mobile, token } = await newAccount();
+    const madeUp = {
       mobile: DEMO_MOBILES.nonMember,
       oldCode: '123456',
       oldSendId: 'a'.repeat(32),
       newCode: '123456',
       newSendId: 'b'.repeat(32),
     };
+    expect((await t.call('/authserver/unification/user/modifyMobile', madeUp, token)).errors[0]!.msg).toBe('旧手机验证码错误，请重新获取');
+    // The new number's code was sent while it was free; the number signed up in the meantime.
+    t.clock.advance(61_000);
+    await t.call('/authserver/unification/user/getCode', {}, token);
+    const old = t.lastCode(mobile);
+    const fresh = await t.code('13599990009', '2');
+    const signUp = await t.code('13599990009');
+    await t.call('/authserver/oauth/token', codeGrant(t.encrypt, '13599990009', signUp.code, signUp.sendId));
+    const fields = { mobile: '13599990009', oldCode: old.code, oldSendId: old.sendId, newCode: fresh.code, newSendId: fresh.sendId };
     expect((await t.call('/authserver/unification/user/modifyMobile', fields, token)).errors[0]!.msg).toBe('该手机号已被其他账号使用');
   });
 
@@ -140,7 +149,7 @@ describe('mobile change', () => {
     const wrong = old.code === '000000' ? '111111' : '000000';
     const fields = { mobile: '13599990002', oldCode: wrong, oldSendId: old.sendId, newCode: fresh.code, newSendId: fresh.sendId };
     const refusal = await t.call('/authserver/unification/user/modifyMobile', fields, token);
-    expect([refusal.errors[0]?.msg, refusal.data]).toEqual(['旧手机验证码错误', { field: 'oldCode' }]);
+    expect([refusal.errors[0]?.msg, refusal.data]).toEqual(['旧手机验证码错误，请重新获取', { field: 'oldCode' }]);
     expect((await user(token)).mobile).toBe(mobile);
   });
 
@@ -153,7 +162,7 @@ describe('mobile change', () => {
     const wrong = fresh.code === '000000' ? '111111' : '000000';
     const fields = { mobile: '13599990003', oldCode: old.code, oldSendId: old.sendId, newCode: wrong, newSendId: fresh.sendId };
     const refusal = await t.call('/authserver/unification/user/modifyMobile', fields, token);
-    expect([refusal.errors[0]?.msg, refusal.data]).toEqual(['新手机验证码错误', { field: 'newCode' }]);
+    expect([refusal.errors[0]?.msg, refusal.data]).toEqual(['新手机验证码错误，请重新获取', { field: 'newCode' }]);
     expect((await user(token)).mobile).toBe(mobile);
   });
 
@@ -161,7 +170,7 @@ describe('mobile change', () => {
     ['the new number', 'newCode', '13599990004'],
     ['the current number', 'oldCode', '13599990006'],
   ] as const)(
-    'spends neither code when the code for %s is wrong: corrected, the same two codes go through',
+    'spends only the wrong code when the code for %s is wrong: with a fresh one for it, the other code still goes through',
     async (_what, wrongField, next) => {
       const { mobile, token } = await newAccount();
       t.clock.advance(61_000);
@@ -173,13 +182,21 @@ describe('mobile change', () => {
 
       const refusal = await t.call('/authserver/unification/user/modifyMobile', wrong, token);
       expect(refusal.data).toEqual({ field: wrongField });
-      // No new code is asked for: both codes of the first try are still good.
-      const done = await t.call('/authserver/unification/user/modifyMobile', right, token);
-      expect(done.serviceSuccess).toBe(true);
+      // The wrong code is spent: the corrected one is refused as no longer valid.
+      expect((await t.call('/authserver/unification/user/modifyMobile', right, token)).errors[0]!.msg).toMatch(/验证码已失效/);
+      // A fresh code for that number, with the other code of the first try, goes through.
+      t.clock.advance(2 * 60_000);
+      if (wrongField === 'oldCode') await t.call('/authserver/unification/user/getCode', {}, token);
+      const again = wrongField === 'oldCode' ? t.lastCode(mobile) : await t.code(next, '2');
+      const retry =
+        wrongField === 'oldCode'
+          ? { ...right, oldCode: again.code, oldSendId: again.sendId }
+          : { ...right, newCode: again.code, newSendId: again.sendId };
+      expect((await t.call('/authserver/unification/user/modifyMobile', retry, token)).serviceSuccess).toBe(true);
       expect((await user(token)).mobile).toBe(next);
       // And spent now: the same codes again are refused.
       expect(
-        (await t.call('/authserver/unification/user/modifyMobile', { ...right, mobile: '13599990005' }, token)).serviceSuccess,
+        (await t.call('/authserver/unification/user/modifyMobile', { ...retry, mobile: '13599990005' }, token)).serviceSuccess,
       ).not.toBe(true);
     },
   );

@@ -6,6 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { AddressLimits } from '../addressLimits';
+import { clientOf } from '../clients';
 import { DAY, type AppContext } from '../context';
 import { ErrorCode, Refusal } from '../envelope';
 import { FieldError, isIdentityCard, type Fields } from '../fields';
@@ -143,7 +145,7 @@ function saveAvatar(ctx: AppContext, user: UserRow, data: Buffer): string {
   return path;
 }
 
-export function accountRoutes(op: Operations): void {
+export function accountRoutes(op: Operations, limits: AddressLimits): void {
   op.signedIn(
     '/staffmobile/staff/user/modifyUserInfo',
     ({ ctx, fields, user, files }) => {
@@ -161,18 +163,21 @@ export function accountRoutes(op: Operations): void {
     { files: ['portraitFile'], maxBytes: AVATAR_MAX_BYTES },
   );
 
-  op.signedIn('/authserver/unification/user/modifyMobile', ({ ctx, fields, user }) => {
+  op.signedIn('/authserver/unification/user/modifyMobile', ({ ctx, fields, user, request }) => {
     const mobile = fields.mobile('mobile', '新手机号');
     const oldCode = fields.smsCode('oldCode');
     const oldSendId = fields.sendId('oldSendId');
     const newCode = fields.smsCode('newCode');
     const newSendId = fields.sendId('newSendId');
     if (mobile === user.mobile) throw new Refusal('新手机号不能与当前手机号相同');
-    if (accountByMobile(ctx, mobile)) throw new Refusal('该手机号已被其他账号使用', ErrorCode.conflict);
+    const giveBack = limits.lookup(clientOf(request));
     // Both codes are checked before either is spent: a wrong code for the new number must not cost
-    // the user the old number's code, and with it step 1 and its 60-second wait.
+    // the user the old number's code, and with it step 1 and its 60-second wait. They are checked
+    // before the new number is looked at, so that whether it is taken is told only to its holder.
     const oldChecked = checkChangeCode(ctx, { mobile: user.mobile, sendId: oldSendId, code: oldCode, purposes: ['own'] }, 'oldCode');
     const newChecked = checkChangeCode(ctx, { mobile, sendId: newSendId, code: newCode, purposes: ['new'] }, 'newCode');
+    if (accountByMobile(ctx, mobile)) throw new Refusal('该手机号已被其他账号使用', ErrorCode.conflict);
+    giveBack();
     ctx.db.transaction(() => {
       spendCode(ctx, oldChecked);
       spendCode(ctx, newChecked);

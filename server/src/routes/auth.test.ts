@@ -95,19 +95,16 @@ describe('code sign-in', () => {
     expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).errors[0]!.msg).toBe('验证码已失效，请重新获取');
   });
 
-  it('locks a number after five wrong codes, also for the right code', async () => {
+  it('spends a code answered wrongly, and nothing else of the number', async () => {
     const mobile = '13700000013';
     const { code, sendId } = await t.code(mobile);
     const wrong = code === '000000' ? '111111' : '000000';
-    const messages: string[] = [];
-    for (let i = 0; i < 5; i++) messages.push((await t.call(TOKEN, codeGrant(t.encrypt, mobile, wrong, sendId))).errors[0]!.msg);
-    expect(messages.slice(0, 4)).toEqual(Array(4).fill('验证码错误'));
-    expect(messages[4]).toBe('验证码错误次数过多，请15分钟后再试');
-    expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).errors[0]!.msg).toMatch(/^验证码错误次数过多/);
+    expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, wrong, sendId))).errors[0]!.msg).toBe('验证码错误，请重新获取');
+    // The right code of that send no longer signs in: each code can be guessed at once.
+    expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, code, sendId))).errors[0]!.msg).toBe('验证码已失效，请重新获取');
     expect(
       ((await t.call('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', { phoneNumber: mobile })).data as { data: boolean }).data,
-    ).toBe(false);
-    t.clock.advance(15 * 60_000);
+    ).toBe(true);
     const fresh = await t.code(mobile);
     expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, fresh.code, fresh.sendId))).serviceSuccess).toBe(true);
   });
@@ -115,7 +112,7 @@ describe('code sign-in', () => {
   it('does not accept a send id of another number', async () => {
     const first = await t.code('13700000014');
     const reply = await t.call(TOKEN, codeGrant(t.encrypt, '13700000015', first.code, first.sendId));
-    expect(reply.errors[0]!.msg).toBe('验证码错误');
+    expect(reply.errors[0]!.msg).toBe('验证码错误，请重新获取');
   });
 });
 
@@ -171,11 +168,19 @@ describe('registration', () => {
     expect(((await t.call(USER, {}, token)).data as UserPayload).user.isReset).toBe('1');
   });
 
-  it('refuses a number that has an account', async () => {
-    // The code is obtained for another purpose; the refusal comes from the number, before the code.
-    const { code, sendId } = await t.code(DEMO_MOBILES.nonMember, '0');
-    const reply = await t.call('/authserver/unification/oauth/register/register', registration(DEMO_MOBILES.nonMember, code, sendId));
+  it('refuses a number that has an account, told only to whoever holds its code', async () => {
+    // The code was sent while the number was free; a code sign-in created its account meanwhile.
+    const mobile = '13700000037';
+    const { code, sendId } = await t.code(mobile, '2');
+    const signUp = await t.code(mobile);
+    expect((await t.call(TOKEN, codeGrant(t.encrypt, mobile, signUp.code, signUp.sendId))).serviceSuccess).toBe(true);
+    const reply = await t.call('/authserver/unification/oauth/register/register', registration(mobile, code, sendId));
     expect(reply.errors[0]).toEqual({ errorCode: '409', msg: '该手机号已注册' });
+    const madeUp = await t.call(
+      '/authserver/unification/oauth/register/register',
+      registration(DEMO_MOBILES.nonMember, '123456', 'a'.repeat(32)),
+    );
+    expect(madeUp.errors[0]!.msg).toBe('验证码错误，请重新获取');
   });
 
   it.each([
@@ -224,14 +229,15 @@ describe('registration', () => {
     expect(accountsOf(mobile)).toHaveLength(1);
   });
 
-  it('a wrong registration code spends nothing: corrected, the same code registers', async () => {
+  it('a wrong registration code spends it: a fresh code registers', async () => {
     const mobile = '13700000036';
     const { code, sendId } = await t.code(mobile, '2');
     const wrong = code === '000000' ? '111111' : '000000';
-    expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, wrong, sendId))).errors[0]!.msg).toBe(
-      '验证码错误',
-    );
-    expect((await t.call('/authserver/unification/oauth/register/register', registration(mobile, code, sendId))).serviceSuccess).toBe(true);
+    const register = (fields: Record<string, string>) => t.call('/authserver/unification/oauth/register/register', fields);
+    expect((await register(registration(mobile, wrong, sendId))).errors[0]!.msg).toBe('验证码错误，请重新获取');
+    expect((await register(registration(mobile, code, sendId))).errors[0]!.msg).toBe('验证码已失效，请重新获取');
+    const fresh = await t.code(mobile, '2');
+    expect((await register(registration(mobile, fresh.code, fresh.sendId))).serviceSuccess).toBe(true);
   });
 
   it('accepts only a code sent for registration', async () => {

@@ -4,6 +4,7 @@
  * recovery, setting a first password).
  */
 import type { AddressLimits } from '../addressLimits';
+import { accountKey, clientOf, type Client, type KnownClients } from '../clients';
 import type { AppContext } from '../context';
 import { hashPassword, verifyPassword } from '../crypto';
 import { ErrorCode, Refusal } from '../envelope';
@@ -11,7 +12,7 @@ import { FieldError, checkPasswordRule, type Fields } from '../fields';
 import type { Operations } from '../operation';
 import type { PasswordGuard } from '../passwordGuard';
 import { readNewPassword, readPassword } from '../passwords';
-import { checkCode, isLocked, sendCode, spendCode, useCode, type CodePurpose } from '../sms';
+import { checkCode, sendCode, spendCode, useCode, type CodePurpose } from '../sms';
 import { issueToken, revokeUserTokens, revokeToken } from '../tokens';
 import { accountByLogin, accountByMobile, createAccount, userRecord, type UserRow } from '../users';
 
@@ -24,6 +25,8 @@ interface DeviceFields {
   way: string;
   device: string;
   deviceName: string;
+  /** The client's own id of the device, where it sends one. */
+  sign: string;
 }
 
 function readClient(ctx: AppContext, fields: Fields): void {
@@ -34,8 +37,8 @@ function readClient(ctx: AppContext, fields: Fields): void {
 }
 
 function readDevice(fields: Fields): DeviceFields {
-  fields.optional('loginDeviceSign', { label: '设备标识', max: 200 });
   return {
+    sign: fields.optional('loginDeviceSign', { label: '设备标识', max: 200 }),
     device: fields.optional('loginDevice', { label: '登录设备', max: 100 }),
     deviceName: fields.optional('loginDeviceName', { label: '设备名称', max: 100 }),
     way: fields.optional('loginWay', { label: '登录方式', max: 32 }),
@@ -59,14 +62,23 @@ function signIn(
   return { value: token, token_type: 'bearer', expires_in: expiresIn };
 }
 
-/** The guards of sign-in: per client address, and wrong passwords per account. */
+/** The guards of sign-in: per client address, wrong passwords per account and client, and the clients each account knows. */
 export interface SignInGuards {
   limits: AddressLimits;
   passwords: PasswordGuard;
+  known: KnownClients;
 }
 
-async function passwordGrant(ctx: AppContext, fields: Fields, passwords: PasswordGuard): Promise<UserRow> {
-  const username = fields.required('username', { label: '用户名', max: 50, missing: '请输入正确的用户名和密码！' });
+/** The account a token request names, and the client it comes from. */
+interface Attempt {
+  name: string;
+  user: UserRow | undefined;
+  key: string;
+  client: Client;
+}
+
+async function passwordGrant(ctx: AppContext, fields: Fields, guards: SignInGuards, attempt: Attempt): Promise<UserRow> {
+  const { user, key, client } = attempt;
   let password: string;
   try {
     password = readPassword(ctx, fields, 'password', '密码');
@@ -74,17 +86,15 @@ async function passwordGrant(ctx: AppContext, fields: Fields, passwords: Passwor
     if (error instanceof FieldError) throw new Refusal(WRONG_LOGIN, ErrorCode.wrongCredentials);
     throw error;
   }
-  const user = accountByLogin(ctx, username);
   // An account is one key whichever of its names is given; an unknown name locks like an account.
-  const guardKey = user ? `user:${user.id}` : `name:${username}`;
-  passwords.refuseWhileLocked(guardKey);
+  guards.passwords.refuseWhileLocked(key, client, guards.known.knowsDevice(key, client));
   decoyHash ??= hashPassword('decoy-password-0');
   const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
   if (!user || !user.password_hash || !matches) {
-    passwords.recordFailure(guardKey);
+    guards.passwords.recordFailure(key, client);
     throw new Refusal(WRONG_LOGIN, ErrorCode.wrongCredentials);
   }
-  passwords.recordSuccess(guardKey);
+  guards.passwords.recordSuccess(key, client);
   return user;
 }
 
@@ -95,9 +105,12 @@ function codeGrant(ctx: AppContext, fields: Fields): UserRow {
   // The placeholder password proves the request was built by a client holding our public key.
   if (readPassword(ctx, fields, 'password', '密码') !== ctx.settings.codeLoginPassword)
     throw new Refusal('客户端认证失败', ErrorCode.wrongCredentials);
+  const proof = { mobile, sendId, code, purposes: ['login'] } as const;
+  // The code is checked first: whether a number may sign in by code is told only to its owner.
+  const checked = checkCode(ctx, proof);
   const existing = accountByMobile(ctx, mobile);
   if (existing && existing.sms_login === 0) throw new Refusal('该手机号暂不支持验证码登录');
-  useCode(ctx, { mobile, sendId, code, purposes: ['login'] });
+  spendCode(ctx, checked);
   // A number without an account gets one at its first code sign-in, without a password of its own.
   return existing ?? createAccount(ctx, mobile, null);
 }
@@ -129,20 +142,36 @@ function socialGrant(ctx: AppContext, fields: Fields): UserRow {
 
 const EXIST_PURPOSE: Record<'0' | '1' | '2', CodePurpose> = { '0': 'login', '1': 'verify', '2': 'new' };
 
+/** The account a token request is for, by the name or number it gives. */
+function attemptOf(ctx: AppContext, fields: Fields, social: boolean, client: Client): Attempt {
+  const name = social
+    ? fields.optional('mobile', { label: '手机号', max: 11 })
+    : fields.required('username', { label: '用户名', max: 50, missing: '请输入正确的用户名和密码！' });
+  const user = accountByLogin(ctx, name);
+  return { name, user, key: accountKey(user, name), client };
+}
+
+/** Whether the account signed in from this client before: the limits for strangers let it through. */
+function isKnown(guards: SignInGuards, key: string, client: Client): boolean {
+  return guards.known.knowsDevice(key, client) || guards.known.knowsAddress(key, client);
+}
+
 export function authRoutes(op: Operations, guards: SignInGuards): void {
-  const { limits, passwords } = guards;
+  const { limits, known } = guards;
   op.public('/authserver/oauth/token', async ({ ctx, fields, request }) => {
-    const giveBack = await limits.tokenRequest(request);
     const grant = fields.oneOf('grant_type', '授权类型', ['password', 'third_authorization'] as const);
     readClient(ctx, fields);
     const device = readDevice(fields);
+    const attempt = attemptOf(ctx, fields, grant === 'third_authorization', clientOf(request, device.sign));
+    const giveBack = limits.tokenRequest(attempt.client, attempt.key, isKnown(guards, attempt.key, attempt.client));
     let user: UserRow;
     if (grant === 'third_authorization') user = socialGrant(ctx, fields);
     else if (fields.optional('type', { label: '登录类型', max: 16 }) === 'code') user = codeGrant(ctx, fields);
-    else user = await passwordGrant(ctx, fields, passwords);
+    else user = await passwordGrant(ctx, fields, guards, attempt);
     const reply = signIn(ctx, user, device);
-    // Only failed requests count towards the address's limit.
-    await giveBack();
+    // Only failed requests count towards the address's limits.
+    giveBack();
+    known.record(accountKey(user, attempt.name), attempt.client);
     return reply;
   });
 
@@ -154,42 +183,57 @@ export function authRoutes(op: Operations, guards: SignInGuards): void {
     return {};
   });
 
-  op.public('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', ({ ctx, fields }) => {
+  op.public('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', ({ ctx, fields, request }) => {
     const mobile = fields.mobile('phoneNumber');
+    const client = clientOf(request);
+    // Past the address's look-ups every number hears yes, which tells nothing and never hides the
+    // code sign-in from the owner: the code sign-in itself then says whether the number may use it.
+    if (limits.lookupsUsedUp(client)) return { data: true };
     const account = accountByMobile(ctx, mobile);
-    return { data: !isLocked(ctx, mobile) && (account === undefined || account.sms_login === 1) };
+    const allowed = account === undefined || account.sms_login === 1;
+    if (!allowed) limits.lookup(client);
+    return { data: allowed };
   });
 
   op.public('/portalservice/appConfigManager/queryAppLoginConfig', () => ({
     pageBean: { list: [{ type: 'wechat', name: '微信一键登录', isshow: 1 }], total: 1 },
   }));
 
-  op.public('/authserver/unification/oauth/code/get', async ({ ctx, fields, request }) => {
+  op.public('/authserver/unification/oauth/code/get', ({ ctx, fields, request }) => {
     const mobile = fields.mobile();
     const exist = fields.oneOf('exist', '验证类型', ['0', '1', '2'] as const, '0');
-    // Counted before the number is looked at: the answers below also tell whether it is registered.
-    await limits.smsSend(request);
+    const client = clientOf(request);
     const account = accountByMobile(ctx, mobile);
-    // "1": the number must hold an account; "2": it must not hold an active one; "0": any number.
-    if (exist === '1' && !account) throw new Refusal('该手机号未注册');
-    if (exist === '2' && account?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
-    return { data: sendCode(ctx, mobile, EXIST_PURPOSE[exist]) };
+    // Counted before the number is looked at: the answers below also tell whether it is registered.
+    limits.smsSend(client, mobile, account !== undefined && isKnown(guards, accountKey(account, mobile), client));
+    // "1": the number must hold an account; "2": it must not hold an active one; "0": any number,
+    // which tells nothing and so is no look-up.
+    if (exist !== '0') {
+      const giveBack = limits.lookup(client);
+      if (exist === '1' && !account) throw new Refusal('该手机号未注册');
+      if (exist === '2' && account?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
+      giveBack();
+    }
+    return { data: sendCode(ctx, mobile, EXIST_PURPOSE[exist], client.address) };
   });
 
-  op.signedIn('/authserver/unification/user/getCode', async ({ ctx, user, request }) => {
-    await limits.smsSend(request);
-    return { data: sendCode(ctx, user.mobile, 'own') };
+  op.signedIn('/authserver/unification/user/getCode', ({ ctx, user, request }) => {
+    const client = clientOf(request);
+    limits.smsSend(client, user.mobile, true);
+    return { data: sendCode(ctx, user.mobile, 'own', client.address) };
   });
 
-  op.public('/authserver/unification/oauth/register/register', async ({ ctx, fields }) => {
+  op.public('/authserver/unification/oauth/register/register', async ({ ctx, fields, request }) => {
     const mobile = fields.mobile();
     const password = readNewPassword(ctx, fields);
     const code = fields.smsCode();
     const sendId = fields.sendId();
-    if (accountByMobile(ctx, mobile)?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
+    const giveBack = limits.lookup(clientOf(request));
     const proof = { mobile, sendId, code, purposes: ['new'] } as const;
-    // A wrong code is refused (and counted) before the slow hashing; the code is spent only below.
+    // A wrong code is refused (and spent) before the slow hashing, and before the number is looked
+    // at: whether it is registered is told only to whoever holds its code. A right one is spent below.
     checkCode(ctx, proof);
+    if (accountByMobile(ctx, mobile)?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
     const hash = await hashPassword(password);
     // While the password was hashed, a first code sign-in of the same number may have created its
     // account, or a second submission may have spent the code: everything is looked at again, and
@@ -206,17 +250,21 @@ export function authRoutes(op: Operations, guards: SignInGuards): void {
       spendCode(ctx, checked);
       createAccount(ctx, mobile, hash);
     })();
+    giveBack();
     return {};
   });
 
-  op.public('/authserver/unification/oauth/forgetPassword', async ({ ctx, fields, session }) => {
+  op.public('/authserver/unification/oauth/forgetPassword', async ({ ctx, fields, session, request }) => {
     const mobile = fields.mobile();
     const password = readNewPassword(ctx, fields);
     const code = fields.smsCode();
     const sendId = fields.sendId();
+    const giveBack = limits.lookup(clientOf(request));
+    // The code first: whether the number is registered is told only to whoever holds its code.
+    useCode(ctx, { mobile, sendId, code, purposes: ['verify', 'own'] });
     const account = accountByMobile(ctx, mobile);
     if (!account) throw new Refusal('该手机号未注册');
-    useCode(ctx, { mobile, sendId, code, purposes: ['verify', 'own'] });
+    giveBack();
     const hash = await hashPassword(password);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
     // A new password ends every other session of the account; the one that changed it stays.
