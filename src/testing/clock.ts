@@ -7,4 +7,5 @@ export const FAKE_TIMERS = [
   'Date',
   'requestAnimationFrame',
   'cancelAnimationFrame',
+  'performance',
 ] as const;

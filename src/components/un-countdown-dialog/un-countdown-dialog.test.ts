@@ -51,6 +51,21 @@ describe('countdown dialog', () => {
     expect(wrapper.emitted('update:show')).toEqual([[false]]);
   });
 
+  it.each([
+    ['set back a day', -86_400_000],
+    ['set forward a day', 86_400_000],
+  ])('a phone clock %s during the countdown neither freezes nor ends it early', async (_case, shift) => {
+    mountDialog({ confirmText: '同意' });
+    vi.advanceTimersByTime(5_000);
+    vi.setSystemTime(Date.now() + shift);
+    vi.advanceTimersByTime(1_000);
+    await nextTick();
+    expect(confirmButton().textContent?.replace(/\s/g, '')).toBe('14秒');
+    vi.advanceTimersByTime(14_000);
+    await nextTick();
+    expect(confirmButton().textContent?.trim()).toBe('同意');
+  });
+
   it('cancel works at once and closes', () => {
     const wrapper = mountDialog();
     cancelButton().click();

@@ -11,8 +11,7 @@ import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
-import { useSmsCountdown } from '../login/parts/smsCountdown';
-import { requestSendId } from '../login/sendId';
+import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
 import { maskMobile } from '@/common/mobileMask';
 
 const STEP2_PAGE = '/pages/mine/part/changeMobile/changeMobile2';
@@ -83,28 +82,17 @@ function warn(title: string): void {
 /** Step 1: the code sent to the account's own number. */
 export function useChangeMobileStep1() {
   const record = reactive(emptyRecord());
-  const countdown = useSmsCountdown();
   const user = useUserStore();
   const currentMobile = computed(() => maskMobile(user.user.mobile));
-  let requesting = false;
-  let opening = false;
-
-  async function requestCode(): Promise<void> {
-    if (countdown.counting.value || requesting) return;
-    if (!isMobile(user.user.mobile)) {
-      warn(NO_OLD_MOBILE_MESSAGE);
-      return;
-    }
-    requesting = true;
-    try {
-      const sendId = await requestSendId(() => $u.regist.getUserCode());
-      if (sendId === undefined) return;
+  const { tips, requestCode } = useSmsCodeRequest({
+    problem: () => (isMobile(user.user.mobile) ? undefined : NO_OLD_MOBILE_MESSAGE),
+    warn,
+    send: () => $u.regist.getUserCode(),
+    sent: (sendId) => {
       record.oldSendId = sendId;
-      countdown.start();
-    } finally {
-      requesting = false;
-    }
-  }
+    },
+  });
+  let opening = false;
 
   async function next(): Promise<void> {
     if (opening) return;
@@ -123,7 +111,7 @@ export function useChangeMobileStep1() {
     }
   }
 
-  return { record, currentMobile, tips: countdown.tips, requestCode, next };
+  return { record, currentMobile, tips, requestCode, next };
 }
 
 /**
@@ -141,8 +129,14 @@ function adoptNewMobile(mobile: string): void {
 /** Step 2: the new number, its code, and the submission of the whole record. */
 export function useChangeMobileStep2() {
   const record = reactive(emptyRecord());
-  const countdown = useSmsCountdown();
-  let requesting = false;
+  const { tips, requestCode } = useSmsCodeRequest({
+    problem: () => (isMobile(record.mobile) ? undefined : MOBILE_MESSAGE),
+    warn,
+    send: () => $u.regist.getCode(record.mobile, '2'),
+    sent: (sendId) => {
+      record.newSendId = sendId;
+    },
+  });
   /** A submission is under way, or has succeeded and the screen is about to close. */
   let submitting = false;
   let backTimer: ReturnType<typeof setTimeout> | undefined;
@@ -151,24 +145,6 @@ export function useChangeMobileStep2() {
     Object.assign(record, parseRecord(query.form));
   });
   onUnload(() => clearTimeout(backTimer));
-
-  async function requestCode(): Promise<void> {
-    if (countdown.counting.value || requesting) return;
-    if (!isMobile(record.mobile)) {
-      warn(MOBILE_MESSAGE);
-      return;
-    }
-    const mobile = record.mobile;
-    requesting = true;
-    try {
-      const sendId = await requestSendId(() => $u.regist.getCode(mobile, '2'));
-      if (sendId === undefined) return;
-      record.newSendId = sendId;
-      countdown.start();
-    } finally {
-      requesting = false;
-    }
-  }
 
   async function submit(): Promise<void> {
     if (submitting) return;
@@ -194,5 +170,5 @@ export function useChangeMobileStep2() {
     }, CHANGED_BACK_DELAY);
   }
 
-  return { record, tips: countdown.tips, requestCode, submit };
+  return { record, tips, requestCode, submit };
 }

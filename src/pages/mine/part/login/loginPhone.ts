@@ -11,8 +11,7 @@ import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { login } from '@/common/signIn';
 import { CODE_LOGIN_NEEDS_MOBILE, CODE_LOGIN_UNAVAILABLE, noteCodeRefusal, runningLock } from './codeLock';
-import { useSmsCountdown } from './parts/smsCountdown';
-import { requestSendId } from './sendId';
+import { useSmsCodeRequest } from './parts/smsCodeRequest';
 import { isRecord } from '@/base/values';
 
 /** The mode switch's text in password mode: the name of the other mode. */
@@ -40,7 +39,14 @@ export function useLoginPhone() {
     /** The server allows code sign-in for the number in the field. */
     enableCodeLogin: false,
   });
-  const countdown = useSmsCountdown();
+  const { tips, requestCode } = useSmsCodeRequest({
+    problem: () => (isMobile(form.username) ? undefined : MOBILE_MESSAGE),
+    warn: (title) => $showToast({ title, type: 'warning' }),
+    send: () => $u.regist.getCode(form.username, '0'),
+    sent: (sendId) => {
+      form.sendId = sendId;
+    },
+  });
 
   // A password is never left typed into a form the user cannot see: another screen covering this
   // one (registration, password recovery, the page a sign-in returns past) finds it empty.
@@ -96,18 +102,6 @@ export function useLoginPhone() {
     form.loginType = TO_PASSWORD_MODE;
   }
 
-  async function requestCode(): Promise<void> {
-    if (countdown.counting.value) return;
-    if (!isMobile(form.username)) {
-      $showToast({ title: MOBILE_MESSAGE, type: 'warning' });
-      return;
-    }
-    const sendId = await requestSendId(() => $u.regist.getCode(form.username, '0'));
-    if (sendId === undefined) return;
-    form.sendId = sendId;
-    countdown.start();
-  }
-
   function countUse(): void {
     const entry = CollectionData(USAGE_DICT).find((item) => item.label === USAGE_LABEL);
     if (!entry) return;
@@ -135,5 +129,5 @@ export function useLoginPhone() {
   /** "登录": the first tap acts, taps within 300 ms of the previous one are dropped. */
   const submit = debounceFirst(() => void signIn(), TAP_WAIT);
 
-  return { form, tips: countdown.tips, switchDisabled, switchMode, requestCode, submit };
+  return { form, tips, switchDisabled, switchMode, requestCode, submit };
 }

@@ -9,8 +9,7 @@ import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
-import { useSmsCountdown } from '../login/parts/smsCountdown';
-import { requestSendId } from '../login/sendId';
+import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
 import { fieldText } from '@/base/values';
 
 /** The cancellation screen showing the outcome; it signs out shortly after. */
@@ -44,8 +43,14 @@ function cancelled(payload: unknown): boolean {
 export function useVerificationScreen() {
   const user = useUserStore();
   const state = reactive({ mobile: '', code: '', sendId: '' });
-  const countdown = useSmsCountdown();
-  let requesting = false;
+  const { tips, requestCode } = useSmsCodeRequest({
+    problem: codeProblem,
+    warn,
+    send: () => $u.regist.getCode(state.mobile, '1'),
+    sent: (sendId) => {
+      state.sendId = sendId;
+    },
+  });
   /** Verification, the confirmation or the cancellation is under way. */
   let busy = false;
 
@@ -65,25 +70,6 @@ export function useVerificationScreen() {
     if (state.mobile !== user.user.mobile) return OTHER_MOBILE_MESSAGE;
     if (!isMobile(state.mobile)) return MOBILE_MESSAGE;
     return undefined;
-  }
-
-  async function requestCode(): Promise<void> {
-    if (countdown.counting.value || requesting) return;
-    const problem = codeProblem();
-    if (problem) {
-      warn(problem);
-      return;
-    }
-    const mobile = state.mobile;
-    requesting = true;
-    try {
-      const sendId = await requestSendId(() => $u.regist.getCode(mobile, '1'));
-      if (sendId === undefined) return;
-      state.sendId = sendId;
-      countdown.start();
-    } finally {
-      requesting = false;
-    }
   }
 
   function verifyProblem(): string | undefined {
@@ -137,5 +123,5 @@ export function useVerificationScreen() {
     await redirectTo({ url: CANCELLED_PAGE }).catch(() => undefined);
   }
 
-  return { state, tips: countdown.tips, requestCode, verify };
+  return { state, tips, requestCode, verify };
 }

@@ -9,8 +9,7 @@ import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { login } from '@/common/signIn';
 import { STORAGE_KEYS } from '@/store';
-import { useSmsCountdown } from '../login/parts/smsCountdown';
-import { requestSendId } from '../login/sendId';
+import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
 import { NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from './regist';
 
 export const NOT_ACCEPTED_MESSAGE = '请同意并勾选最下方的协议与政策';
@@ -30,19 +29,14 @@ export function useBindMobile() {
   const accepted = ref(false);
   const form = reactive({ mobile: '', code: '' });
   const sendId = ref('');
-  const countdown = useSmsCountdown();
-
-  async function requestCode(): Promise<void> {
-    if (countdown.counting.value) return;
-    if (!isMobile(form.mobile)) {
-      $showToast({ title: MOBILE_MESSAGE });
-      return;
-    }
-    const id = await requestSendId(() => $u.regist.getCode(form.mobile));
-    if (id === undefined) return;
-    sendId.value = id;
-    countdown.start();
-  }
+  const { tips, requestCode } = useSmsCodeRequest({
+    problem: () => (isMobile(form.mobile) ? undefined : MOBILE_MESSAGE),
+    warn: (title) => $showToast({ title }),
+    send: () => $u.regist.getCode(form.mobile),
+    sent: (id) => {
+      sendId.value = id;
+    },
+  });
 
   function problem(): string | undefined {
     if (!accepted.value) return NOT_ACCEPTED_MESSAGE;
@@ -72,5 +66,5 @@ export function useBindMobile() {
     }
   }
 
-  return { accepted, form, tips: countdown.tips, requestCode, bind };
+  return { accepted, form, tips, requestCode, bind };
 }

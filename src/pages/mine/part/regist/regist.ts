@@ -8,8 +8,7 @@ import { $showToast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
 import { $u } from '@/service';
-import { useSmsCountdown } from '../login/parts/smsCountdown';
-import { requestSendId } from '../login/sendId';
+import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
 import { LOGIN_PAGE } from '../login/paths';
 
 export const MISMATCH_MESSAGE = '两次密码输入不一致';
@@ -32,7 +31,14 @@ export function useRegistration() {
   const form = reactive({ mobile: '', password: '', code: '' });
   const rePassword = ref('');
   const sendId = ref('');
-  const countdown = useSmsCountdown();
+  const { tips, requestCode } = useSmsCodeRequest({
+    problem: () => (isMobile(form.mobile) ? undefined : MOBILE_MESSAGE),
+    warn: (title) => toast(title),
+    send: () => $u.regist.getCode(form.mobile, '2'),
+    sent: (id) => {
+      sendId.value = id;
+    },
+  });
   let highlightTimer: ReturnType<typeof setTimeout> | undefined;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -44,18 +50,6 @@ export function useRegistration() {
   /** On leaving the confirmation field. */
   function checkConfirmation(): void {
     if (rePassword.value !== form.password) toast(MISMATCH_MESSAGE);
-  }
-
-  async function requestCode(): Promise<void> {
-    if (countdown.counting.value) return;
-    if (!isMobile(form.mobile)) {
-      toast(MOBILE_MESSAGE);
-      return;
-    }
-    const id = await requestSendId(() => $u.regist.getCode(form.mobile, '2'));
-    if (id === undefined) return;
-    sendId.value = id;
-    countdown.start();
   }
 
   /** The first failed check, in the screen's order. */
@@ -103,5 +97,5 @@ export function useRegistration() {
     }, REGISTERED_MS);
   }
 
-  return { accepted, highlight, submitting, form, rePassword, tips: countdown.tips, checkConfirmation, requestCode, register };
+  return { accepted, highlight, submitting, form, rePassword, tips, checkConfirmation, requestCode, register };
 }

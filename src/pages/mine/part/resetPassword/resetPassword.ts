@@ -10,8 +10,7 @@ import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
-import { useSmsCountdown } from '../login/parts/smsCountdown';
-import { requestSendId } from '../login/sendId';
+import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
 import { MISMATCH_MESSAGE, NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from '../regist/regist';
 import { fieldText } from '@/base/values';
 
@@ -33,8 +32,16 @@ export function usePasswordScreen() {
     password: '',
     rePassword: '',
   });
-  const countdown = useSmsCountdown();
   const user = useUserStore();
+  const { tips, requestCode } = useSmsCodeRequest({
+    // Change mode sends the code to the account's own number; recovery to the number typed.
+    problem: () => (state.modify || isMobile(state.mobile) ? undefined : MOBILE_MESSAGE),
+    warn,
+    send: () => (state.modify ? $u.regist.getUserCode() : $u.regist.getCode(state.mobile, '1')),
+    sent: (sendId) => {
+      state.sendId = sendId;
+    },
+  });
 
   // In change mode the number follows the user record for as long as the screen lives.
   watch(
@@ -54,24 +61,6 @@ export function usePasswordScreen() {
   /** On leaving the confirmation field. */
   function checkConfirmation(): void {
     if (state.rePassword !== state.password) warn(MISMATCH_MESSAGE);
-  }
-
-  async function requestCode(): Promise<void> {
-    if (countdown.counting.value) return;
-    let request: () => Promise<unknown>;
-    if (state.modify) {
-      request = () => $u.regist.getUserCode();
-    } else if (isMobile(state.mobile)) {
-      const mobile = state.mobile;
-      request = () => $u.regist.getCode(mobile, '1');
-    } else {
-      warn(MOBILE_MESSAGE);
-      return;
-    }
-    const sendId = await requestSendId(request);
-    if (sendId === undefined) return;
-    state.sendId = sendId;
-    countdown.start();
   }
 
   function problem(): string | undefined {
@@ -109,5 +98,5 @@ export function usePasswordScreen() {
     });
   }
 
-  return { state, tips: countdown.tips, checkConfirmation, requestCode, submit };
+  return { state, tips, checkConfirmation, requestCode, submit };
 }

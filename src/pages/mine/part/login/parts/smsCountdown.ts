@@ -2,8 +2,8 @@
  * The SMS code button's text and its 60-second countdown. While the countdown runs the text begins
  * with the seconds left, which is how the screens tell that a tap must be ignored.
  */
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { useCountDown } from '@vant/use';
+import { computed, getCurrentScope, onScopeDispose, ref, type ComputedRef, type Ref } from 'vue';
+import { createCountdown } from '@/common/countdown';
 
 const CODE_START_TEXT = '获取验证码';
 export const CODE_AGAIN_TEXT = '重新获取';
@@ -31,24 +31,19 @@ export interface SmsCountdown {
 /** A countdown for one code button; it stops with the component that uses it. */
 export function useSmsCountdown(seconds = CODE_SECONDS): SmsCountdown {
   const tips = ref(CODE_START_TEXT);
-  const countDown = useCountDown({
-    time: seconds * 1000,
-    // Every frame, so the text turns at each whole second left rather than up to a frame late.
-    millisecond: true,
-    onChange: ({ total }) => {
-      if (total > 0) tips.value = countdownText(Math.ceil(total / 1000));
+  const countdown = createCountdown({
+    seconds,
+    onTick: (left) => {
+      tips.value = countdownText(left);
     },
-    onFinish: () => {
+    onEnd: () => {
       tips.value = CODE_AGAIN_TEXT;
     },
   });
+  if (getCurrentScope()) onScopeDispose(countdown.stop);
   return {
     tips,
     counting: computed(() => isCounting(tips.value)),
-    start() {
-      countDown.reset();
-      tips.value = countdownText(seconds);
-      countDown.start();
-    },
+    start: countdown.start,
   };
 }
