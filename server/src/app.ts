@@ -29,6 +29,7 @@ import { failure, requestPath } from './envelope';
 import { h5Routes } from './h5';
 import { consoleStream, redactUrl, requestSerializer } from './logFormat';
 import { Operations } from './operation';
+import { PasswordChecks } from './passwordChecks';
 import { PasswordGuard } from './passwordGuard';
 import { CodeSenders } from './sms';
 import { securityHeaders } from './securityHeaders';
@@ -174,7 +175,7 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   const clock = () => ctx.now();
   const limits = createAddressLimits(clock);
   const op = new Operations(api, ctx);
-  authRoutes(op, { limits, passwords: new PasswordGuard(clock), known: new KnownClients(clock) });
+  authRoutes(op, { limits, passwords: new PasswordGuard(clock), known: new KnownClients(clock), checks: new PasswordChecks() });
   accountRoutes(op, limits);
   cancellationRoutes(op);
   homeRoutes(op);

@@ -10,6 +10,7 @@ import { hashPassword, verifyPassword } from '../crypto';
 import { ErrorCode, Refusal } from '../envelope';
 import { FieldError, checkPasswordRule, type Fields } from '../fields';
 import type { Operations } from '../operation';
+import type { PasswordChecks } from '../passwordChecks';
 import type { PasswordGuard } from '../passwordGuard';
 import { readNewPassword, readPassword } from '../passwords';
 import { checkCode, sendCode, spendCode, useCode, type CodePurpose } from '../sms';
@@ -62,11 +63,15 @@ function signIn(
   return { value: token, token_type: 'bearer', expires_in: expiresIn };
 }
 
-/** The guards of sign-in: per client address, wrong passwords per account and client, and the clients each account knows. */
+/**
+ * The guards of sign-in: per client address, wrong passwords per account and client, the clients
+ * each account knows, and the queue of password checks.
+ */
 export interface SignInGuards {
   limits: AddressLimits;
   passwords: PasswordGuard;
   known: KnownClients;
+  checks: PasswordChecks;
 }
 
 /** The account a token request names, and the client it comes from. */
@@ -79,6 +84,9 @@ interface Attempt {
 
 async function passwordGrant(ctx: AppContext, fields: Fields, guards: SignInGuards, attempt: Attempt): Promise<UserRow> {
   const { user, key, client } = attempt;
+  // An account is one key whichever of its names is given; an unknown name locks like an account.
+  // Checked first, so that a locked guesser costs no decryption and no password check.
+  guards.passwords.refuseWhileLocked(key, client, guards.known.knowsDevice(key, client));
   let password: string;
   try {
     password = readPassword(ctx, fields, 'password', '密码');
@@ -86,10 +94,9 @@ async function passwordGrant(ctx: AppContext, fields: Fields, guards: SignInGuar
     if (error instanceof FieldError) throw new Refusal(WRONG_LOGIN, ErrorCode.wrongCredentials);
     throw error;
   }
-  // An account is one key whichever of its names is given; an unknown name locks like an account.
-  guards.passwords.refuseWhileLocked(key, client, guards.known.knowsDevice(key, client));
   decoyHash ??= hashPassword('decoy-password-0');
-  const matches = await verifyPassword(password, user?.password_hash ?? (await decoyHash));
+  const hash = user?.password_hash ?? (await decoyHash);
+  const matches = await guards.checks.run(isKnown(guards, key, client), () => verifyPassword(password, hash));
   if (!user || !user.password_hash || !matches) {
     guards.passwords.recordFailure(key, client);
     throw new Refusal(WRONG_LOGIN, ErrorCode.wrongCredentials);
