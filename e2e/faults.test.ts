@@ -285,6 +285,59 @@ test.describe('signed-in home, the account look-up faulted', () => {
   }
 });
 
+test.describe('a stored session', () => {
+  const PROMPT = '该功能需要登录才能操作';
+  const module = (page: Page, name: string) => on(page, HOME).locator('[data-test="module"]', { hasText: name });
+
+  test('an expired one is dropped quietly at launch; the prompt comes when the user asks for a gated module', async ({ page }) => {
+    const errors = collectPageErrors(page);
+    await signedInWith(page.context(), 'expired-session-token');
+    await page.goto('/');
+    await waitForTopRoute(page, HOME);
+    await expect(module(page, '法律援助')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.localStorage.getItem('token')), 'the session is dropped').toBeNull();
+    await page.clock.runFor(2000);
+    await expect(page.getByText(PROMPT), 'no sign-in prompt the user did not ask for').toHaveCount(0);
+    await closeLaunchPopups(page);
+    await module(page, '法律援助').click();
+    await expect(page.getByText(PROMPT), 'the prompt for a gated module').toBeVisible();
+    expect(errors, 'uncaught errors').toEqual([]);
+  });
+
+  test('an unexpired one whose user record cannot be read stays signed in', async ({ page, backend }) => {
+    const errors = collectPageErrors(page);
+    await signedInWith(page.context(), await backend.memberToken());
+    await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, 'abort');
+    await page.goto('/');
+    await waitForTopRoute(page, HOME);
+    await closeLaunchPopups(page);
+    await module(page, '法律援助').click();
+    await waitForTopRoute(page, WEBVIEW);
+    await expect(page.getByText(PROMPT)).toHaveCount(0);
+    expect(await page.evaluate(() => window.localStorage.getItem('token'))).not.toBeNull();
+    expect(errors, 'uncaught errors').toEqual([]);
+  });
+});
+
+test('a union page opened by a link after the web-page address look-up failed gets its token once the look-up answers', async ({
+  page,
+  backend,
+}) => {
+  const errors = collectPageErrors(page);
+  await signedInWith(page.context(), await backend.memberToken());
+  const lift = await inject(page, `${backend.baseUrl}/api/staffactivity/staff/artManage/queryUrl`, 'abort');
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  await expect(on(page, HOME).locator('.un-tabbar')).toContainText('我的');
+  expect(await page.evaluate(() => window.localStorage.getItem('h5Addr')), 'the launch did not learn the address').toBeNull();
+  await lift();
+  await openWebview(page, `${backend.h5Url}/`);
+  const frame = page.frameLocator(`section.kv-page[data-route="${WEBVIEW}"] iframe`).first();
+  await expect(frame.locator('#token-in-address'), 'the token in the address').toHaveAttribute('data-received', '1');
+  await expect(frame.locator('#token-in-storage'), "the token in the page's storage").toHaveAttribute('data-received', '1');
+  expect(errors, 'uncaught errors').toEqual([]);
+});
+
 test.describe('a hosted page that fails to load', () => {
   const faults: Fault[] = ['abort', '502 HTML'];
   for (const fault of faults) {

@@ -4,7 +4,7 @@
  */
 export { $showToast } from './toast';
 export { $notLogin, $isLogin } from './login';
-export { $navigateTo, $navigateBack, $switchTab, openPage, withStoredToken, NOT_MEMBER_MESSAGE } from './navigation';
+export { $navigateTo, $navigateBack, $switchTab, openPage, webBase, withStoredToken, NOT_MEMBER_MESSAGE } from './navigation';
 export { $openMap } from './map';
 export { getResourceUrl } from './resource';
 export { CollectionData, h5Addr } from './mixins';

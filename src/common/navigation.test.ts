@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '@/config';
 import { useModuleStore, useUserStore, type ModuleConfigEntry, type UserRecord } from '@/store';
-import { $navigateBack, $navigateTo, $switchTab, NOT_MEMBER_MESSAGE } from './navigation';
+import { $navigateBack, $navigateTo, $switchTab, NOT_MEMBER_MESSAGE, USER_RECORD_MISSING } from './navigation';
+import type { MemoryFailure, MemoryReply } from '@/runtime/memory';
+import { ok, PATHS } from '@/store/store.testing';
+import { refused } from '@/testing/replies';
 import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
 
 const H5 = 'https://h5.union.example/web/index.html';
@@ -112,7 +115,7 @@ describe('$navigateTo, demands', () => {
 
   it.each([
     ['no token', undefined, member, 'prompt'],
-    ['a token but no user record', 'tok', undefined, 'prompt'],
+    ['a token whose user record could not be read', 'tok', undefined, 'open'],
     ['a token and a user', 'tok', member, 'open'],
   ])('sign-in demanded, %s', async (_case, token, user, outcome) => {
     await setUp(token, user);
@@ -121,6 +124,22 @@ describe('$navigateTo, demands', () => {
     expect(t.mem.modals).toHaveLength(outcome === 'prompt' ? 1 : 0);
     expect(t.routes().at(-1)).toBe(outcome === 'open' ? TEST_ROUTES.detail : TEST_ROUTES.home);
     expect(callback).toHaveBeenCalledTimes(outcome === 'open' ? 1 : 0);
+  });
+
+  it.each<[string, MemoryReply | MemoryFailure, string, string[], number]>([
+    ['the record comes: a member', ok({ user: member }), 'open', [], 0],
+    ['the record does not come', { fail: 'network' }, 'stay', [USER_RECORD_MISSING], 0],
+    ['the record does not fit', ok({ user: { userId: 7 } }), 'stay', [USER_RECORD_MISSING], 0],
+    ['the server refuses the token', refused('token invalid', '403'), 'stay', [], 1],
+  ])('membership demanded, a token but no user record yet: %s', async (_case, answer, outcome, toasts, prompts) => {
+    await setUp('tok');
+    t.mem.respond(PATHS.user, answer);
+    // past the shared outcome of the page-mixin step's own look-up
+    await vi.advanceTimersByTimeAsync(1000);
+    await $navigateTo(url, true, true);
+    expect(t.routes().at(-1)).toBe(outcome === 'open' ? TEST_ROUTES.detail : TEST_ROUTES.home);
+    expect(t.mem.toasts.map((toast) => toast.title).filter((title) => title === USER_RECORD_MISSING)).toEqual(toasts);
+    expect(t.mem.modals).toHaveLength(prompts);
   });
 
   it('membership demanded of a non-member: the warning toast, nothing opens', async () => {

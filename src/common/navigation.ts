@@ -16,6 +16,8 @@ export type NavigationTarget = string | ModuleConfigEntry;
 export type TabTarget = Pick<ModuleConfigEntry, 'apc0108' | 'apc0109'> & { pagePath?: string };
 
 export const NOT_MEMBER_MESSAGE = '对不起，您还不是会员';
+/** A membership check that cannot be made: the user record could not be read. */
+export const USER_RECORD_MISSING = '用户信息获取失败，请稍后重试';
 
 /** How long after a return `$navigateBack` runs its callback. */
 const BACK_CALLBACK_DELAY = 300;
@@ -48,11 +50,11 @@ export function withStoredToken(address: string): string {
 const WEB_ROUTE = /^#\//;
 
 /**
- * The web-page base address, asked for again when the launch's look-up failed (and no earlier run
- * stored one): without it no hosted page is trusted with the token, for the rest of the run.
- * Answers the address, empty when it is still unknown.
+ * The web-page base address, asked for again whenever a web page needs it while it is unknown (the
+ * launch's look-up failed and no earlier run stored one): without it no hosted page is trusted with
+ * the token. Answers the address, empty when it is still unknown.
  */
-async function webBase(): Promise<string> {
+export async function webBase(): Promise<string> {
   const modules = useModuleStore();
   if (modules.h5Addr === '') await modules.getH5Addr().catch(() => false);
   return modules.h5Addr;
@@ -100,15 +102,13 @@ export async function $navigateTo(
     member = needMember === true;
   }
 
-  const user = useUserStore().user;
-  if (login && !(readToken() && user.userId)) {
+  // A stored token is a session: a user record that could not be read (offline, a bad reply) is no
+  // reason to ask for a sign-in. Only the server's refusal of the token ends it.
+  if ((login || member) && !readToken()) {
     void $notLogin();
     return;
   }
-  if (member && user.isMember !== '1') {
-    $showToast({ title: NOT_MEMBER_MESSAGE, type: 'warning' });
-    return;
-  }
+  if (member && !(await isMember())) return;
   if (WEB_ADDRESS.test(address) || WEB_ROUTE.test(address)) {
     const base = await webBase();
     // A web route built while the base address was unknown gets it now.
@@ -129,6 +129,28 @@ export async function $navigateTo(
   }
   if (address === '') return;
   if ((await openPage(address)) && done) done();
+}
+
+/**
+ * Whether the signed-in user is a member, from the user record, read again when it is not there.
+ * Says why not when it is not: not a member, a session the server refused, or no record to tell.
+ */
+async function isMember(): Promise<boolean> {
+  const store = useUserStore();
+  const user = fieldText(store.user.userId) !== '' ? store.user : await store.refreshUser();
+  if (!readToken()) {
+    void $notLogin();
+    return false;
+  }
+  if (!user) {
+    $showToast({ title: USER_RECORD_MISSING, type: 'warning' });
+    return false;
+  }
+  if (user.isMember !== '1') {
+    $showToast({ title: NOT_MEMBER_MESSAGE, type: 'warning' });
+    return false;
+  }
+  return true;
 }
 
 /** Returns to the previous page and runs `callback` 300 ms later; without a page below nothing happens. */

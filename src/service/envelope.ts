@@ -101,7 +101,7 @@ export function handleEnvelope(body: unknown, call: HttpCall, hooks: HttpHooks):
   if (isRecord(body) && body.code === 403) {
     removeToken();
     hooks.removeUser();
-    hooks.showToast({ title: TOKEN_INVALID_TOAST, type: 'error', url: `/${SIGN_IN_PAGE}` });
+    if (!call.quietSignOut) hooks.showToast({ title: TOKEN_INVALID_TOAST, type: 'error', url: `/${SIGN_IN_PAGE}` });
     return false;
   }
 
@@ -127,7 +127,7 @@ function handleProcessed(envelope: Record<string, unknown>, call: HttpCall, hook
   if (first?.errorCode === '403') {
     removeToken();
     hooks.removeUser();
-    if (!onSignInPage(hooks)) hooks.notLogin();
+    if (!onSignInPage(hooks) && !call.quietSignOut) hooks.notLogin();
     return false;
   }
   if (typeof envelope.requestURI === 'string' && envelope.requestURI.endsWith(QUIET_FAILURE_PATH)) return undefined;

@@ -488,6 +488,19 @@ describe('response hook', () => {
     expect(hooks.showToast).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['reason "403"', { code: 200, serviceSuccess: false, errors: [{ errorCode: '403', msg: 'token invalid' }] }],
+    ['envelope code 403', { code: 403 }],
+  ])('%s on a call that signs out quietly drops the session without prompt or toast', async (_, body) => {
+    const { mem, client, hooks } = setup();
+    mem.respond('/api/x', reply(body));
+    await expect(client.post('/x', {}, { quietSignOut: true })).rejects.toEqual(body);
+    expect(mem.storage.has('token')).toBe(false);
+    expect(hooks.removeUser).toHaveBeenCalledTimes(1);
+    expect(hooks.notLogin).not.toHaveBeenCalled();
+    expect(hooks.showToast).not.toHaveBeenCalled();
+  });
+
   it('envelope code 403 drops the user and toasts with the sign-in page as target', async () => {
     const { mem, client, hooks } = setup();
     mem.respond('/api/x', reply({ code: 403 }));

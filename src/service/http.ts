@@ -61,6 +61,12 @@ export interface CallOptions {
   hideLoading?: boolean;
   /** false: no toast of the reply's informational message (error toasts stay). */
   message?: boolean;
+  /**
+   * true: a refused token drops the session without the sign-in prompt or its toast: a look-up the
+   * user did not ask for (the user record, the message count) must not ask them to sign in; the
+   * prompt comes when they ask for something that needs a session.
+   */
+  quietSignOut?: boolean;
   /** Ms for which a finished call's outcome stays shared with identical calls; default 300. */
   requestDelay?: number;
   /** Headers merged into the shared headers, where they stay for later calls. */

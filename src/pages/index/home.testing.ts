@@ -82,6 +82,8 @@ export async function openScreen(path: string, page: Component, options: ScreenO
   await loadSanitizer();
   // The home's later parts come in a chunk of their own; here it is there before the screen opens.
   await loadLaterParts();
+  // So is the banner routing, which the screen loads on the first banner tap.
+  await import('./banners');
   const { mem, host, pinia, wrapper } = mountPageHost(pageTableWith(path, page), options);
   installServices();
   options.serve?.(mem);

@@ -16,15 +16,14 @@ import type { ModuleConfigEntry } from '@/store/types';
 import { toVersionRecord, useUpdateDownload, type VersionRecord } from '@/update/update';
 import { createHotActivityPager, initialHotActivityState } from './activities';
 import { createNews, initialNewsState } from './articles';
-import { createBannerRouting } from './banners';
-import { hasLayer, layerOrder, LOCAL_LAYER, visibleSections, type LayerName } from './layers';
+import { LOCAL_LAYER, type LayerName } from './layers';
 import { createLaunchOrder } from './launchOrder';
 import { createMessages } from './messages';
-import { createSectionLoads, sectionStatus, SLOW_SECTION_MS, type SectionStatus } from './sectionLoads';
+import { createSectionLoads, sectionStatus, SLOW_SECTION_MS, type SectionFacts, type SectionStatus } from './sectionLoads';
 import { markHomeRendered } from './rendered';
 import { releaseLaterParts } from './lazyParts';
 import { modulePages, navigateToModule } from './modules';
-import { dataOf, getTimestamp, isRecord, recordsOf, text, toBanner, type Banner, type Notice, type ServerRecord } from './records';
+import { dataOf, isRecord, recordsOf, text, toBanner, type Banner, type Notice, type ServerRecord } from './records';
 
 const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
 const MESSAGE_ROUTE = '#/pages/message/messageList';
@@ -78,7 +77,6 @@ export function useHomeState() {
   const layer = computed(() => modules.layer);
   const module = computed(() => modulePages(modules.indexModule));
   const signedIn = computed(() => text(user.user.userId) !== '');
-  const sections = computed(() => visibleSections(layer.value, signedIn.value));
   const showUpdate = computed(() => root.isUpdateShow && download.percent.value !== '100%');
   const updateInfo = computed<VersionRecord>(
     () => toVersionRecord(root.updateInfo) ?? { version: '', forceUpdate: '', note: '', name: '', apk: '' },
@@ -126,21 +124,38 @@ export function useHomeState() {
     enableHttpLoading: () => http.setConfig({ showLoading: true }),
   });
 
-  const banners = createBannerRouting({
-    token: storedToken,
-    user: () => user.user,
-    h5Addr: () => modules.h5Addr,
-    isLogin: () => $isLogin(),
-    navigateTo: (target) => $navigateTo(target),
-    openPage: (url) => navigateTo({ url }).catch(() => undefined),
-    toast: (title) => rt().ui.showToast({ title, icon: 'none' }),
-    queryExistArticle: (id) => $u.policyNewsApi.queryExistArticle(id),
-    reportFailure,
-    launchMiniProgram: async (id, path) => {
-      if (await rt().share.available()) await rt().share.launchMiniProgram({ id, type: 0, path });
-    },
-    mayCarryToken: isTrustedOrigin,
-  });
+  /**
+   * The banner routing, loaded on the first banner tap: nothing of it runs before one, so it stays
+   * out of the start-up code. A load that fails (no connection) is answered on the screen and tried
+   * again on the next tap.
+   */
+  let bannerRouting: Promise<{ gotoDetail(record: unknown): Promise<void> }> | undefined;
+  function gotoDetail(record: unknown): Promise<void> {
+    bannerRouting ??= import('./banners').then(({ createBannerRouting }) =>
+      createBannerRouting({
+        token: storedToken,
+        user: () => user.user,
+        h5Addr: () => modules.h5Addr,
+        isLogin: () => $isLogin(),
+        navigateTo: (target) => $navigateTo(target),
+        openPage: (url) => navigateTo({ url }).catch(() => undefined),
+        toast: (title) => rt().ui.showToast({ title, icon: 'none' }),
+        queryExistArticle: (id) => $u.policyNewsApi.queryExistArticle(id),
+        reportFailure,
+        launchMiniProgram: async (id, path) => {
+          if (await rt().share.available()) await rt().share.launchMiniProgram({ id, type: 0, path });
+        },
+        mayCarryToken: isTrustedOrigin,
+      }),
+    );
+    return bannerRouting.then(
+      (routing) => routing.gotoDetail(record),
+      () => {
+        bannerRouting = undefined;
+        rt().ui.showToast({ title: '网络异常，请稍后重试', icon: 'none' });
+      },
+    );
+  }
 
   /**
    * Banners: a non-empty list replaces the carousel, anything else keeps it. A failure, or a reply
@@ -165,7 +180,8 @@ export function useHomeState() {
     热门活动: () => pager.reset(),
   } satisfies Partial<Record<LayerName, () => Promise<unknown>>>;
   type LoadedSection = keyof typeof SECTION_LOADERS;
-  const loads = createSectionLoads(Object.keys(SECTION_LOADERS) as LoadedSection[]);
+  const SECTION_NAMES = Object.keys(SECTION_LOADERS) as LoadedSection[];
+  const loads = createSectionLoads(SECTION_NAMES);
 
   /** Runs the load of section `name`, followed by its status. */
   function loadSection(name: LoadedSection): Promise<unknown> {
@@ -178,7 +194,7 @@ export function useHomeState() {
     return loads.track(name, load);
   }
 
-  const SECTION_FACTS: Record<LoadedSection, () => { hasContent: boolean; failed: boolean }> = {
+  const SECTION_FACTS: Record<LoadedSection, () => SectionFacts> = {
     其他热门: () => ({ hasContent: state.newsList.length > 0, failed: state.newsFailed }),
     轮播图: () => ({ hasContent: state.swiperList.length > 0, failed: state.bannerFailed }),
     // The grid has nothing to stand for it: no modules after its load is a failed load.
@@ -188,14 +204,13 @@ export function useHomeState() {
 
   /** What section `name` shows now (sections that need no server content are always ready). */
   function statusOf(name: LayerName): SectionStatus {
-    if (!(name in SECTION_LOADERS)) return 'ready';
-    const section = name as LoadedSection;
-    return sectionStatus(SECTION_FACTS[section](), loads.progress[section]);
+    const facts = SECTION_FACTS[name as LoadedSection] as (() => SectionFacts) | undefined;
+    return facts ? sectionStatus(facts(), loads.progress[name as LoadedSection]) : 'ready';
   }
 
   /** "重新加载": the loads of every section that has nothing to show, and the look-ups beside them. */
   function reloadMissing(): Promise<void> {
-    const missing = (Object.keys(SECTION_LOADERS) as LoadedSection[]).filter((name) => statusOf(name) !== 'ready');
+    const missing = SECTION_NAMES.filter((name) => statusOf(name) !== 'ready');
     return Promise.allSettled([modules.getH5Addr(), ...missing.map(loadSection)]).then(() => undefined);
   }
 
@@ -374,7 +389,6 @@ export function useHomeState() {
     state,
     layer,
     module,
-    sections,
     signedIn,
     userSettled,
     showUpdate,
@@ -398,7 +412,7 @@ export function useHomeState() {
     initPage,
     statusOf,
     reloadMissing,
-    gotoDetail: banners.gotoDetail,
+    gotoDetail,
     navigateToModule: (entry: ModuleConfigEntry) =>
       navigateToModule(entry, {
         statistics: () => state.modules,
@@ -415,9 +429,6 @@ export function useHomeState() {
     closeActivePopup,
     closeUpdate,
     startUpdate,
-    hasLayer: (name: string) => hasLayer(layer.value, name),
-    layerOrder: (name: string) => layerOrder(layer.value, name),
-    getTimestamp,
   };
 }
 

@@ -50,30 +50,18 @@ export interface LoadProgress {
  */
 export function createSectionLoads<Name extends string>(names: readonly Name[], slowMs = SLOW_SECTION_MS) {
   const progress = reactive(Object.fromEntries(names.map((name) => [name, { pending: true, slow: false }]))) as Record<Name, LoadProgress>;
-  const generation = new Map<Name, number>();
-  const timers = new Map<Name, ReturnType<typeof setTimeout>>();
-
-  function settle(name: Name): void {
-    clearTimeout(timers.get(name));
-    timers.delete(name);
-    progress[name].pending = false;
-    progress[name].slow = false;
-  }
+  const latest: Partial<Record<Name, Promise<unknown>>> = {};
+  const timers: Partial<Record<Name, ReturnType<typeof setTimeout>>> = {};
 
   function track<T>(name: Name, load: Promise<T>): Promise<T> {
-    const mine = (generation.get(name) ?? 0) + 1;
-    generation.set(name, mine);
-    clearTimeout(timers.get(name));
-    progress[name].pending = true;
-    progress[name].slow = false;
-    timers.set(
-      name,
-      setTimeout(() => {
-        if (generation.get(name) === mine) progress[name].slow = true;
-      }, slowMs),
-    );
+    latest[name] = load;
+    clearTimeout(timers[name]);
+    Object.assign(progress[name], { pending: true, slow: false });
+    timers[name] = setTimeout(() => (progress[name].slow = true), slowMs);
     const done = () => {
-      if (generation.get(name) === mine) settle(name);
+      if (latest[name] !== load) return;
+      clearTimeout(timers[name]);
+      Object.assign(progress[name], { pending: false, slow: false });
     };
     load.then(done, done);
     return load;
@@ -81,7 +69,7 @@ export function createSectionLoads<Name extends string>(names: readonly Name[], 
 
   /** Ends every timer (the screen has gone). */
   function dispose(): void {
-    for (const name of timers.keys()) settle(name);
+    for (const name of names) clearTimeout(timers[name]);
   }
 
   return { progress, track, dispose };

@@ -4,7 +4,7 @@
  * server's layer list (layers.ts); the loads that bring their content are the screen's
  * (`useHomeState`, by the same names).
  */
-import { defineComponent, h, type Component } from 'vue';
+import type { Component } from 'vue';
 import type { LayerName } from './layers';
 import type { HomeScreen } from './homeState';
 import { laterPart } from './lazyParts';
@@ -16,7 +16,8 @@ import NoticeBar from './parts/NoticeBar.vue';
 
 /** What one section is drawn with now. */
 export interface SectionView {
-  component: Component;
+  /** A component, or the name of an element. */
+  component: Component | string;
   props?: Record<string, unknown>;
   /** Its events, by name, with what they call. */
   on?: Record<string, (...args: never[]) => unknown>;
@@ -29,9 +30,6 @@ export interface HomeSection {
   /** The server answered with nothing: the section draws its own empty state rather than being left out. */
   drawWhenEmpty?: boolean;
 }
-
-/** The notice bar's place, kept while a stored token promises a signed-in user whose record is on its way. */
-const NoticeSpace = defineComponent({ name: 'NoticeSpace', setup: () => () => h('div', { class: 'home__notice-space' }) });
 
 // The sections below the grid come in a chunk of their own, asked for once the first drawing is on
 // the screen (lazyParts.ts).
@@ -68,7 +66,8 @@ export const HOME_SECTIONS: Record<LayerName, HomeSection> = {
     view: (home) =>
       home.signedIn.value
         ? { component: NoticeBar, props: { notices: home.state.notices, h5Addr: home.h5Addr.value } }
-        : { component: NoticeSpace },
+        : // The notice bar's place, kept while a stored token promises a signed-in user whose record is on its way.
+          { component: 'div', props: { class: 'home__notice-space' } },
   },
   工会优选: { view: () => ({ component: UnionSelection }) },
   热门活动: {

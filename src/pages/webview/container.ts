@@ -7,8 +7,8 @@
 import { reactive } from 'vue';
 import { navigateBack, rt, type PageQuery, type WebViewHandle, type WebViewRect } from '@/runtime';
 import { PAGE_SCRIPTS } from '@/runtime';
-import { isTrustedOrigin, withStoredToken } from '@/common';
-import { readToken } from '@/store';
+import { isTrustedOrigin, webBase, withStoredToken } from '@/common';
+import { readToken, useModuleStore } from '@/store';
 import { isWebAddress } from './bridgeMessages';
 
 /** The title over the container's own view of a page that failed to load. */
@@ -112,9 +112,6 @@ function windowHeight(): number {
   return Number.isFinite(height) && height > 0 ? height : 0;
 }
 
-/** Only pages of trusted origins may talk to the client and receive the token. */
-const allowOrigin = (origin: string): boolean => isTrustedOrigin(origin);
-
 export function createWebContainer(query: PageQuery, layout: ContainerLayout): WebContainer {
   const state = reactive<ContainerState>({
     hideHead: query.head === '0',
@@ -157,6 +154,35 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
     second = undefined;
   }
 
+  /**
+   * A page opened while the web-page base address was still unknown was judged untrusted: no token,
+   * no bridge. The address is asked for again now, and once it is known a page of the union's own
+   * origin is loaded again with the token, as it would have been opened.
+   */
+  let asking: Promise<void> | undefined;
+  function trustOnceKnown(): Promise<void> {
+    asking ??= adoptKnownBase().finally(() => (asking = undefined));
+    return asking;
+  }
+  async function adoptKnownBase(): Promise<void> {
+    if ((await webBase()) === '') return;
+    if (disposed || !base) return;
+    const address = base.url();
+    if (!isTrustedOrigin(address)) return;
+    state.loadFailed = false;
+    base.load(withStoredToken(address));
+    container.loadToken();
+  }
+
+  /**
+   * Only pages of trusted origins may talk to the client and receive the token. A page that asks
+   * (a bridge call) while the web-page base address is unknown has the address asked for again.
+   */
+  function allowOrigin(origin: string): boolean {
+    if (useModuleStore().h5Addr === '' && base && !disposed) void trustOnceKnown();
+    return isTrustedOrigin(origin);
+  }
+
   function leave(): void {
     later(LEAVE_DELAY, () => void navigateBack().catch(() => undefined));
   }
@@ -179,6 +205,7 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
           state.title = LOAD_ERROR_TITLE;
         }),
       );
+      if (useModuleStore().h5Addr === '') void trustOnceKnown();
     },
 
     ready() {
@@ -205,6 +232,7 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
     refreshPage() {
       state.loadFailed = false;
       base?.load(base.url());
+      if (useModuleStore().h5Addr === '') void trustOnceKnown();
     },
 
     setBarStyle(style) {

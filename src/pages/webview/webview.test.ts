@@ -11,6 +11,7 @@ import { $u } from '@/service/u';
 import { http, installHttpConfig } from '@/service/http';
 import { serviceBaseUrl } from '@/service/constant';
 import { policyNewsApi } from '@/service/modules/policyNewsApi';
+import { moduleConfigApi } from '@/service/modules/moduleConfig';
 import WebviewScreen from './webview.vue';
 import { HIDDEN_BAR_COLOURS } from './container';
 import { MAX_FIELD_LENGTH } from './bridgeMessages';
@@ -102,6 +103,40 @@ describe('the web container', () => {
       await flushPromises();
       expect(title()).toBe(long.slice(0, 30));
       expect(headShown()).toBe(true);
+    });
+
+    it.each<[string, 'answers' | 'fails']>([
+      ['answers later', 'answers'],
+      ['fails again', 'fails'],
+    ])('opened before the web-page address was known, asks for it; when it %s', async (_case, outcome) => {
+      const address = `${H5}/#/pages/message/messageList`;
+      let answer!: () => void;
+      await openContainer({
+        source: address,
+        runtime: { storage: { h5Addr: '' } },
+        before: (opened) => {
+          Object.assign($u, { moduleConfigApi });
+          opened.mem.respond('/staffactivity/staff/artManage/queryUrl', async () => {
+            await new Promise<void>((resolve) => (answer = resolve));
+            return outcome === 'answers'
+              ? reply({ code: 200, serviceSuccess: true, data: { data: `${H5}/` }, errors: [] })
+              : { fail: 'network' };
+          });
+        },
+      });
+      const view = await ready();
+      // Untrusted while the address is unknown: the page gets no token.
+      expect(view.loads).toEqual([address]);
+      expect(view.tokens).toEqual([]);
+      answer();
+      await flushPromises();
+      if (outcome === 'fails') {
+        expect(view.loads).toEqual([address]);
+        expect(view.tokens).toEqual([]);
+        return;
+      }
+      expect(view.loads).toEqual([address, `${address}?access_token=${TOKEN}`]);
+      expect(view.tokens).toEqual([null, TOKEN]);
     });
 
     it('with head "0" starts without the title bar, the page right below the status bar', async () => {

@@ -164,7 +164,10 @@ const rows: Record<string, Row> = {
       },
     ],
   },
-  'api.getUserAccount': { call: () => api.getUserAccount(), sent: [{ url: '/authserver/unification/user/user' }] },
+  'api.getUserAccount signs a refused token out quietly': {
+    call: () => api.getUserAccount(),
+    sent: [{ url: '/authserver/unification/user/user', options: { quietSignOut: true } }],
+  },
   'api.logout': { call: () => api.logout(), sent: [{ url: '/authserver/logout' }] },
   'api.useSMStoLogin without loading indicator': {
     call: () => api.useSMStoLogin('138'),
@@ -325,11 +328,11 @@ const rows: Record<string, Row> = {
   },
   'indexApi.queryAllMsgNum': {
     call: () => indexApi.queryAllMsgNum(),
-    sent: [{ url: '/messagemanager/staff/appMessage/queryAllMsgNum', options: { hideLoading: true } }],
+    sent: [{ url: '/messagemanager/staff/appMessage/queryAllMsgNum', options: { hideLoading: true, quietSignOut: true } }],
   },
   'indexApi.querySystemInfo': {
     call: () => indexApi.querySystemInfo(),
-    sent: [{ url: 'messagemanager/staff/appMsgManage/querySystemInfo', options: { hideLoading: true } }],
+    sent: [{ url: 'messagemanager/staff/appMsgManage/querySystemInfo', options: { hideLoading: true, quietSignOut: true } }],
   },
   'policyNewsApi.queryNewsColumn() before the partition is known': {
     call: () => policyNewsApi.queryNewsColumn(),

@@ -21,7 +21,8 @@ export const indexApi = {
   signByApp: () => http.post('staffposition/staff/dailySign/signByApp'),
   querySignList: (su0100: FieldValue) => http.post('staffposition/staff/dailySign/querySignList', { su0100 }),
   /** `data`: the number of unread messages. */
-  queryAllMsgNum: () => http.post<DataReply<number>>('/messagemanager/staff/appMessage/queryAllMsgNum', {}, { hideLoading: true }),
+  queryAllMsgNum: () =>
+    http.post<DataReply<number>>('/messagemanager/staff/appMessage/queryAllMsgNum', {}, { hideLoading: true, quietSignOut: true }),
   queryMsgByPage: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) =>
     http.post('/messagemanager/staff/appMessage/queryMsgByPage', { pageNumber, pageSize }),
   queryMsgDetil: (r0100: FieldValue) => http.post('/messagemanager/staff/appMessage/queryMsgDetil', { r0100 }),
@@ -32,5 +33,9 @@ export const indexApi = {
   queryUserHotTAsk: (pageNumber: FieldValue = 1, pageSize: FieldValue = 10) =>
     http.post('/staffmobile/staff/appTask/queryUserHotTAsk', { pageNumber, pageSize }),
   querySystemInfo: () =>
-    http.post<DataReply<NoticeRecord[]>>('messagemanager/staff/appMsgManage/querySystemInfo', {}, { hideLoading: true }),
+    http.post<DataReply<NoticeRecord[]>>(
+      'messagemanager/staff/appMsgManage/querySystemInfo',
+      {},
+      { hideLoading: true, quietSignOut: true },
+    ),
 };

@@ -82,7 +82,7 @@ function tokenFields(kind: SignInKind, f: SignInFields): FieldRecord {
 export const api = {
   /** The raw token request; the sign-in (`login`) removes the stored token before it and handles the reply. */
   requestToken: async (kind: SignInKind, fields: SignInFields) => http.post<TokenReply>(TOKEN_PATH, tokenFields(kind, fields)),
-  getUserAccount: () => http.post<UserAccountReply>(USER_ACCOUNT_PATH),
+  getUserAccount: () => http.post<UserAccountReply>(USER_ACCOUNT_PATH, {}, { quietSignOut: true }),
   /** The raw sign-out call; the sign-out (`loginOut`) clears the local session after it succeeds. */
   logout: () => http.post('/authserver/logout'),
   sweepConfirm: (fields: FieldRecord = {}) => http.post('/authserver/oauth/sweep/confirm', fields),
