@@ -93,6 +93,19 @@ describe('QR code screen', () => {
     expect(code.sent(PATHS.qrCode)).toHaveLength(2);
   });
 
+  it('offers "刷新" once expired, which puts a new code for the same card in the screen\'s place', async () => {
+    const code = await openCode(ok(QR));
+    expect(code.has('code-refresh')).toBe(false);
+    await code.wait(600000);
+    code.mem.respond(PATHS.qrCode, ok({ ...QR, name: '张三丰' }));
+    await code.top().find('[data-test="code-refresh"]').trigger('click');
+    await code.wait(0);
+    expect(code.host.getCurrentPages().map((page) => page.route)).toEqual([ROUTES.mine, ROUTES.code]);
+    expect(code.has('code-expired')).toBe(false);
+    expect(codeAddress(code)).toBe(await qrPicture(qrContent({ ...QR, name: '张三丰' }, 'u-1')));
+    expect(code.sent(PATHS.qrCode).map((request) => request.fields)).toEqual([{ su0500: 'card-7' }, { su0500: 'card-7' }]);
+  });
+
   it.each([
     ['the request fails', refused('未查询到电子会员卡信息')],
     ['the reply carries nothing', ok(null)],

@@ -13,6 +13,7 @@ import { useUserStore } from '@/store';
 import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
 import { MISMATCH_MESSAGE, NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from '../regist/regist';
 import { fieldText } from '@/base/values';
+import { digitsOnly, MOBILE_LENGTH } from '../login/parts/inputs';
 
 const MODIFY_HEADING = '修改密码';
 const RECOVER_HEADING = '找回密码';
@@ -56,6 +57,8 @@ export function usePasswordScreen() {
     state.heading = state.modify ? MODIFY_HEADING : RECOVER_HEADING;
     setNavigationBarTitle(state.heading);
     if (state.modify) state.mobile = fieldText(user.user.mobile);
+    // Recovery opened from the sign-in screen starts with the number typed there.
+    else if (typeof query.mobile === 'string') state.mobile = digitsOnly(MOBILE_LENGTH)(query.mobile);
   });
 
   /** On leaving the confirmation field. */
