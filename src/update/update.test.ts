@@ -3,7 +3,8 @@ import { defineComponent, h } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPageHost, testPageTable, type TestApp } from '@/testing/host';
 import { useRootStore } from '@/store';
-import type { PageAddress } from '@/runtime';
+import { rt, type PageAddress } from '@/runtime';
+import { installServices } from '@/service';
 import { installMemoryRuntime, reply, type MemoryRuntime } from '@/runtime/memory';
 import {
   getLatest,
@@ -386,5 +387,24 @@ describe('a late version reply in the page host', () => {
     await reply(newer('0'));
     expect(app!.stack()).toEqual(['pages/mine/mine']);
     expect(useRootStore().isUpdateShow).toBe(true);
+  });
+});
+
+describe('the launch check’s own call', () => {
+  let app: TestApp | undefined;
+  afterEach(() => app?.wrapper.unmount());
+
+  it('leaves only once the splash has closed, so it never competes with the first screen', async () => {
+    app = mountPageHost(testPageTable({}, 'pages/index/index'));
+    installServices();
+    app.mem.respond('/staffmobile/staff/app/getLastVersion', () => reply({ code: 200, serviceSuccess: true, data: { version: '1.5.8' } }));
+    const checked = handleUpdate();
+    await flushPromises();
+    expect(useRootStore().isVersionChecking).toBe(true);
+    expect(app.mem.requestsTo('getLastVersion')).toHaveLength(0);
+    rt().device.closeSplash();
+    await checked;
+    expect(app.mem.requestsTo('getLastVersion')).toHaveLength(1);
+    expect(useRootStore().isVersionChecking).toBe(false);
   });
 });

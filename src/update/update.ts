@@ -168,7 +168,15 @@ export function launchCheckDeps(): LaunchCheckDeps {
   // A page that cannot be opened leaves the entry page as it is; it is no failure of the check.
   const quietly = (open: Promise<unknown>) => open.catch(() => undefined);
   return {
-    getLastVersion: () => withoutIndicator(() => $u.acountApi.getLastVersion()),
+    // The check is no part of the first screen: its call leaves once the first drawing has closed
+    // the splash (or the splash's fallback timer has), so it never takes a connection the first
+    // screen's calls wait for. A service that is missing still fails at once.
+    getLastVersion: () => {
+      const lookUp = $u.acountApi.getLastVersion;
+      return rt()
+        .device.whenSplashClosed()
+        .then(() => withoutIndicator(() => lookUp()));
+    },
     installedVersion: () => rt().device.getAppVersion().name,
     redirectTo: (url) => quietly(redirectTo({ url })),
     navigateTo: (url) => quietly(navigateTo({ url })),

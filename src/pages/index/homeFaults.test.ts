@@ -100,6 +100,11 @@ describe('a launch on a network that never answers', () => {
     await vi.advanceTimersByTimeAsync(1 + FRAME_MS);
     await screen.settle();
     expect(screen.mem.splashClosed, 'the splash has gone').toBe(true);
+    // The grid's configuration went first; the other sections' loads left with the first drawing
+    // and wait their own time before they say so.
+    expect(screen.wrapper.findAll('[data-test="section-slow"]')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(SLOW_SECTION_MS);
+    await screen.settle();
     const slow = screen.wrapper.findAll('[data-test="section-slow"]');
     expect(slow.map((section) => section.text())).toEqual(LOADED_SECTIONS.map(() => '网络较慢，正在加载'));
     expect(tabs(screen)).toContain('我的');
@@ -108,8 +113,9 @@ describe('a launch on a network that never answers', () => {
 
   it("turns each waiting section into its error state at its calls' time-out, and 重新加载 recovers", async () => {
     const screen = await openHung();
-    // The news and the activities ask for their partition first: two calls in a row run out.
-    await vi.advanceTimersByTimeAsync(2 * CLIENT_TIMEOUT_MS + 1000);
+    // The news and the activities ask for their partition first: two calls in a row run out, after
+    // the first drawing that the hung configuration held for its quiet time.
+    await vi.advanceTimersByTimeAsync(SLOW_SECTION_MS + 2 * CLIENT_TIMEOUT_MS + 1000);
     await screen.settle();
     expect(screen.wrapper.findAll('[data-test="section-slow"]')).toHaveLength(0);
     expect(screen.wrapper.findAll('[data-test="load-error"]').map((error) => error.text())).toEqual([

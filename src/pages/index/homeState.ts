@@ -214,22 +214,29 @@ export function useHomeState() {
     return Promise.allSettled([modules.getH5Addr(), ...missing.map(loadSection)]).then(() => undefined);
   }
 
-  /** The loads of page initialisation, started together in their order; settles when all have settled. */
-  function initPage(): Promise<void> {
+  /**
+   * The loads of page initialisation, started together in their order; settles when all have
+   * settled. `first`: only the configuration the first drawing needs (the module grid's section);
+   * `later`: the others; `all` (a refresh): every one.
+   */
+  function initPage(group: 'all' | 'first' | 'later' = 'all'): Promise<void> {
     const started: Array<Promise<unknown>> = [];
-    const start = (load: () => unknown) => {
+    const start = (inGroup: boolean, load: () => unknown) => {
+      if (!inGroup) return;
       try {
         started.push(Promise.resolve(load()));
       } catch (error) {
         started.push(Promise.reject(error));
       }
     };
-    start(() => dict.getCollectionData('MVR0101'));
-    start(() => loadSection('其他热门'));
-    start(() => loadSection('轮播图'));
-    start(() => loadSection('服务模块'));
-    start(() => modules.getH5Addr());
-    start(() => loadSection('热门活动'));
+    const first = group !== 'later';
+    const later = group !== 'first';
+    start(later, () => dict.getCollectionData('MVR0101'));
+    start(later, () => loadSection('其他热门'));
+    start(later, () => loadSection('轮播图'));
+    start(first, () => loadSection('服务模块'));
+    start(later, () => modules.getH5Addr());
+    start(later, () => loadSection('热门活动'));
     return Promise.allSettled(started).then(() => undefined);
   }
 
@@ -256,6 +263,8 @@ export function useHomeState() {
       return;
     }
     state.activeImgSrc = `${config.popupImageBase}${text(first.aic0102)}`;
+    // The poster is fetched as soon as its address is known, before the pop-up that shows it is drawn.
+    rt().ui.preloadImage(state.activeImgSrc);
     state.activeImgPath = text(first.aic0104);
     state.isActiveShow = true;
   }
@@ -290,31 +299,44 @@ export function useHomeState() {
     http.setConfig({ showLoading: true });
   }
 
-  /** Load: once, when the screen is created. */
+  /**
+   * Load: once, when the screen is created. On a slow connection every call the first drawing does
+   * not need would take a connection from one it does, so the load comes in two groups. First the
+   * configuration the screen draws (tab bar, layers, modules) and the pop-up look-up, whose poster
+   * is the largest picture of the first screen. Then, once that drawing is on the screen, the rest
+   * in the order of a load: the dictionary, the other loads of page initialisation, the statistics
+   * and the user record with its password check.
+   */
   async function onLoad(): Promise<void> {
     quietFirstLoad = true;
     http.setConfig({ showLoading: false });
-    dict.getCollectionData('ART0112');
-    const initialised = initPage();
+    const firstScreen = initPage('first');
+    const popup = loadPopupPicture();
     // However long the replies take, the first drawing (with what the sections say) replaces the
     // splash once they have had their time.
     const drawnAnyway = setTimeout(closeSplashAfterPaint, SLOW_SECTION_MS);
-    $u.moduleConfigApi.hotCount().catch(() => undefined);
-    const statistics = loadStatistics();
-    const popup = loadPopupPicture();
-    const password = checkPassword();
-    await initialised;
-    clearTimeout(drawnAnyway);
-    if (inFront.value) endQuietFirstLoad();
     // The configuration has come or failed: what the screen holds now is its first drawing (an
     // error state where the server gave no grid), and it replaces the splash if the grid did not.
-    closeSplashAfterPaint();
+    void firstScreen.then(() => {
+      clearTimeout(drawnAnyway);
+      closeSplashAfterPaint();
+    });
+    await shownOnScreen;
+    dict.getCollectionData('ART0112');
+    const initialised = initPage('later');
+    $u.moduleConfigApi.hotCount().catch(() => undefined);
+    const statistics = loadStatistics();
+    const password = checkPassword();
+    await Promise.allSettled([firstScreen, initialised]);
+    if (inFront.value) endQuietFirstLoad();
     await Promise.allSettled([statistics, popup, password]);
   }
 
-  function onShow(): Promise<void> {
+  async function onShow(): Promise<void> {
     inFront.value = true;
-    return messages.onShow();
+    // The message count and the notices are no part of the first drawing: at launch they follow it.
+    await shownOnScreen;
+    if (inFront.value) await messages.onShow();
   }
 
   function onHide(): void {
@@ -324,11 +346,16 @@ export function useHomeState() {
   }
 
   let splashDone = false;
+  let shown!: () => void;
+  /** Settles once the first drawing is on the screen (the frame that paints it has run). */
+  const shownOnScreen = new Promise<void>((resolve) => (shown = resolve));
+  /** The first drawing is on the screen: the pop-ups may join it (one frame after the splash went). */
+  const firstDrawingShown = ref(false);
 
   /**
-   * The first drawing is done: the splash starts to fade in the frame that paints it, so the drawing
-   * stands under the splash for the whole fade and nothing blank shows; the later parts may load.
-   * This holds signed in or not and whatever replies are still on their way. Not on the page's
+   * The first drawing is done: the splash goes (a cut, no fade to wait for) in the frame that paints
+   * it, so nothing blank shows; the later parts may load, and the calls of the load's second group
+   * and the pop-ups follow once that frame has run. This holds signed in or not and whatever replies are still on their way. Not on the page's
    * ready event: that comes once the load has run, which may be before the server's configuration
    * (onto a blank grid) or after the user record (a wait the drawing does not need). On a first
    * launch of a version the guide closes the splash.
@@ -339,6 +366,8 @@ export function useHomeState() {
     releaseLaterParts();
     nextFrame(() => {
       if (isLaunchFlagStored()) rt().device.closeSplash();
+      firstDrawingShown.value = true;
+      shown();
     });
   }
 
@@ -391,6 +420,7 @@ export function useHomeState() {
     module,
     signedIn,
     userSettled,
+    firstDrawingShown,
     showUpdate,
     updateInfo,
     /** What stands in front of the screen now (see `launchOrder`). */

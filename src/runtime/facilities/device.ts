@@ -37,7 +37,13 @@ export interface DeviceFacility {
   /** Calls `listener` on every change of the network type; answers the unsubscribe function. */
   onNetworkChange(listener: (type: NetworkType) => void): () => void;
   lockOrientation(orientation: 'portrait-primary'): void;
+  /** Closes the launch splash screen at once (no fade the user waits for); closing it again does nothing. */
   closeSplash(): void;
+  /**
+   * Settles once the splash screen has closed, whoever closed it: work the first screen does not
+   * need (the version check, preloads) waits for it, so it never competes with the first drawing.
+   */
+  whenSplashClosed(): Promise<void>;
   restart(): void;
   /** Leaves the application; in a browser, which lets no script close the user's tab, it does nothing. */
   quit(): void;

@@ -92,4 +92,9 @@ export interface UiFacility {
    * on the error page loads it again.
    */
   showLoadError(pageUrl: string): void;
+  /**
+   * Starts fetching a picture the screen is about to show, at high priority, so it is there when
+   * drawn. Only http(s) addresses; it sends no token and nothing else of the client's.
+   */
+  preloadImage(url: string): void;
 }

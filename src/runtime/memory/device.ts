@@ -76,6 +76,8 @@ export function attachMemoryDevice(
   options: MemoryDeviceOptions = {},
 ): DeviceFacility {
   const listeners = new Set<(type: NetworkType) => void>();
+  let splashGone!: () => void;
+  const splashClosed = new Promise<void>((resolve) => (splashGone = resolve));
   const platform = options.platform ?? options.systemInfo?.platform ?? 'android';
   Object.assign(mem, {
     systemInfo: { ...defaultSystemInfo(platform), ...options.systemInfo, platform },
@@ -114,7 +116,9 @@ export function attachMemoryDevice(
     },
     closeSplash() {
       mem.splashClosed = true;
+      splashGone();
     },
+    whenSplashClosed: () => splashClosed,
     restart() {
       mem.restarts += 1;
     },

@@ -63,6 +63,8 @@ export interface MemoryUiControls {
   releasedImages: string[];
   /** The page of every load-error page shown, in order. */
   loadErrors: string[];
+  /** Every picture address preloaded, in order. */
+  preloadedImages: string[];
 }
 
 export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
@@ -78,6 +80,7 @@ export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
   mem.imagePicks = [];
   mem.releasedImages = [];
   mem.loadErrors = [];
+  mem.preloadedImages = [];
   let picked = 0;
   mem.answerImagePick = (file, name = 'picked.png') => {
     const pick = oldestWaiting(mem.imagePicks, 'image pick');
@@ -141,6 +144,9 @@ export function attachMemoryUi(mem: MemoryUiControls): UiFacility {
     },
     showLoadError(pageUrl) {
       mem.loadErrors.push(pageUrl);
+    },
+    preloadImage(url) {
+      mem.preloadedImages.push(url);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { drawHost, fixtureTable, loggingPage, settle, type DrawnHost, type Fixture } from './pageTable.testing';
 import { afterNextPaint } from './frames';
+import { rt } from '../installed';
 import { isNavigationError } from './errors';
 import { onBeforePageLoad } from './hooks';
 import { PAGE_LOADING_DELAY_MS, type PageHost } from './stack';
@@ -255,10 +256,15 @@ describe('sub-package', () => {
     expect(drawn.stack()).toEqual(['home', 'x']);
   });
 
-  it('is preloaded once its preloading page has been drawn', async () => {
+  it('is preloaded once its preloading page has been drawn and the splash has gone', async () => {
     expect(host.loader.isPackageLoaded('sub')).toBe(false);
     await host.switchTab({ url: '/pages/me/me' });
+    await nextPaint();
+    await settle(host);
+    // The launch's first drawing is still under way: nothing competes with it.
     expect(fx.subLoaders.x).not.toHaveBeenCalled();
+    rt().device.closeSplash();
+    await settle(host);
     await nextPaint();
     await settle(host);
     expect(fx.subLoaders.x).toHaveBeenCalledTimes(1);
@@ -269,6 +275,7 @@ describe('sub-package', () => {
 
   it('preloads the code of the single pages its rule names, once', async () => {
     expect(fx.aLoader).not.toHaveBeenCalled();
+    rt().device.closeSplash();
     await host.switchTab({ url: '/pages/me/me' });
     await nextPaint();
     await settle(host);

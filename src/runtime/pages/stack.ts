@@ -159,8 +159,17 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
     if (page.definition.isTabBar) lastTab = page;
     firePageEvent(page, 'show');
     const rule = table.preloadRule[page.route];
-    // Preloading runs in the background: the page's first drawing goes to the screen before it.
-    if (rule) afterNextPaint(() => preload(rule));
+    // Preloading runs in the background: the launch's first drawing (which closes the splash) and
+    // the page's own go to the screen before it, so its requests never hold up the first screen's.
+    if (rule) void splashClosed().then(() => afterNextPaint(() => preload(rule)));
+  }
+
+  function splashClosed(): Promise<void> {
+    try {
+      return rt().device.whenSplashClosed();
+    } catch {
+      return Promise.resolve();
+    }
   }
 
   function preload(rule: PreloadRule): void {

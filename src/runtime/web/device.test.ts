@@ -85,14 +85,20 @@ describe('web device', () => {
     expect(platformFromAddress(search)).toBe(expected);
   });
 
-  it('fades the splash out, letting taps through at once, and removes it', () => {
-    vi.useFakeTimers();
+  it('cuts the splash away at once and settles whenSplashClosed, whoever closes it', async () => {
     document.body.innerHTML = '<div id="splash"></div>';
-    createWebDevice({ window, appVersion: VERSION }).closeSplash();
-    expect(document.getElementById('splash')?.style.opacity).toBe('0');
-    expect(document.getElementById('splash')?.style.pointerEvents).toBe('none');
-    vi.advanceTimersByTime(200);
+    const device = createWebDevice({ window, appVersion: VERSION });
+    let closed = false;
+    void device.whenSplashClosed().then(() => (closed = true));
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    device.closeSplash();
     expect(document.getElementById('splash')).toBeNull();
+    await Promise.resolve();
+    expect(closed).toBe(true);
+    // A document without a splash has none to wait for; closing it again does nothing.
+    device.closeSplash();
+    await expect(createWebDevice({ window, appVersion: VERSION }).whenSplashClosed()).resolves.toBeUndefined();
   });
 
   it('leaves a tab it did not open alone on quit: no refused window.close', () => {

@@ -21,8 +21,6 @@ export interface WebDeviceOptions {
   platform?: PlatformName;
 }
 
-const SPLASH_FADE_MS = 200;
-
 /** A platform named by the start address's query parameter "platform" ("android", "ios", "web"). */
 export function platformFromAddress(search: string): PlatformName | undefined {
   const named = new URLSearchParams(search).get('platform');
@@ -69,6 +67,8 @@ export function createWebDevice({ window, appVersion, platform = 'web', appUpdat
   const currentType = () => networkTypeOf(navigator.onLine, connection);
   // The user-agent text does not change while the page lives: read it once.
   let system: ReturnType<typeof describeUserAgent> | undefined;
+  let splashGone!: () => void;
+  const splashClosed = new Promise<void>((resolve) => (splashGone = resolve));
 
   return {
     getSystemInfo() {
@@ -116,13 +116,14 @@ export function createWebDevice({ window, appVersion, platform = 'web', appUpdat
       }
     },
     closeSplash() {
-      const splash = window.document.getElementById('splash');
-      if (!splash) return;
-      splash.style.transition = `opacity ${SPLASH_FADE_MS}ms`;
-      splash.style.opacity = '0';
-      // While it fades, taps and drags reach the screen it uncovers.
-      splash.style.pointerEvents = 'none';
-      setTimeout(() => splash.remove(), SPLASH_FADE_MS);
+      // A cut, not a fade: the first drawing under it is what the user waits for.
+      window.document.getElementById('splash')?.remove();
+      splashGone();
+    },
+    whenSplashClosed() {
+      // A document without a splash (or one whose splash is gone) has nothing to wait for.
+      if (!window.document.getElementById('splash')) splashGone();
+      return splashClosed;
     },
     restart() {
       window.location.reload();

@@ -213,3 +213,17 @@ describe('load-error page', () => {
     expect(leaveFor).toHaveBeenCalledWith(loadErrorAddress(window.location.href, '/pages/mine/part/about/about'));
   });
 });
+
+describe('picture preload', () => {
+  it('asks once per web address at high priority, and never for another scheme', () => {
+    const { ui } = setup();
+    const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')];
+    const before = links().length;
+    ui.preloadImage('https://img.test/poster-a.jpg');
+    ui.preloadImage('https://img.test/poster-a.jpg');
+    ui.preloadImage('javascript:alert(1)');
+    ui.preloadImage('data:image/png;base64,AAAA');
+    const added = links().slice(before);
+    expect(added.map((link) => [link.href, link.getAttribute('fetchpriority')])).toEqual([['https://img.test/poster-a.jpg', 'high']]);
+  });
+});

@@ -68,6 +68,21 @@ export const SCANNER_TOAST = 'kv-toast--scanner';
  * place would be drawn, so toasts go to the bottom place meanwhile. A scanner view on a page that
  * another page covers is hidden and does not count.
  */
+/** Addresses already asked for: one preload each. */
+const preloaded = new Set<string>();
+
+/** A high-priority preload of a picture, matched by the browser to the <img> that shows it later. */
+function preloadPicture(document: Document, url: string): void {
+  if (!/^https?:\/\//i.test(url) || preloaded.has(url)) return;
+  preloaded.add(url);
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = url;
+  link.setAttribute('fetchpriority', 'high');
+  document.head.append(link);
+}
+
 function scannerShown(document: Document): boolean {
   return [...document.querySelectorAll<HTMLElement>(SCANNER_LAYERS)].some(
     (layer) => typeof layer.checkVisibility !== 'function' || layer.checkVisibility({ visibilityProperty: true }),
@@ -209,6 +224,9 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
       const address = loadErrorAddress(win.location.href, pageUrl);
       if (leaveFor) leaveFor(address);
       else win.location.assign(address);
+    },
+    preloadImage(url) {
+      preloadPicture(document, url);
     },
   };
 }
