@@ -123,6 +123,10 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // No polyfill of module preloading in the start-up scripts: it only lets a browser without it
+    // (Safari before 17, Firefox before 115) fetch a later chunk's imports beside it instead of after
+    // it, and it costs every start-up its bytes. Those browsers still load every chunk on first use.
+    modulePreload: { polyfill: false },
     // Pictures stay files of their own, fetched by the elements that show them, instead of being
     // written into the scripts as text (the default for files under 4 kB). The exception: the home
     // header's and the tab bar's own icons, a few hundred bytes each, are drawn with the first

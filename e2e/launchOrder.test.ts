@@ -56,6 +56,9 @@ test('a member with a normal update and a pop-up picture sees them one at a time
   const offer = page.locator('[data-test="update-popup"]');
   await expect(offer).toBeVisible();
   await expect(offer).toContainText('版本更新啦');
+  // The version check leaves after the first drawing, so the picture may have come up first: the
+  // offer takes the front from it, and it waits behind the offer.
+  await expect(page.locator('[data-test="popup-picture"]')).toBeHidden();
   expect(await inFront(page)).toEqual(['update']);
   expect(await visibleOverlays(page)).toBe(1);
   // The notes keep their numbering.

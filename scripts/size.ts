@@ -70,12 +70,11 @@ function subPackageBound(manifest: Manifest): Set<string> {
  * without passing through the sub-package. What only the sub-package reaches (its own chunk, the
  * chunks bound to it and the library parts only its screens use) belongs to the sub-package.
  */
-function mainPackageFiles(manifest: Manifest): Set<string> {
+function mainPackageFiles(manifest: Manifest, startUp: Set<string>): Set<string> {
   const sub = subPackageBound(manifest);
-  const boundEntries = Object.values(manifest).filter((chunk) => chunk.isEntry && sub.has(chunk.file));
-  // An entry that imports the sub-package statically loads it at start: no split left to measure.
-  if (boundEntries.length > 0)
-    throw new Error(`the entry ${boundEntries.map((chunk) => chunk.file).join(', ')} loads the sub-package chunk at start`);
+  const bound = [...startUp].filter((file) => sub.has(file));
+  // A start-up script that imports the sub-package statically loads it at start: no split left to measure.
+  if (bound.length > 0) throw new Error(`the start-up scripts ${bound.join(', ')} load the sub-package chunk at start`);
   const main = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -83,12 +82,18 @@ function mainPackageFiles(manifest: Manifest): Set<string> {
     main.add(chunk.file);
     for (const next of [...(chunk.imports ?? []), ...(chunk.dynamicImports ?? [])]) visit(next);
   };
-  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry || startUp.has(chunk.file)) visit(key);
   return main;
 }
 
-/** The scripts the entry loads before anything runs: the entry and what it imports statically. */
-function startUpFiles(manifest: Manifest): Set<string> {
+/**
+ * The scripts loaded before anything runs: those the built index.html asks for (its module script
+ * and any module preloads) and, through the manifest, everything they import statically. The page
+ * is read rather than the manifest's entry flag, which the bundler leaves off when the entry's
+ * chunk is one of the configured groups.
+ */
+function startUpFiles(manifest: Manifest, html: string): Set<string> {
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const start = new Set<string>();
   const visit = (key: string) => {
     const chunk = manifest[key];
@@ -96,6 +101,14 @@ function startUpFiles(manifest: Manifest): Set<string> {
     start.add(chunk.file);
     for (const next of chunk.imports ?? []) visit(next);
   };
+  const asked = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/?([^"]+\.js)"/g)].map(
+    (match) => match[1]!,
+  );
+  for (const file of asked) {
+    const key = byFile.get(file);
+    if (key) visit(key);
+    else start.add(file);
+  }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key);
   return start;
 }
@@ -122,8 +135,8 @@ interface Measured extends Sizes {
 function measure(dir: string): Measured {
   const sizes: Measured = { mainJs: 0, subJs: 0, css: 0, copied: 0, startUp: 0, subOwn: 0, files: [] };
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
-  const main = mainPackageFiles(manifest);
-  const startUp = startUpFiles(manifest);
+  const startUp = startUpFiles(manifest, readFileSync(join(dir, 'index.html'), 'utf8'));
+  const main = mainPackageFiles(manifest, startUp);
   const bundled = bundledFiles(manifest);
   for (const file of files(dir)) {
     const name = relative(dir, file).split(sep).join('/');
