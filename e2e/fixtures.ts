@@ -58,7 +58,15 @@ function runFolder(name: 'KOVREL_E2E_DATA' | 'KOVREL_E2E_CLIENT' | 'KOVREL_E2E_G
   return folder;
 }
 
-export const test = base.extend<{ baseURL: string }, { backend: Backend; gallery: Gallery }>({
+interface TestFixtures {
+  baseURL: string;
+  /** A test that provokes uncaught errors on purpose sets this (test.use) and checks them itself. */
+  allowUncaughtErrors: boolean;
+  /** Uncaught errors of every page of the test's context, so far; none may be left at its end. */
+  uncaughtErrors: string[];
+}
+
+export const test = base.extend<TestFixtures, { backend: Backend; gallery: Gallery }>({
   backend: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern: none here.
     // eslint-disable-next-line no-empty-pattern
@@ -130,6 +138,23 @@ export const test = base.extend<{ baseURL: string }, { backend: Backend; gallery
   ],
   // page.goto('/') opens the client of this worker's backend.
   baseURL: async ({ backend }, use) => use(backend.baseUrl),
+  allowUncaughtErrors: [false, { option: true }],
+  // Every test checks, whatever it does, that no page of its context crashed.
+  uncaughtErrors: [
+    async ({ context, allowUncaughtErrors }, use) => {
+      const errors: string[] = [];
+      // A page at about:blank is no document of the client's: an init script storing a flag fails there.
+      const watch = (page: Page) =>
+        page.on('pageerror', (error) => {
+          if (page.url() !== 'about:blank') errors.push(`${page.url()}: ${error.message}`);
+        });
+      context.pages().forEach(watch);
+      context.on('page', watch);
+      await use(errors);
+      if (!allowUncaughtErrors) expect(errors, 'uncaught errors in the pages of the test').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 const SHOWN_PAGE = 'section.kv-page:not(.kv-page--hidden)';
@@ -149,7 +174,10 @@ export function hashOf(page: Page): string {
   return new URL(page.url()).hash;
 }
 
-/** Collects uncaught errors of `page` so a test can check that nothing crashed. */
+/**
+ * Collects uncaught errors of `page` so a test can check that nothing crashed; the pages of the
+ * test's own context are checked by the `uncaughtErrors` fixture, this is for pages of other contexts.
+ */
 export function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

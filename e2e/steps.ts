@@ -56,7 +56,11 @@ export async function pastTapWait(page: Page): Promise<void> {
 export async function launchedBefore(context: BrowserContext): Promise<void> {
   await context.addInitScript((flag) => {
     if (window.top !== window) return;
-    if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
+    try {
+      if (window.localStorage.getItem(flag) === null) window.localStorage.setItem(flag, 'true');
+    } catch {
+      // A document without storage (a sandboxed file the browser shows) is not the client.
+    }
   }, FLAG);
 }
 
@@ -67,7 +71,11 @@ export async function launchedBefore(context: BrowserContext): Promise<void> {
 export async function signedInWith(context: BrowserContext, token: string): Promise<void> {
   await context.addInitScript((stored) => {
     if (window.top !== window) return;
-    if (window.localStorage.getItem('token') === null) window.localStorage.setItem('token', JSON.stringify(stored));
+    try {
+      if (window.localStorage.getItem('token') === null) window.localStorage.setItem('token', JSON.stringify(stored));
+    } catch {
+      // A document without storage (a sandboxed file the browser shows) is not the client.
+    }
   }, token);
 }
 

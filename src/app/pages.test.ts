@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { resolveWindow } from '@/runtime/pages';
+import { PAGE_ROUTES } from '@/base/pageRoutes';
 import { pageTable, pages, SUB_PACKAGE_ROOT } from './pages';
 
 const pageFiles = Object.keys(import.meta.glob('/src/pages/**/*.vue'));
@@ -11,6 +12,10 @@ describe('page table', () => {
     expect(pages.slice(0, 7).every((page) => page.package === 'main')).toBe(true);
     expect(pages.slice(7).every((page) => page.package === 'sub' && page.path.startsWith(`${SUB_PACKAGE_ROOT}/`))).toBe(true);
     expect(new Set(pages.map((page) => page.path)).size).toBe(27);
+  });
+
+  it('lists exactly the named routes, each once', () => {
+    expect(pages.map((page) => page.path).sort()).toEqual(Object.values(PAGE_ROUTES).sort());
   });
 
   it('keeps every page component at its path', () => {
