@@ -13,7 +13,7 @@ import { adoptPageToken, CollectionData, CollectionLabel } from './mixins';
 import { $navigateBack, $navigateTo, $switchTab } from './navigation';
 import { currentRoute } from './pages';
 import { getResourceUrl } from './resource';
-import { installSignIn } from './signIn';
+import { installSignIn } from './signInEntry';
 import { $showToast } from './toast';
 
 /** The page functions every template can call. */

@@ -68,9 +68,9 @@ describe('$isLogin', () => {
     expect(t.mem.modals).toHaveLength(0);
   });
 
-  it('without a token fails without reason and shows the prompt', async () => {
+  it('without a token fails with an Error and shows the prompt', async () => {
     t = await setUpPageTest();
-    await expect($isLogin()).rejects.toBeUndefined();
+    await expect($isLogin()).rejects.toThrow('no session');
     expect(t.mem.modals).toHaveLength(1);
   });
 });

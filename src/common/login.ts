@@ -33,12 +33,11 @@ export async function $notLogin(): Promise<void> {
   }
 }
 
-/** Completes with the stored token; without one it shows the sign-in prompt and fails without reason. */
+/** Completes with the stored token; without one it shows the sign-in prompt and fails with an `Error`. */
 export function $isLogin(): Promise<string> {
   const token = readToken();
   if (token) return Promise.resolve(token);
   void $notLogin();
   // Callers only learn that there is no session; the prompt has told the user why.
-  // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-  return Promise.reject();
+  return Promise.reject(new Error('no session'));
 }

@@ -18,6 +18,7 @@ import {
   SIGN_IN_CALL_LIMIT,
   SIGNED_IN_MESSAGE,
   TOKEN_NOT_KEPT_MESSAGE,
+  type SignInApi,
 } from './signIn';
 import { ok, pageLog, PATHS, refused, ROUTES, startSignInApp, TEST_MODULUS, type SignInApp } from '@/pages/mine/part/login/login.testing';
 
@@ -176,7 +177,7 @@ describe('login', () => {
     app = await startSignInApp();
     app.mem.respond(PATHS.token, reply({ code: 429 }, 429));
     await signInStack();
-    await expect(passwordLogin()).rejects.toMatchObject({ name: 'CallRefusedError', reason: 'busy' });
+    await expect(passwordLogin()).rejects.toMatchObject({ name: 'CallError', kind: 'busy', shown: true });
     expect(isSigningIn()).toBe(false);
     expect(app.mem.toasts.map((toast) => toast.title)).toEqual(['当前访问人数较多，请稍后尝试']);
     expect(app.typedToasts).toEqual([]);
@@ -204,7 +205,7 @@ describe('login', () => {
     app = await startSignInApp();
     app.mem.respond(PATHS.token, reply({ code: 429, msg: '请求过于频繁，请稍后再试' }));
     await signInStack();
-    await expect(passwordLogin()).rejects.toMatchObject({ name: 'SignInReplyError' });
+    await expect(passwordLogin()).rejects.toMatchObject({ name: 'CallError', kind: 'busy', shown: true });
     expect(app.mem.toasts.map((toast) => toast.title)).toEqual(['请求过于频繁，请稍后再试']);
     expect(app.typedToasts).toEqual([]);
     expect(app.mem.storage.get('token')).toBeUndefined();
@@ -418,8 +419,13 @@ describe('loginOut', () => {
     expect(useUserStore().user).toEqual(member);
   });
 
-  it('is installed with login on the api module', async () => {
-    app = await startSignInApp();
-    expect($u.api).toMatchObject({ login, loginOut });
+  it('is installed with login on the api module, which load the sign-in on their first call', async () => {
+    app = await startSignInApp(ROUTES.home, { storage: { token: 'tok-1' } });
+    const installed = $u.api as SignInApi;
+    await expect(installed.login('password', { username: '13800000001' })).rejects.toMatchObject({ name: 'SignInInputError' });
+    expect(app.typedToasts).toEqual([{ title: PASSWORD_INPUT_MESSAGE, type: 'error' }]);
+    app.mem.respond(PATHS.logout, ok({}));
+    await installed.loginOut();
+    expect(app.mem.storage.has('token')).toBe(false);
   });
 });

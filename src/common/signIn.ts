@@ -11,6 +11,7 @@ import { $showToast } from './toast';
 import { openPage } from './navigation';
 import { readToken, removeToken, useUserStore, writeToken, type UserRecord } from '@/store';
 import { reportFailure } from './callFailure';
+import { isCallError } from '@/service/callErrors';
 import { isPasswordEncryptionError } from '@/service/encryptPwd';
 import { acountApi } from '@/service/modules/acountApi';
 import { api, type SignInFields, type SignInKind } from '@/service/modules/login';
@@ -151,8 +152,9 @@ function inputProblem(kind: SignInKind, fields: SignInFields): string | undefine
 
 /** `data.errorCode` of a refused reply envelope. */
 function refusalCode(reason: unknown): string | undefined {
-  if (!isRecord(reason) || !isRecord(reason.data)) return undefined;
-  const code = reason.data.errorCode;
+  const data = isCallError(reason) ? reason.envelope?.data : undefined;
+  if (!isRecord(data)) return undefined;
+  const code = data.errorCode;
   return typeof code === 'string' || typeof code === 'number' ? String(code) : undefined;
 }
 
@@ -196,12 +198,7 @@ export async function login(kind: SignInKind, fields: SignInFields = {}): Promis
 /** The completion of a successful token request. */
 async function completeSignIn(reply: TokenReply): Promise<void> {
   const token = tokenOf(reply);
-  // No payload at all: the server turned the request away as too frequent, and the HTTP client
-  // has shown its message; a second toast would cover it.
-  if (reply === undefined) {
-    signingIn = false;
-    throw new SignInReplyError();
-  }
+  // A success without a token (no payload at all included: a busy server fails the call instead).
   if (!token) {
     signingIn = false;
     $showToast({ title: NO_TOKEN_MESSAGE, type: 'error' });

@@ -1,12 +1,13 @@
 /**
  * The reply envelope of the backend and the app's response hook, which turns an envelope into the
- * caller's payload or into a toast and a failure. Replies come from outside: every member is
+ * caller's payload or into a toast and a `CallError`. Replies come from outside: every member is
  * checked before it is read, and a malformed body ends on the documented branch, never a throw.
  */
 import { rt } from '@/runtime';
 import { STORAGE_KEYS } from '@/base/storageKeys';
 import type { HttpCall, HttpHooks } from './http';
 import { isRecord } from '@/base/values';
+import { CallError, type CallErrorKind, type CallRequest } from './callErrors';
 
 /** One reason of failure; `errorCode` "403" means the token is no longer valid. */
 export interface EnvelopeError {
@@ -34,6 +35,7 @@ export interface ResponseEnvelope<T = unknown> {
 const SIGN_IN_PAGE = 'pages/mine/part/login/login';
 const TOKEN_INVALID_TOAST = '验证失败，请重新登录';
 export const SERVER_ERROR_TOAST = '服务器异常';
+export const TOO_MANY_REQUESTS_TOAST = '当前访问人数较多，请稍后尝试';
 /** The unread-message count fails quietly: its badge simply shows nothing. */
 const QUIET_FAILURE_PATH = 'queryMyUnreadVariousTypesNum';
 const MESSAGE_TOAST_MS = 3000;
@@ -85,15 +87,27 @@ function onSignInPage(hooks: HttpHooks): boolean {
   return (hooks.currentRoute() ?? '').replace(/^\//, '') === SIGN_IN_PAGE;
 }
 
+/** The request a hook's call belongs to. */
+function requestOf(call: HttpCall): CallRequest {
+  return { method: call.method ?? 'POST', url: call.url };
+}
+
+/** A refusal of the envelope `body`: the call fails with it. */
+function refuse(call: HttpCall, kind: CallErrorKind, body: unknown, shown: boolean): CallError {
+  return new CallError({ kind, request: requestOf(call), status: 200, envelope: isRecord(body) ? body : undefined, shown });
+}
+
 /**
- * The app's response hook: the payload for the caller, `undefined` for a success without payload,
- * or `false` to fail the call with the body. Every user-facing failure is shown here.
+ * The app's response hook: the payload for the caller, or `undefined` for a success without
+ * payload; every refusal throws a `CallError`. Every user-facing failure is shown here, and the
+ * error says whether it was.
  */
 export function handleEnvelope(body: unknown, call: HttpCall, hooks: HttpHooks): unknown {
   if (isRecord(body) && (body.code === 429 || body.code === '429')) {
-    const msg = nonEmptyText(body.msg);
-    if (msg) plainToast(msg);
-    return undefined;
+    // Turned away as too frequent: a failure, not a success without payload, or a screen waiting for
+    // the answer would report success. Without a message of its own the client's busy text says why.
+    plainToast(nonEmptyText(body.msg) ?? TOO_MANY_REQUESTS_TOAST);
+    throw refuse(call, 'busy', body, true);
   }
 
   if (isRecord(body) && body.code === 200) return handleProcessed(body, call, hooks);
@@ -101,18 +115,19 @@ export function handleEnvelope(body: unknown, call: HttpCall, hooks: HttpHooks):
   if (isRecord(body) && body.code === 403) {
     removeToken();
     hooks.removeUser();
-    if (!call.quietSignOut) hooks.showToast({ title: TOKEN_INVALID_TOAST, type: 'error', url: `/${SIGN_IN_PAGE}` });
-    return false;
+    const toast = !call.quietSignOut;
+    if (toast) hooks.showToast({ title: TOKEN_INVALID_TOAST, type: 'error', url: `/${SIGN_IN_PAGE}` });
+    throw refuse(call, 'signedOut', body, toast);
   }
 
   if (typeof body === 'string' && body.includes('429')) {
     const msg = quotedMsg(body);
     if (msg) hooks.showToast({ title: msg, type: 'warning' });
-    return false;
+    throw refuse(call, 'busy', body, msg !== '');
   }
 
   hooks.showToast({ title: SERVER_ERROR_TOAST, type: 'error' });
-  return false;
+  throw refuse(call, isRecord(body) ? 'envelope' : 'malformed', body, true);
 }
 
 /** An envelope with code 200: the outcome is in `serviceSuccess` and `errors`. */
@@ -122,16 +137,17 @@ function handleProcessed(envelope: Record<string, unknown>, call: HttpCall, hook
 
   if (envelope.serviceSuccess === true) return envelope.data;
 
-  if (!Array.isArray(envelope.errors) || envelope.errors.length === 0) return false;
+  if (!Array.isArray(envelope.errors) || envelope.errors.length === 0) throw refuse(call, 'envelope', envelope, false);
   const first = firstError(envelope);
   if (first?.errorCode === '403') {
     removeToken();
     hooks.removeUser();
-    if (!onSignInPage(hooks) && !call.quietSignOut) hooks.notLogin();
-    return false;
+    const prompt = !onSignInPage(hooks) && !call.quietSignOut;
+    if (prompt) hooks.notLogin();
+    throw refuse(call, 'signedOut', envelope, prompt);
   }
   if (typeof envelope.requestURI === 'string' && envelope.requestURI.endsWith(QUIET_FAILURE_PATH)) return undefined;
   const msg = nonEmptyText(first?.msg);
   if (msg) hooks.showToast({ title: msg, type: 'error' });
-  return false;
+  throw refuse(call, 'envelope', envelope, msg !== undefined);
 }

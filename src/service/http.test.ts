@@ -3,13 +3,14 @@ import { getApp, isHttpError, resetApp, rt } from '@/runtime';
 import { installMemoryRuntime, reply, type MemoryReply, type MemoryRuntime } from '@/runtime/memory';
 import { VERSION_NAME } from '@shared/version';
 import { launchFlagKey } from '@/base/storageKeys';
-import { createHttpClient, installHttpConfig, MASK_LIMIT_MS, type CallOptions, type HttpClient, type HttpHooks } from './http';
+import { createHttpClient, http, installHttpConfig, MASK_LIMIT_MS, type CallOptions, type HttpClient, type HttpHooks } from './http';
 import { $u, installServiceModules, type ServiceObject } from './u';
 import { installServices } from './index';
 import { serviceModules } from './modules';
 import { serviceBaseUrl } from './constant';
-import { isUploadReplyError, uploadToService } from './upload';
-import { isCallRefusedError } from './callErrors';
+import { uploadToService } from './uploadReply';
+import { isCallError } from './callErrors';
+import { record, text } from './reader';
 
 const BASE = 'http://svc.test/api';
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -251,12 +252,15 @@ describe('offline', () => {
     const { mem, client } = setup();
     getApp().networkType = 'none';
     const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, n) => client.post('/x', { n })));
-    expect(outcomes).toEqual(Array.from({ length: 10 }, () => ({ status: 'rejected', reason: 'offline' })));
+    expect(outcomes.map((outcome) => outcome.status === 'rejected' && isCallError(outcome.reason) && outcome.reason.kind)).toEqual(
+      Array.from({ length: 10 }, () => 'offline'),
+    );
+    expect(outcomes[3]).toMatchObject({ reason: { shown: true, request: { method: 'POST', url: '/x' } } });
     expect(mem.requests).toHaveLength(0);
     expect(mem.toasts).toEqual([{ title: '网络未连接，请检查您的网络设置', icon: 'none', duration: 2000 }]);
 
     await vi.advanceTimersByTimeAsync(2000);
-    await expect(client.post('/x')).rejects.toBe('offline');
+    await expect(client.post('/x')).rejects.toMatchObject({ name: 'CallError', kind: 'offline' });
     expect(mem.toasts).toHaveLength(2);
   });
 });
@@ -323,14 +327,14 @@ describe('completion by HTTP status', () => {
   it.each([
     [429, '当前访问人数较多，请稍后尝试', 'busy'],
     [404, '当前服务不可用，请稍后尝试', 'unavailable'],
-  ] as const)('%i: toasts %s once, then fails with the reason %s', async (status, title, reason) => {
+  ] as const)('%i: toasts %s once, then fails as %s, marked as shown', async (status, title, kind) => {
     const { mem, client, hooks } = setup();
     mem.respond('/api/x', { ...reply(envelope(1), status), delay: 1200 });
     const failure = client.post('/x', { a: 1 }).catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1200);
     const error = await failure;
-    expect(isCallRefusedError(error)).toBe(true);
-    expect(error).toMatchObject({ reason, method: 'POST', url: '/x' });
+    expect(isCallError(error)).toBe(true);
+    expect(error).toMatchObject({ kind, status, shown: true, request: { method: 'POST', url: '/x' } });
     expect(mem.toasts).toEqual([{ title, icon: 'none' }]);
     expect(hooks.showToast).not.toHaveBeenCalled();
     // The indicator it showed goes with it.
@@ -340,18 +344,25 @@ describe('completion by HTTP status', () => {
   it('fails with the raw reply for another status, without toast', async () => {
     const { mem, client, hooks } = setup();
     mem.respond('/api/x', reply('<h1>bad gateway</h1>', 502, { server: 'edge' }));
-    await expect(client.post('/x')).rejects.toEqual({ statusCode: 502, data: '<h1>bad gateway</h1>', header: { server: 'edge' } });
+    await expect(client.post('/x')).rejects.toMatchObject({
+      kind: 'http',
+      status: 502,
+      shown: false,
+      response: { statusCode: 502, data: '<h1>bad gateway</h1>', header: { server: 'edge' } },
+    });
     expect(mem.toasts).toEqual([]);
     expect(hooks.showToast).not.toHaveBeenCalled();
   });
 
-  it("fails with the runtime's error when there is no reply, and still hides the indicator", async () => {
+  it("fails as network, with the runtime's error as cause, when there is no reply, and still hides the indicator", async () => {
     const { mem, client } = setup();
     mem.respond('/api/x', { fail: 'network', delay: 1200 });
     const call = client.post('/x');
     const failure = call.catch((error: unknown) => error);
     await vi.advanceTimersByTimeAsync(1200);
-    expect(isHttpError(await failure)).toBe(true);
+    const error = await failure;
+    expect(error).toMatchObject({ name: 'CallError', kind: 'network', shown: false });
+    expect(isHttpError((error as Error).cause)).toBe(true);
     expect(mem.loading).toMatchObject({ shows: 1, shown: false });
   });
 });
@@ -361,8 +372,8 @@ interface EnvelopeCase {
   body: unknown;
   options?: CallOptions;
   route?: string;
-  /** `{ resolves }` or `{ rejects }`: the body the call fails with. */
-  outcome: { resolves: unknown } | { rejects: unknown };
+  /** `{ resolves }`, or `{ rejects }`: the kind the call fails with and whether the client showed why. */
+  outcome: { resolves: unknown } | { rejects: { kind: string; shown: boolean } };
   /** Typed toasts expected through the hooks. */
   typed?: unknown[];
   /** Plain runtime toasts expected. */
@@ -395,69 +406,90 @@ const envelopeCases: EnvelopeCase[] = [
   {
     name: 'refused with reasons: the first one as error toast',
     body: refused,
-    outcome: { rejects: refused },
+    outcome: { rejects: { kind: 'envelope', shown: true } },
     typed: [{ title: '手机号已注册', type: 'error' }],
   },
   { name: 'the unread count refused: quiet success without payload', body: unread, outcome: { resolves: undefined } },
   {
     name: 'neither success nor reasons: quiet failure',
     body: { code: 200, serviceSuccess: false, errors: [] },
-    outcome: { rejects: { code: 200, serviceSuccess: false, errors: [] } },
+    outcome: { rejects: { kind: 'envelope', shown: false } },
   },
   {
-    name: 'code 429 as number: its msg as plain toast',
+    name: 'code 429 as number: its msg as plain toast, and a busy failure',
     body: { code: 429, msg: '请求过于频繁' },
-    outcome: { resolves: undefined },
+    outcome: { rejects: { kind: 'busy', shown: true } },
     plain: [{ title: '请求过于频繁', icon: 'none' }],
   },
   {
     name: 'code 429 as text',
     body: { code: '429', msg: '请求过于频繁' },
-    outcome: { resolves: undefined },
+    outcome: { rejects: { kind: 'busy', shown: true } },
     plain: [{ title: '请求过于频繁', icon: 'none' }],
+  },
+  {
+    name: 'code 429 without msg: the busy text in its place',
+    body: { code: 429 },
+    outcome: { rejects: { kind: 'busy', shown: true } },
+    plain: [{ title: '当前访问人数较多，请稍后尝试', icon: 'none' }],
   },
   {
     name: 'a text reply with 429 and a msg entry: that text as warning',
     body: "{'code':429,'msg':'访问太频繁，请稍后再试'}",
-    outcome: { rejects: "{'code':429,'msg':'访问太频繁，请稍后再试'}" },
+    outcome: { rejects: { kind: 'busy', shown: true } },
     typed: [{ title: '访问太频繁，请稍后再试', type: 'warning' }],
   },
   {
     name: 'a text reply with 429 and no msg entry: no toast',
     body: 'Error 429 Too Many Requests',
-    outcome: { rejects: 'Error 429 Too Many Requests' },
+    outcome: { rejects: { kind: 'busy', shown: false } },
   },
   {
     name: 'another envelope code',
     body: { code: 500, serviceSuccess: false },
-    outcome: { rejects: { code: 500, serviceSuccess: false } },
+    outcome: { rejects: { kind: 'envelope', shown: true } },
     typed: [{ title: '服务器异常', type: 'error' }],
   },
   // Malformed replies: each ends on its branch without throwing.
   {
     name: 'bad input: a reply that is not JSON',
     body: '<html>oops</html>',
-    outcome: { rejects: '<html>oops</html>' },
+    outcome: { rejects: { kind: 'malformed', shown: true } },
     typed: [{ title: '服务器异常', type: 'error' }],
   },
-  { name: 'bad input: JSON that is a list', body: [1, 2], outcome: { rejects: [1, 2] }, typed: [{ title: '服务器异常', type: 'error' }] },
-  { name: 'bad input: JSON that is a number', body: 42, outcome: { rejects: 42 }, typed: [{ title: '服务器异常', type: 'error' }] },
-  { name: 'bad input: JSON null', body: null, outcome: { rejects: null }, typed: [{ title: '服务器异常', type: 'error' }] },
+  {
+    name: 'bad input: JSON that is a list',
+    body: [1, 2],
+    outcome: { rejects: { kind: 'malformed', shown: true } },
+    typed: [{ title: '服务器异常', type: 'error' }],
+  },
+  {
+    name: 'bad input: JSON that is a number',
+    body: 42,
+    outcome: { rejects: { kind: 'malformed', shown: true } },
+    typed: [{ title: '服务器异常', type: 'error' }],
+  },
+  {
+    name: 'bad input: JSON null',
+    body: null,
+    outcome: { rejects: { kind: 'malformed', shown: true } },
+    typed: [{ title: '服务器异常', type: 'error' }],
+  },
   {
     name: 'bad input: errors not a list',
     body: { code: 200, errors: { msg: 'x' } },
-    outcome: { rejects: { code: 200, errors: { msg: 'x' } } },
+    outcome: { rejects: { kind: 'envelope', shown: false } },
   },
   {
     name: 'bad input: errors holding a text',
     body: { code: 200, errors: ['oops'] },
-    outcome: { rejects: { code: 200, errors: ['oops'] } },
+    outcome: { rejects: { kind: 'envelope', shown: false } },
   },
   { name: 'bad input: message a text', body: envelope(1, { message: 'hello' }), outcome: { resolves: 1 } },
   {
     name: 'bad input: code missing',
     body: { serviceSuccess: true, data: 1 },
-    outcome: { rejects: { serviceSuccess: true, data: 1 } },
+    outcome: { rejects: { kind: 'envelope', shown: true } },
     typed: [{ title: '服务器异常', type: 'error' }],
   },
 ];
@@ -468,7 +500,7 @@ describe('response hook', () => {
     mem.respond('/api/x', reply(body));
     const call = client.post('/x', {}, options);
     if ('resolves' in outcome) await expect(call).resolves.toEqual(outcome.resolves);
-    else await expect(call).rejects.toEqual(outcome.rejects);
+    else await expect(call).rejects.toMatchObject({ name: 'CallError', ...outcome.rejects, request: { method: 'POST', url: '/x' } });
     expect(hooks.showToast.mock.calls.map(([toast]) => toast)).toEqual(typed);
     expect(mem.toasts).toEqual(plain);
     expect(hooks.removeUser).not.toHaveBeenCalled();
@@ -481,7 +513,7 @@ describe('response hook', () => {
     const { mem, client, hooks } = setup({ route });
     const body = { code: 200, serviceSuccess: false, errors: [{ errorCode: '403', msg: 'token invalid' }] };
     mem.respond('/api/x', reply(body));
-    await expect(client.post('/x')).rejects.toEqual(body);
+    await expect(client.post('/x')).rejects.toMatchObject({ kind: 'signedOut', shown: prompts === 1, envelope: body });
     expect(mem.storage.has('token')).toBe(false);
     expect(hooks.removeUser).toHaveBeenCalledTimes(1);
     expect(hooks.notLogin).toHaveBeenCalledTimes(prompts);
@@ -494,7 +526,7 @@ describe('response hook', () => {
   ])('%s on a call that signs out quietly drops the session without prompt or toast', async (_, body) => {
     const { mem, client, hooks } = setup();
     mem.respond('/api/x', reply(body));
-    await expect(client.post('/x', {}, { quietSignOut: true })).rejects.toEqual(body);
+    await expect(client.post('/x', {}, { quietSignOut: true })).rejects.toMatchObject({ kind: 'signedOut', shown: false, envelope: body });
     expect(mem.storage.has('token')).toBe(false);
     expect(hooks.removeUser).toHaveBeenCalledTimes(1);
     expect(hooks.notLogin).not.toHaveBeenCalled();
@@ -504,7 +536,7 @@ describe('response hook', () => {
   it('envelope code 403 drops the user and toasts with the sign-in page as target', async () => {
     const { mem, client, hooks } = setup();
     mem.respond('/api/x', reply({ code: 403 }));
-    await expect(client.post('/x')).rejects.toEqual({ code: 403 });
+    await expect(client.post('/x')).rejects.toMatchObject({ kind: 'signedOut', shown: true, envelope: { code: 403 } });
     expect(hooks.removeUser).toHaveBeenCalledTimes(1);
     expect(mem.storage.has('token')).toBe(false);
     expect(hooks.showToast).toHaveBeenCalledWith({ title: '验证失败，请重新登录', type: 'error', url: '/pages/mine/part/login/login' });
@@ -548,22 +580,47 @@ describe('installServices', () => {
 describe('uploadToService', () => {
   const files = [{ name: 'file', file: new Blob(['x']), fileName: 'a.png' }];
 
-  it('sends the files to the service base address with the bearer header and answers the envelope', async () => {
-    const mem = installMemoryRuntime({ storage: { token: 'tok-9' } });
+  function uploadSetup(token = ''): MemoryRuntime {
+    const mem = installMemoryRuntime({ storage: { token } });
+    installHttpConfig(http, serviceBaseUrl);
+    return mem;
+  }
+
+  it('sends the files to the service base address with the bearer header and answers the payload and the raw result', async () => {
+    const mem = uploadSetup('tok-9');
     const answer = envelope({ path: 'p/1.png' });
     mem.respond('/api/file/upload', reply(answer));
-    await expect(uploadToService({ path: 'file/upload', files, formData: { kind: '1' } })).resolves.toEqual(answer);
+    const read = { name: 'upload', schema: record({ path: text }) };
+    const outcome = await uploadToService({ path: 'file/upload', files, formData: { kind: '1' } }, { reply: read });
+    expect(outcome.payload).toEqual({ path: 'p/1.png' });
+    expect(outcome.response).toMatchObject({ statusCode: 200 });
     expect(mem.requests[0]).toMatchObject({ kind: 'upload', url: `${serviceBaseUrl}/file/upload`, fields: { kind: '1' } });
     expect(mem.requests[0]!.header).toEqual({ Authorization: 'Bearertok-9' });
   });
 
   it.each([
-    ['not JSON', '<html>502</html>'],
-    ['JSON that is no object', '[1]'],
-  ])('fails with UploadReplyError for a reply that is %s', async (_, body) => {
-    const mem = installMemoryRuntime();
-    mem.respond('/api/file/upload', reply(body, 502));
-    const failure = await uploadToService({ path: '/file/upload', files }).catch((error: unknown) => error);
-    expect(isUploadReplyError(failure)).toBe(true);
+    ['not JSON', reply('<html>oops</html>'), { kind: 'malformed', shown: true }],
+    ['JSON that is no object', reply('[1]'), { kind: 'malformed', shown: true }],
+    [
+      'refused with a reason',
+      reply(JSON.stringify({ code: 200, serviceSuccess: false, errors: [{ errorCode: 'E', msg: '图片过大' }] })),
+      { kind: 'envelope', shown: true },
+    ],
+    ['a payload of the wrong type', reply(JSON.stringify(envelope({ path: 7 }))), { kind: 'malformed', shown: false }],
+    ['status 404', reply('', 404), { kind: 'unavailable', shown: true }],
+    ['status 502', reply('<html>502</html>', 502), { kind: 'http', shown: false }],
+  ])('fails like a call for a reply that is %s, with the raw result', async (_, answer, failure) => {
+    const mem = uploadSetup();
+    mem.respond('/api/file/upload', answer);
+    const error = await uploadToService(
+      { path: '/file/upload', files },
+      { reply: { name: 'upload', schema: record({ path: text }) } },
+    ).catch((reason: unknown) => reason);
+    expect(error).toMatchObject({
+      name: 'CallError',
+      ...failure,
+      request: { url: '/file/upload' },
+      response: { statusCode: answer.statusCode },
+    });
   });
 });

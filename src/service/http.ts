@@ -7,12 +7,13 @@
  * It knows nothing of pages or the store: what it needs from them (drop the user, the sign-in
  * prompt, typed toasts, the current page) comes through `HttpHooks`, set at installation.
  */
-import { getApp, rt } from '@/runtime';
+import { getApp, isHttpError, rt } from '@/runtime';
 import type { FormFields, HttpMethod, RequestResult } from '@/runtime';
 import { isLaunchFlagStored } from './launchFlag';
 import { STORAGE_KEYS } from '@/base/storageKeys';
-import { handleEnvelope } from './envelope';
-import { CallRefusedError } from './callErrors';
+import { handleEnvelope, TOO_MANY_REQUESTS_TOAST } from './envelope';
+import { CallError, isCallError, type CallErrorInit, type CallErrorKind, type CallRequest } from './callErrors';
+import { ReplyShapeError, readReply, type Schema } from './reader';
 
 type ReplyDataType = 'json' | 'text';
 /** How the reply body is read before parsing; the runtime reads text. */
@@ -78,8 +79,22 @@ export interface CallOptions {
   responseType?: ReplyResponseType;
 }
 
+/** A payload's schema and the name the log and the error give it. */
+export interface ReplyRead<T> {
+  name: string;
+  schema: Schema<T>;
+}
+
+/** Call options with the schema of the payload the caller receives. */
+export type ReadOptions<T> = CallOptions & { reply?: ReplyRead<T> };
+
 /** One call as the hooks see it: the caller's path, fields and options, completed at send time. */
 export interface HttpCall extends CallOptions {
+  /**
+   * What the payload must look like: the caller receives it read through this schema, and a payload
+   * that does not fit fails the call as "malformed" (logged once, naming the member).
+   */
+  reply?: ReplyRead<unknown>;
   url: string;
   data: FormFields | null;
   method?: HttpMethod;
@@ -88,8 +103,8 @@ export interface HttpCall extends CallOptions {
 
 export type RequestHook = (call: HttpCall) => void;
 /**
- * Turns the reply body (or the whole reply with `originalData`) into the caller's payload; `false`
- * fails the call with the body as reason.
+ * Turns the reply body (or the whole reply with `originalData`) into the caller's payload. A refusal
+ * throws a `CallError`; `false` fails the call as a refused envelope that nobody has shown.
  */
 export type ResponseHook = (body: unknown, call: HttpCall, hooks: HttpHooks) => unknown;
 
@@ -121,15 +136,10 @@ function idleHooks(): HttpHooks {
   return { removeUser: () => undefined, notLogin: () => undefined, showToast: () => undefined, currentRoute: () => '' };
 }
 
-/**
- * Why a call failed: "offline", the reply body the response hook refused, a `CallRefusedError` for
- * 429 and 404, or the runtime's raw reply (or its error).
- */
-export type CallFailure = 'offline' | unknown;
+/** Why a call failed: always a `CallError`, whose `kind` says what went wrong. */
+export type CallFailure = CallError;
 
-const OFFLINE = 'offline';
 const OFFLINE_TOAST = '网络未连接，请检查您的网络设置';
-const TOO_MANY_REQUESTS_TOAST = '当前访问人数较多，请稍后尝试';
 export const SERVICE_UNAVAILABLE_TOAST = '当前服务不可用，请稍后尝试';
 const OFFLINE_TOAST_MS = 2000;
 const DEFAULT_REQUEST_DELAY = 300;
@@ -231,24 +241,24 @@ export class HttpClient {
     this.hooks.showToast(toast);
   }
 
-  get<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
+  get<T = unknown>(url: string, data: FormFields | null = {}, options?: ReadOptions<T>): Promise<T> {
     return this.request<T>({ method: 'GET', url, data, ...options });
   }
 
-  post<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
+  post<T = unknown>(url: string, data: FormFields | null = {}, options?: ReadOptions<T>): Promise<T> {
     return this.request<T>({ method: 'POST', url, data, ...options });
   }
 
-  put<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
+  put<T = unknown>(url: string, data: FormFields | null = {}, options?: ReadOptions<T>): Promise<T> {
     return this.request<T>({ method: 'PUT', url, data, ...options });
   }
 
-  delete<T = unknown>(url: string, data: FormFields | null = {}, options?: CallOptions): Promise<T> {
+  delete<T = unknown>(url: string, data: FormFields | null = {}, options?: ReadOptions<T>): Promise<T> {
     return this.request<T>({ method: 'DELETE', url, data, ...options });
   }
 
-  /** Sends one call, or answers the pending result of an identical one. */
-  request<T = unknown>(options: CallOptions & { url: string }): Promise<T> {
+  /** Sends one call, or answers the pending result of an identical one. Fails only with a `CallError`. */
+  request<T = unknown>(options: ReadOptions<T> & { url: string }): Promise<T> {
     const call: HttpCall = { ...options, url: options.url, data: options.data === undefined ? {} : options.data };
     // The key is the path as the caller wrote it and the fields' JSON text in the caller's order;
     // the method is not part of it. A call joins only one made under the same session: after a
@@ -257,16 +267,15 @@ export class HttpClient {
     try {
       key = `${call.url}${JSON.stringify(call.data)}\n${authorizationHeader()}`;
     } catch (error) {
-      return Promise.reject(error);
+      return Promise.reject(this.failure(call, 'unsent', { cause: error }));
     }
     const pending = this.inFlight.get(key);
     if (pending) return pending as Promise<T>;
 
     if (getApp().networkType === 'none') {
       this.toastOffline();
-      // The failure value callers compare against: "offline" (see CallFailure).
-      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-      return Promise.reject(OFFLINE);
+      // Every refused call counts as told: the one toast on screen is about it too.
+      return Promise.reject(this.failure(call, 'offline', { shown: true }));
     }
 
     const enabled = this.loadingEnabled;
@@ -278,7 +287,7 @@ export class HttpClient {
       result = this.send(key, call, enabled);
     } catch (error) {
       // A hook or the runtime that throws at send time fails this call like a failure without reply.
-      result = Promise.reject(error);
+      result = Promise.reject(this.failure(call, 'unsent', { cause: error }));
       this.complete(key, call);
     }
     this.inFlight.set(key, result);
@@ -320,9 +329,26 @@ export class HttpClient {
       },
       (error: unknown) => {
         this.complete(key, call);
-        throw error;
+        throw this.noReply(call, error);
       },
     );
+  }
+
+  /** The request a failure of `call` belongs to. */
+  private requestOf(call: HttpCall): CallRequest {
+    return { method: call.method ?? this.config.method, url: call.url };
+  }
+
+  private failure(call: HttpCall, kind: CallErrorKind, more: Omit<CallErrorInit, 'kind' | 'request'> = {}): CallError {
+    return new CallError({ kind, request: this.requestOf(call), ...more });
+  }
+
+  /** A call without reply: the runtime's transport error says whether it timed out or was aborted. */
+  noReply(call: HttpCall, error: unknown): CallError {
+    if (isCallError(error)) return error;
+    const reason = isHttpError(error) ? error.reason : 'network';
+    const kind: CallErrorKind = reason === 'timeout' ? 'timeout' : reason === 'abort' ? 'cancelled' : 'network';
+    return this.failure(call, kind, { cause: error });
   }
 
   /** Bookkeeping of a finished call, whatever its outcome. */
@@ -351,23 +377,54 @@ export class HttpClient {
   }
 
   private settle(result: RequestResult, call: HttpCall): Promise<unknown> {
-    switch (result.statusCode) {
-      case 200: {
-        const answer = this.interceptors.response(this.config.originalData ? result : result.data, call, this.hooks);
-        return answer === false ? Promise.reject(result.data) : Promise.resolve(answer);
-      }
+    try {
+      return Promise.resolve(this.readReply(result, call));
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+
+  /**
+   * The payload of a finished call, or the `CallError` it fails with (thrown). Uploads, which go
+   * beside the client, have their replies read here too, so every reply meets the same rules.
+   */
+  readReply(result: RequestResult, call: HttpCall, response: unknown = result): unknown {
+    const status = result.statusCode;
+    switch (status) {
+      case 200:
+        break;
       // A call left pending for good would keep every screen and guard that waits on it stuck: after
       // its toast the call fails like any other, with a reason that says the toast has been shown.
       case 429:
         rt().ui.showToast({ title: TOO_MANY_REQUESTS_TOAST, icon: 'none' });
-        return Promise.reject(new CallRefusedError('busy', call.method ?? this.config.method, call.url));
+        throw this.failure(call, 'busy', { status, response, shown: true });
       case 404:
         rt().ui.showToast({ title: SERVICE_UNAVAILABLE_TOAST, icon: 'none' });
-        return Promise.reject(new CallRefusedError('unavailable', call.method ?? this.config.method, call.url));
+        throw this.failure(call, 'unavailable', { status, response, shown: true });
       default:
-        // The runtime's raw reply is the documented failure value of any other status (see CallFailure).
-        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-        return Promise.reject(result);
+        throw this.failure(call, 'http', { status, response });
+    }
+    let answer: unknown;
+    try {
+      answer = this.interceptors.response(this.config.originalData ? result : result.data, call, this.hooks);
+    } catch (error) {
+      if (isCallError(error)) {
+        // The response hook makes its errors without the raw reply.
+        error.response ??= response;
+        throw error;
+      }
+      throw this.failure(call, 'malformed', { status, response, cause: error });
+    }
+    if (answer === false) {
+      const envelope = isPlainRecord(result.data) ? result.data : undefined;
+      throw new CallError({ kind: 'envelope', request: this.requestOf(call), status, envelope, response });
+    }
+    if (!call.reply) return answer;
+    try {
+      return readReply(call.reply.name, call.reply.schema, answer);
+    } catch (error) {
+      if (!(error instanceof ReplyShapeError)) throw error;
+      throw this.failure(call, 'malformed', { status, response, cause: error });
     }
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { installMemoryRuntime } from '@/runtime/memory';
-import { isCallRefusedError } from './callErrors';
+import { isCallErrorOf } from './callErrors';
 import { SERVICE_UNAVAILABLE_TOAST } from './http';
 import { lazyServiceModule } from './lazyModule';
 
@@ -61,14 +61,15 @@ describe('lazy service module', () => {
     await expect(Promise.resolve(entry)).resolves.toBe(entry);
   });
 
-  it('a failed load shows the unavailable toast, fails with a refusal, and the next call tries again', async () => {
+  it('a failed load shows the unavailable toast, fails as unavailable, and the next call tries again', async () => {
     const mem = installMemoryRuntime();
     const loader = controlledLoader(catalogue());
     const entry = lazyServiceModule('catalogueApi', loader.load);
     const failed = entry.detail('a') as Promise<unknown>;
     loader.reject();
     const reason = await failed.catch((error: unknown) => error);
-    expect(isCallRefusedError(reason)).toBe(true);
+    expect(isCallErrorOf(reason, 'unavailable')).toBe(true);
+    expect(reason).toMatchObject({ shown: true, request: { method: 'LOAD', url: '$u.catalogueApi.detail' } });
     expect(mem.toasts.map((toast) => toast.title)).toEqual([SERVICE_UNAVAILABLE_TOAST]);
 
     const retried = entry.detail('b') as Promise<unknown>;

@@ -9,7 +9,7 @@
  * installed as it is.
  */
 import { rt } from '@/runtime';
-import { CallRefusedError } from './callErrors';
+import { CallError } from './callErrors';
 import { SERVICE_UNAVAILABLE_TOAST } from './http';
 
 type Operation = (...args: unknown[]) => unknown;
@@ -44,10 +44,10 @@ export function lazyServiceModule<Module extends object>(name: string, load: () 
         let module: Module;
         try {
           module = await moduleCode();
-        } catch {
+        } catch (error) {
           // Like a call the server turned away: the user sees why, callers add nothing.
           rt().ui.showToast({ title: SERVICE_UNAVAILABLE_TOAST, icon: 'none' });
-          throw new CallRefusedError('unavailable', 'LOAD', `$u.${name}.${key}`);
+          throw new CallError({ kind: 'unavailable', request: { method: 'LOAD', url: `$u.${name}.${key}` }, shown: true, cause: error });
         }
         const real: unknown = Reflect.get(module, key);
         if (typeof real !== 'function') throw new TypeError(`$u.${name}.${key} is not an operation`);

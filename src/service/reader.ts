@@ -44,6 +44,12 @@ export function optional<T>(schema: Schema<T>): Schema<T | undefined> {
   return (value, at) => (value === undefined || value === null ? fit(undefined) : schema(value, at));
 }
 
+/** `schema`, or absent: also an empty record, which the server sends for "none". */
+export function optionalRecord<T>(schema: Schema<T>): Schema<T | undefined> {
+  return (value, at) =>
+    value === undefined || value === null || (isRecord(value) && Object.keys(value).length === 0) ? fit(undefined) : schema(value, at);
+}
+
 /** A list whose every entry fits `entry`. */
 export function list<T>(entry: Schema<T>): Schema<T[]> {
   return (value, at) => {

@@ -3,7 +3,7 @@
  * user record, the tab entries, the page configuration and the web-page base address. A payload
  * that does not fit counts as a failed call, so the screen keeps what it had (stored or built-in).
  */
-import { flag, optional, record, someOf, text, type Infer } from './reader';
+import { flag, optional, optionalRecord, record, someOf, text, type Infer } from './reader';
 
 /** `data` of `getLastVersion`: every member a text; the version name is what the check compares. */
 export const versionRecordSchema = record({
@@ -16,6 +16,12 @@ export const versionRecordSchema = record({
 
 /** The payload of `getLastVersion`: the record under `data`. */
 export const versionPayloadSchema = record({ data: versionRecordSchema });
+
+/**
+ * The reply of `getLastVersion`: the record under `data`, which is absent (or an empty record) when
+ * the server publishes no version at all.
+ */
+export const lastVersionReplySchema = record({ data: optionalRecord(versionRecordSchema) });
 
 /** The user record: every member the client reads is a text. */
 const userRecordSchema = record({
@@ -67,4 +73,5 @@ export const tabPayloadSchema = record({ data: someOf(tabEntrySchema) });
 export const h5AddrPayloadSchema = record({ data: text });
 
 export type VersionPayload = Infer<typeof versionPayloadSchema>;
+export type LastVersionReply = Infer<typeof lastVersionReplySchema>;
 export type UserPayload = Infer<typeof userPayloadSchema>;

@@ -1,6 +1,7 @@
 /** `acountApi`: the signed-in account: password, number, profile, real name, card, versions, cancellation. */
 import { http, type CallOptions } from '../http';
-import type { AuthenticationResult, DataReply, MembershipCard, MemberQrCode, VersionRecord, WeChatStatus } from './payloads';
+import type { AuthenticationResult, DataReply, MembershipCard, MemberQrCode, WeChatStatus } from './payloads';
+import { lastVersionReplySchema } from '../schemas';
 import { encrypted, uploadRaw, type FieldRecord, type FieldValue, type LocalFile } from './shared';
 
 /** The mobile change record: the new number with the codes sent to the old and the new one. */
@@ -27,7 +28,12 @@ export const acountApi = {
   modifyUserInfo: (fields: FieldRecord) => http.post('/staffmobile/staff/user/modifyUserInfo', fields),
   modifyMobile: ({ mobile, oldCode, oldSendId, newCode, newSendId }: MobileChange) =>
     http.post('/authserver/unification/user/modifyMobile', { mobile, oldCode, oldSendId, newCode, newSendId }),
-  getLastVersion: () => http.post<DataReply<VersionRecord>>('/staffmobile/staff/app/getLastVersion', {}, { hideLoading: true }),
+  getLastVersion: () =>
+    http.post(
+      '/staffmobile/staff/app/getLastVersion',
+      {},
+      { hideLoading: true, reply: { name: 'version record', schema: lastVersionReplySchema } },
+    ),
   editStaffUserStatus: (userId: FieldValue) =>
     http.post('/staffmobile/staff/user/editStaffUserStatus', { su0100: userId, changeStatus: true }),
   authentication: (fields: FieldRecord) =>

@@ -4,7 +4,7 @@ import { getApp, resetApp } from '@/runtime';
 import { installMemoryRuntime, reply, type MemoryRuntime } from '@/runtime/memory';
 import { presentFields } from '@/runtime/formEncoding';
 import type { FormFields } from '@/runtime';
-import type { CallOptions } from '../http';
+import type { ReadOptions } from '../http';
 import { acountApi } from './acountApi';
 import { activeApi } from './activeApi';
 import { counselingApi } from './counselingApi';
@@ -31,13 +31,14 @@ import { serviceCenterApi } from './serviceCenterApi';
 import { skillTrainingApi } from './skillTrainingApi';
 import { staffMatchApi } from './staffMatchApi';
 import { serviceModules, services } from './index';
+import { lastVersionReplySchema } from '../schemas';
 
 /** One call as the fake HTTP client saw it. */
 interface SentCall {
   method: string;
   url: string;
   data: FormFields | null | undefined;
-  options: CallOptions | undefined;
+  options: ReadOptions<unknown> | undefined;
 }
 
 const fake = vi.hoisted(() => ({
@@ -58,6 +59,9 @@ vi.mock('../http', () => {
       put: method('PUT'),
       delete: method('DELETE'),
       showToast: (toast: unknown) => fake.typedToasts.push(toast),
+      // The reply of an upload is the client's to read (its own tests): here it only sends.
+      readReply: () => undefined,
+      noReply: (_call: unknown, error: unknown) => error,
     },
     authorizationHeader: () => 'Bearerabc',
   };
@@ -71,7 +75,7 @@ type Entries = Array<[string, unknown]>;
 interface Expected {
   url: string;
   fields?: Entries;
-  options?: CallOptions;
+  options?: ReadOptions<unknown>;
 }
 
 interface Row {
@@ -242,7 +246,12 @@ const rows: Record<string, Row> = {
   },
   'acountApi.getLastVersion without loading indicator': {
     call: () => acountApi.getLastVersion(),
-    sent: [{ url: '/staffmobile/staff/app/getLastVersion', options: { hideLoading: true } }],
+    sent: [
+      {
+        url: '/staffmobile/staff/app/getLastVersion',
+        options: { hideLoading: true, reply: { name: 'version record', schema: lastVersionReplySchema } },
+      },
+    ],
   },
   'acountApi.identification without message toast': {
     call: () => acountApi.identification('张三', 'ID1'),
@@ -1000,18 +1009,7 @@ describe('uploads beside the HTTP client', () => {
       toasts: 0,
     },
     {
-      name: 'savePhoto with errors shows only the error toast and fails with the raw result',
-      reply: reply(errorEnvelope),
-      call: () => staffMatchApi.savePhoto('1', 'u1', picture()),
-      path: '/api/staffactivity/staff/myData/savePhoto',
-      fields: { type: '1', mfe0100: 'u1' },
-      files: ['file'],
-      outcome: 'rejects',
-      typedToast: { title: '图片过大', type: 'error' },
-      toasts: 0,
-    },
-    {
-      name: 'savePhoto without errors and without a message succeeds without toast',
+      name: 'savePhoto sends the file and its fields, and answers the raw result',
       reply: reply({ code: 200, serviceSuccess: true }),
       call: () => staffMatchApi.savePhoto('1', 'u1', picture()),
       path: '/api/staffactivity/staff/myData/savePhoto',
@@ -1020,17 +1018,7 @@ describe('uploads beside the HTTP client', () => {
       outcome: 'resolves',
       toasts: 0,
     },
-    {
-      name: 'savePhoto with a success message shows it without icon',
-      reply: reply({ code: 200, serviceSuccess: true, message: { msg: '上传成功' } }),
-      call: () => staffMatchApi.savePhoto('1', 'u1', picture()),
-      path: '/api/staffactivity/staff/myData/savePhoto',
-      fields: { type: '1', mfe0100: 'u1' },
-      files: ['file'],
-      outcome: 'resolves',
-      toasts: 1,
-    },
-  ])('$name', async ({ reply: answer, call, path, fields, files, outcome, typedToast, toasts }) => {
+  ])('$name', async ({ reply: answer, call, path, fields, files, outcome, toasts }) => {
     mem.files.set('appeal/second.png', picture());
     mem.respond(() => answer);
     const result = call();
@@ -1041,7 +1029,7 @@ describe('uploads beside the HTTP client', () => {
     expect(mem.requests).toHaveLength(1);
     expect(upload).toMatchObject({ kind: 'upload', url: `https://svc.test${path}`, header: { Authorization: 'Bearerabc' }, fields });
     expect(upload.files?.map((part) => part.name)).toEqual(files);
-    expect(fake.typedToasts).toEqual(typedToast ? [typedToast] : []);
+    expect(fake.typedToasts).toEqual([]);
     expect(mem.toasts).toHaveLength(toasts);
     if (toasts) expect(mem.toasts[0]).toMatchObject({ title: '上传成功', icon: 'none' });
   });
@@ -1052,6 +1040,7 @@ describe('uploads beside the HTTP client', () => {
 
     mem.respond(() => ({ fail: 'network' }));
     await expect(staffMatchApi.savePhoto('1', 'u1', picture())).rejects.toMatchObject({ name: 'HttpError' });
+    await expect(legalAidApi.uploadImFile(picture())).rejects.toMatchObject({ name: 'HttpError' });
     expect(fake.typedToasts).toEqual([]);
     expect(mem.toasts).toEqual([]);
   });

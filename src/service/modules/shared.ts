@@ -12,6 +12,8 @@ import { formValueText } from '@/runtime';
 import { constant } from '../constant';
 import { encryptPwd } from '../encryptPwd';
 import { uploadToServiceRaw } from '../upload';
+import { uploadToService } from '../uploadReply';
+import { http, type ReadOptions } from '../http';
 
 /** A value sent as one form field. */
 export type FieldValue = FormValue;
@@ -157,5 +159,22 @@ function formText(fields: FieldRecord): Record<string, string> {
  */
 export async function uploadRaw({ path, files, fields = {} }: RawUpload): Promise<UploadResult> {
   const parts = await Promise.all(files.map(([field, file]) => filePart(field, file)));
-  return uploadToServiceRaw({ path, files: parts, formData: formText(fields) });
+  try {
+    return await uploadToServiceRaw({ path, files: parts, formData: formText(fields) });
+  } catch (error) {
+    throw http.noReply({ method: 'POST', url: path, data: null }, error);
+  }
+}
+
+/**
+ * A multipart upload whose reply the HTTP client's envelope reader reads, as it reads a call's: its
+ * toasts, its sign-out on an expired token, and a `CallError` for every failure. Answers the
+ * payload (through `options.reply` where given) and the runtime's raw result.
+ */
+export async function uploadRead<T = unknown>(
+  { path, files, fields = {} }: RawUpload,
+  options: ReadOptions<T> = {},
+): Promise<{ payload: T; response: UploadResult }> {
+  const parts = await Promise.all(files.map(([field, file]) => filePart(field, file)));
+  return uploadToService({ path, files: parts, formData: formText(fields) }, options);
 }

@@ -1,9 +1,7 @@
 /** `staffMatchApi`: friend making: profiles, photos, partner preferences, searches, posts and activities. */
-import { decodeBody, rt } from '@/runtime';
 import type { UploadResult } from '@/runtime';
-import { firstError } from '../envelope';
 import { http } from '../http';
-import { isRecord, under, uploadRaw, type FieldRecord, type FieldValue, type LocalFile } from './shared';
+import { under, uploadRead, type FieldRecord, type FieldValue, type LocalFile } from './shared';
 
 const group = (name: string) => under(`staffactivity/staff/${name}/`);
 const infoAuth = group('infoAuth');
@@ -14,23 +12,13 @@ const activity = group('friendsActivity');
 const comments = group('makeFriendsComments');
 
 /**
- * A photo upload, beside the HTTP client, so this operation shows its own toasts: the first error
- * of a refusing reply (and fails with the raw upload result), or the success message when there is one.
+ * A photo upload, beside the HTTP client but read by its envelope reader: the first error of a
+ * refusing reply as its toast (the call fails with a `CallError` that holds the raw upload result),
+ * the success message when there is one, and the raw upload result on success.
  */
 async function savePhoto(type: FieldValue, mfe0100: FieldValue, file: LocalFile): Promise<UploadResult> {
-  const result = await uploadRaw({ path: `/${myData('savePhoto')}`, fields: { type, mfe0100 }, files: [['file', file]] });
-  const body = decodeBody(result.data);
-  const envelope = isRecord(body) ? body : {};
-  if (Array.isArray(envelope.errors) && envelope.errors.length > 0) {
-    const msg = firstError(envelope)?.msg;
-    if (typeof msg === 'string' && msg !== '') http.showToast({ title: msg, type: 'error' });
-    // Callers of the photo upload read the raw upload result of a refusal.
-    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
-    return Promise.reject(result);
-  }
-  const message = isRecord(envelope.message) ? envelope.message.msg : undefined;
-  if (typeof message === 'string' && message !== '') rt().ui.showToast({ title: message, icon: 'none' });
-  return result;
+  const { response } = await uploadRead({ path: `/${myData('savePhoto')}`, fields: { type, mfe0100 }, files: [['file', file]] });
+  return response;
 }
 
 export const staffMatchApi = {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
 import { ok, PATHS, setUpStoreTest, type StoreTestContext } from '@/store/store.testing';
 import { useUserStore } from '@/store';
+import { setHttpHooks } from '@/service';
+import { $showToast } from '@/common';
 import { AVATAR_UPLOAD_PATH, uploadAvatar, type AvatarUploadOutcome } from './avatarChange';
 
 describe('avatar upload', () => {
@@ -9,6 +11,8 @@ describe('avatar upload', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     context = setUpStoreTest({ storage: { token: 'tok' } });
+    // As start-up wires it: the client's typed toasts go through the shared toast function.
+    setHttpHooks({ showToast: $showToast });
     context.mem.respond(PATHS.user, ok({ user: { userId: 'u-1', portrait: 'new.png' } }));
   });
   afterEach(() => {
@@ -26,7 +30,11 @@ describe('avatar upload', () => {
       '头像必须是PNG或JPG图片',
     ],
     ['a refusal whose reason has no text', reply({ code: 200, errors: [{ errorCode: '400' }] }), 'refused', '修改失败'],
-    ['a refusal without reasons', reply({ code: 500, serviceSuccess: false, errors: [] }), 'refused', '修改失败'],
+    ['a refusal without reasons', reply({ code: 200, serviceSuccess: false, errors: [] }), 'refused', '修改失败'],
+    // The client's reader has said why: the screen's own text would cover it.
+    ['another envelope code', reply({ code: 500, serviceSuccess: false, errors: [] }), 'refused', '服务器异常'],
+    ['a server turned busy', reply({ code: 429, msg: '上传过于频繁' }), 'refused', '上传过于频繁'],
+    ['an upload address that is not there', reply('', 404), 'failed', '当前服务不可用，请稍后尝试'],
     ['a reply that is no envelope', reply('<html>413 Request Entity Too Large</html>', 413), 'failed', '修改失败'],
     ['no reply at all', { fail: 'network' }, 'failed', '修改失败'],
   ])('handles %s', async (_, answer, outcome, toast) => {

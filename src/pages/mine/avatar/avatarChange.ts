@@ -4,8 +4,8 @@
  */
 import { navigateTo, rt } from '@/runtime';
 import { $showToast, LOGIN_PAGE } from '@/common';
-import { firstError, isResponseEnvelope } from '@/service';
-import { uploadRaw, type LocalFile } from '@/service/modules/shared';
+import { isCallError, wasShown, type CallErrorKind } from '@/service/callErrors';
+import { uploadRead, type LocalFile } from '@/service/modules/shared';
 import { readToken, useUserStore } from '@/store';
 import { AVATAR_CROP, type CropSettings } from './cropSettings';
 
@@ -32,51 +32,31 @@ export async function changeAvatar(openCropper: OpenCropper | undefined): Promis
   openCropper?.(AVATAR_CROP);
 }
 
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
+/** Failures in which the server read the upload and said no. */
+const REFUSALS: readonly CallErrorKind[] = ['envelope', 'signedOut', 'busy'];
 
 /** How an upload ended. */
 export type AvatarUploadOutcome = 'changed' | 'refused' | 'failed';
 
 /**
  * Uploads `file` as the new avatar, with the loading indicator, and tells the user how it went.
- * A reply whose errors list is non-empty shows its first reason; a reply that is not a reply
- * envelope, or one that says it failed without a reason, counts as a failed upload.
+ * The reply is read by the HTTP client's envelope reader, which shows the server's first reason
+ * (or the busy, unavailable or sign-in texts); a failure it has not explained (no reply, a reply
+ * that is no envelope or says it failed without a reason) gets "修改失败".
  */
 export async function uploadAvatar(file: LocalFile): Promise<AvatarUploadOutcome> {
   const ui = rt().ui;
   ui.showLoading({ title: UPLOADING_TEXT, mask: true });
   try {
-    let body: unknown;
-    try {
-      body = parse((await uploadRaw({ path: AVATAR_UPLOAD_PATH, files: [[AVATAR_FILE_FIELD, file]] })).data);
-    } catch {
-      $showToast({ title: FAILED_TEXT, type: 'error' });
-      return 'failed';
-    }
-    if (!isResponseEnvelope(body)) {
-      $showToast({ title: FAILED_TEXT, type: 'error' });
-      return 'failed';
-    }
-    const errors = Array.isArray(body.errors) ? body.errors : [];
-    if (errors.length > 0) {
-      const msg = firstError(body)?.msg;
-      $showToast({ title: typeof msg === 'string' && msg !== '' ? msg : FAILED_TEXT, type: 'error' });
-      return 'refused';
-    }
-    if (body.serviceSuccess === false) {
-      $showToast({ title: FAILED_TEXT, type: 'error' });
-      return 'refused';
-    }
-    $showToast({ title: CHANGED_TEXT, type: 'success' });
-    void useUserStore().refreshUser();
-    return 'changed';
+    await uploadRead({ path: AVATAR_UPLOAD_PATH, files: [[AVATAR_FILE_FIELD, file]] });
+  } catch (reason) {
+    if (!wasShown(reason)) $showToast({ title: FAILED_TEXT, type: 'error' });
+    // Refused: the server read the upload and said no; failed: no answer the client could read.
+    return isCallError(reason) && REFUSALS.includes(reason.kind) ? 'refused' : 'failed';
   } finally {
     ui.hideLoading();
   }
+  $showToast({ title: CHANGED_TEXT, type: 'success' });
+  void useUserStore().refreshUser();
+  return 'changed';
 }

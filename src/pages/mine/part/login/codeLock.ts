@@ -4,6 +4,7 @@
  * itself: after too many wrong codes the server refuses with "请N分钟后再试", and keeps the number
  * locked for that long. The lock is remembered per number for the rest of the run.
  */
+import { isCallError } from '@/service/callErrors';
 import { firstError } from '@/service/envelope';
 
 /** The refusal code the server gives a number locked after too many wrong codes. */
@@ -23,7 +24,7 @@ function lockMessage(minutes: number): string {
 
 /** Remembers the lock that a refused code sign-in of `mobile` reports, if it reports one. */
 export function noteCodeRefusal(mobile: string, reason: unknown): void {
-  const error = firstError(reason);
+  const error = isCallError(reason) ? firstError(reason.envelope) : undefined;
   if (String(error?.errorCode ?? '') !== LOCKED_CODE || typeof error?.msg !== 'string') return;
   const minutes = /(\d+)\s*分钟/.exec(error.msg);
   if (!minutes?.[1]) return;

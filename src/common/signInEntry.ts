@@ -1,0 +1,17 @@
+/**
+ * `login` and `loginOut` on the `api` module, with the sign-in code loaded on the first call: no
+ * screen of the first drawing signs in, so start-up does not carry it. The sign-in guard lives in
+ * that code, and calls reach it in the order they were made.
+ */
+import { api } from '@/service/modules/login';
+import type { SignInApi } from './signIn';
+
+const load = () => import('./signIn');
+
+/** Adds `login` and `loginOut` to the `api` module (the object installed on `$u` as `api`). */
+export function installSignIn(module: typeof api = api): SignInApi {
+  return Object.assign(module, {
+    login: async (...args: Parameters<SignInApi['login']>) => (await load()).login(...args),
+    loginOut: async () => (await load()).loginOut(),
+  });
+}
