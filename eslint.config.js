@@ -132,6 +132,41 @@ export default tseslint.config(
     },
   },
   {
+    // What ships runs on the oldest engines the client supports (README: "Supported browsers"):
+    // built-ins those engines lack stay out of the client's own code.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'CallExpression[callee.property.name=/^(at|findLast|findLastIndex|toSorted|toReversed|toSpliced)$/]',
+          message: 'Not in Safari 14 / Chrome 87: index the array (list[list.length - 1], last() of es-toolkit) or sort a copy.',
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        ...[
+          ['Object', 'hasOwn', 'Object.prototype.hasOwnProperty.call(object, key)'],
+          ['Object', 'groupBy', 'groupBy of es-toolkit'],
+          ['Promise', 'any', 'Promise.allSettled or Promise.race'],
+          ['Promise', 'withResolvers', 'new Promise'],
+          ['AbortSignal', 'timeout', 'an AbortController with a timer'],
+          ['AbortSignal', 'any', 'one AbortController'],
+          ['Array', 'fromAsync', 'a for await loop'],
+        ].map(([object, property, instead]) => ({ object, property, message: `Not in the oldest supported engines: use ${instead}.` })),
+        { property: 'randomUUID', message: 'Not in Safari 14 / Chrome 87: use crypto.getRandomValues.' },
+      ],
+      'no-restricted-globals': [
+        'error',
+        ...['structuredClone', 'WeakRef', 'FinalizationRegistry', 'AggregateError'].map((name) => ({
+          name,
+          message: 'Not in the oldest supported engines (Safari 14, Chrome 87, Firefox 78).',
+        })),
+      ],
+    },
+  },
+  {
     // A browser test waits for what the user waits for, never for a stretch of time, which passes
     // or fails with how busy the machine is.
     files: ['e2e/**/*.ts'],

@@ -5,6 +5,7 @@ import type { ChunkingContext } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import { installableApp } from './scripts/installable.ts';
 import { precompress } from './scripts/precompress.ts';
+import { BUILD_TARGET } from './scripts/baseline.ts';
 
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 const ICON_SHEET = fileURLToPath(new URL('./src/components/vant-icon/index.css', import.meta.url));
@@ -122,7 +123,8 @@ export default defineConfig({
     },
   },
   build: {
-    target: 'es2022',
+    // ES2020 for the oldest supported browsers (scripts/baseline.ts, README: "Supported browsers").
+    target: BUILD_TARGET,
     // No polyfill of module preloading in the start-up scripts: it only lets a browser without it
     // (Safari before 17, Firefox before 115) fetch a later chunk's imports beside it instead of after
     // it, and it costs every start-up its bytes. Those browsers still load every chunk on first use.
@@ -133,6 +135,10 @@ export default defineConfig({
     // screen; as requests they would take the connections its configuration replies wait for.
     assetsInlineLimit: (file) => (FIRST_SCREEN_ICONS.test(file) ? true : file.endsWith('.svg') ? false : undefined),
     rolldownOptions: {
+      // Class fields written for the older engines as assignments in the constructor rather than
+      // through a defineProperty helper, in fewer bytes of start-up script. The two differ only for a
+      // field named like an accessor the class inherits, which would run the accessor.
+      transform: { assumptions: { setPublicClassFields: true } },
       output: {
         codeSplitting: {
           // Only the sub-package's own modules go into its chunk; what it shares with the main

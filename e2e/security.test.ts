@@ -60,7 +60,7 @@ test('the built client does all it did under its own Content-Security-Policy, wi
   await signedInWith(context, await backend.memberToken(MEMBER));
 
   const reply = await page.request.get('/');
-  expect(reply.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+  expect(reply.headers()['content-security-policy']).toContain("frame-ancestors 'self'");
 
   test.setTimeout(60_000);
   await openHome(page);

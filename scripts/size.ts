@@ -1,7 +1,8 @@
 /**
  * Prints the gzip sizes of the web build (main-package JavaScript, the account sub-package chunk,
  * CSS with fonts) beside the same figures of a floor build made in the same run, and checks them
- * against the budgets: the scripts loaded at start-up, each chunk loaded later, and CSS with fonts.
+ * against the budgets: the scripts loaded at start-up, each chunk loaded later, and CSS with fonts;
+ * then checks that every script of the build runs in the supported browsers (`./baseline.ts`).
  * Both builds go into a temporary folder of their own, so the build that `npm start` serves (made
  * with the server's key) is never replaced. The exit code is 1 when a budget is exceeded.
  */
@@ -11,6 +12,7 @@ import { join, relative, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { buildFloor, findVantUsage } from './vantImports';
+import { shippedScriptProblems } from './baseline';
 
 const root = process.cwd();
 /** Gzip bytes: the scripts loaded before the first screen, any one chunk loaded later, CSS with fonts. */
@@ -161,7 +163,12 @@ try {
   await build({ root, logLevel: 'warn', build: { manifest: true, outDir: appDir, emptyOutDir: true } });
   const usage = findVantUsage(join(root, 'src'));
   await buildFloor(root, floorDir, usage);
-  process.exitCode = report(measure(appDir), measure(floorDir), usage.components) ? 0 : 1;
+  const withinBudgets = report(measure(appDir), measure(floorDir), usage.components);
+  // The same build, read as the oldest supported browsers would.
+  const problems = shippedScriptProblems(appDir);
+  for (const { file, problems: found } of problems) console.log(`not for the supported browsers: ${file}: ${found.join('; ')}`);
+  if (problems.length === 0) console.log('every shipped script parses at ES2020 and calls no built-in the supported browsers lack');
+  process.exitCode = withinBudgets && problems.length === 0 ? 0 : 1;
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

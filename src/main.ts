@@ -44,6 +44,9 @@ declare module 'vue' {
   }
 }
 
+// A browser older than the supported ones has the notice of index.html in place of the app.
+if (!document.getElementById('app')) throw new Error('main: this browser is older than the supported ones');
+
 installFacilities(createWebFacilities(window, { appVersion: { name: VERSION_NAME, code: VERSION_CODE } }));
 // The chosen text size is on the root before anything draws.
 applyTextSize(readTextSize());

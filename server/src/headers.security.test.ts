@@ -46,20 +46,22 @@ function directives(policy: string | undefined): Map<string, string[]> {
 }
 
 describe('headers of the shell origin', () => {
-  it.each<[string, 'GET' | 'POST', string, string]>([
-    ['the client page', 'GET', '/', "'none'"],
-    ['a page address of the web build', 'GET', '/pages/mine/mine', "'none'"],
-    ['a build asset', 'GET', '/assets/index-abc123.js', "'none'"],
-    ['a missing asset', 'GET', '/assets/missing.js', "'none'"],
-    ['an API reply', 'POST', '/api/portalservice/appConfigManager/queryAppLoginConfig', "'none'"],
-    ['an unknown API path', 'POST', '/api/no/such/operation', "'none'"],
-    ['an agreement, framed by the client itself', 'GET', '/AppDownloadInfo/yhxy.html', "'self'"],
-  ])('%s', async (_what, method, url, ancestors) => {
+  // Framed by the client's own pages only: its agreements and its document preview (a blob: document
+  // under the client page's policy), never by another site.
+  it.each<[string, 'GET' | 'POST', string]>([
+    ['the client page', 'GET', '/'],
+    ['a page address of the web build', 'GET', '/pages/mine/mine'],
+    ['a build asset', 'GET', '/assets/index-abc123.js'],
+    ['a missing asset', 'GET', '/assets/missing.js'],
+    ['an API reply', 'POST', '/api/portalservice/appConfigManager/queryAppLoginConfig'],
+    ['an unknown API path', 'POST', '/api/no/such/operation'],
+    ['an agreement, framed by the client itself', 'GET', '/AppDownloadInfo/yhxy.html'],
+  ])('%s', async (_what, method, url) => {
     const reply = await server.api.inject({ method, url, headers: { accept: 'text/html' } });
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
     expect(reply.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     const policy = directives(reply.headers['content-security-policy'] as string);
-    expect(policy.get('frame-ancestors')).toEqual([ancestors]);
+    expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
@@ -80,14 +82,17 @@ describe('the policy', () => {
     ['the service worker: own origin', 'worker-src', ["'self'"]],
     ['frames: own documents, previews and hosted web pages', 'frame-src', ["'self'", 'blob:', 'http:', 'https:']],
     ['no base address from markup', 'base-uri', ["'self'"]],
+    ['framing: the client itself only', 'frame-ancestors', ["'self'"]],
   ])('%s', (_what, name, sources) => {
-    expect(directives(shellPolicy('https://app.example.org', 'https://h5.example.org/web/', "'none'")).get(name)).toEqual(sources);
+    expect(directives(shellPolicy('https://app.example.org', 'https://h5.example.org/web/')).get(name)).toEqual(sources);
+  });
+
+  it('names only directives every supported engine knows (WebKit reports manifest-src as unknown)', () => {
+    expect([...directives(shellPolicy('https://app.example.org', 'https://h5.example.org/web/')).keys()]).not.toContain('manifest-src');
   });
 
   it('names the web-page origin once when it is the shell origin itself', () => {
-    expect(directives(shellPolicy('https://app.example.org', 'https://app.example.org/h5/', "'none'")).get('connect-src')).toEqual([
-      "'self'",
-    ]);
+    expect(directives(shellPolicy('https://app.example.org', 'https://app.example.org/h5/')).get('connect-src')).toEqual(["'self'"]);
   });
 
   it.each<[string, string, { styles: number; scripts: number }]>([

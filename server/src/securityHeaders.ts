@@ -1,6 +1,8 @@
 /**
  * Security headers of the shell origin (client, API, files, agreements): a Content-Security-Policy
- * that allows what the client's build loads and nothing else, no framing by other sites, no MIME
+ * that allows what the client's build loads and nothing else, framing by the client's own pages
+ * only (its agreements and its document preview, a blob: document that WebKit holds to the policy of
+ * the page that made it) and by no other site, no MIME
  * sniffing, and referrers cut to the origin when they leave it.
  *
  * What the build needs, source by source:
@@ -17,16 +19,14 @@
  *   address of the page configuration may name;
  * - connections: its own origin and the web-page origin, where the hosted pages keep the
  *   documents the client downloads for them;
- * - the service worker from its own origin.
+ * - the service worker from its own origin; the manifest falls under default-src (WebKit does not
+ *   know manifest-src and reports it on every load).
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from './context';
-
-/** Documents the client frames itself (the agreements): framed by the client's own pages only. */
-const SELF_FRAMED = ['/AppDownloadInfo/', '/download/'];
 
 function originOf(address: string): string | undefined {
   try {
@@ -62,12 +62,7 @@ export function inlineHashes(html: string): InlineHashes {
 }
 
 /** The policy of the shell origin, given its own origin, the web-page base address and the index page's inline elements. */
-export function shellPolicy(
-  shellOrigin: string,
-  h5Base: string,
-  frameAncestors: "'none'" | "'self'",
-  inline: InlineHashes = { styles: [], scripts: [] },
-): string {
+export function shellPolicy(shellOrigin: string, h5Base: string, inline: InlineHashes = { styles: [], scripts: [] }): string {
   const own = originOf(shellOrigin);
   const pages = originOf(h5Base);
   const origins = (...extra: (string | undefined)[]) => [
@@ -84,31 +79,23 @@ export function shellPolicy(
     ['connect-src', origins(pages)],
     ['frame-src', ["'self'", 'blob:', 'http:', 'https:']],
     ['worker-src', ["'self'"]],
-    ['manifest-src', ["'self'"]],
     ['media-src', ["'self'", 'blob:']],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],
-    ['frame-ancestors', [frameAncestors]],
+    ['frame-ancestors', ["'self'"]],
   ];
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
-}
-
-function isSelfFramed(request: FastifyRequest): boolean {
-  return SELF_FRAMED.some((prefix) => request.url.startsWith(prefix));
 }
 
 /** Adds the headers to every reply of the shell origin; `clientDir` holds the built client. */
 export function securityHeaders(app: FastifyInstance, ctx: AppContext, clientDir: string): void {
   const index = join(clientDir, 'index.html');
   const inline = existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : undefined;
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', async (_request, reply, payload) => {
     // A route with a stricter policy of its own keeps it (stored files: sandboxed, nothing loads).
     if (!reply.hasHeader('content-security-policy'))
-      reply.header(
-        'content-security-policy',
-        shellPolicy(ctx.shellOrigin(), ctx.h5Base(), isSelfFramed(request) ? "'self'" : "'none'", inline),
-      );
+      reply.header('content-security-policy', shellPolicy(ctx.shellOrigin(), ctx.h5Base(), inline));
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     return payload;

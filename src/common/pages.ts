@@ -1,5 +1,6 @@
 /** The current page of the page stack, as the shared functions need it. */
 import { getCurrentPages } from '@/runtime';
+import { last } from 'es-toolkit';
 
 /** The sign-in page's route, without the leading "/". */
 export const LOGIN_ROUTE = 'pages/mine/part/login/login';
@@ -21,7 +22,7 @@ export function openPages(): OpenPage[] {
 
 /** The topmost page, `undefined` while no page is open. */
 export function currentPage(): OpenPage | undefined {
-  return openPages().at(-1);
+  return last(openPages());
 }
 
 /** The route of the topmost page ("pages/index/index"), "" while no page is open. */

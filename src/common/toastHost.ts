@@ -41,5 +41,5 @@ export function registerToastHost(pageId: PageKey, host: ToastHost): () => void 
 
 /** The toast host of the page `pageId`, if it has one. */
 export function findToastHost(pageId: PageKey): ToastHost | undefined {
-  return hosts.get(pageId)?.at(-1);
+  return hosts.get(pageId)?.slice(-1)[0];
 }

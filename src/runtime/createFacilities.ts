@@ -7,6 +7,7 @@ import type { AppVersion, PlatformName } from './facilities/device';
 import { createWebStorage } from './web/storage';
 import { createStoreFiles, mapFileStore, type FileStore } from './web/files';
 import { indexedDbFileStore } from './web/indexedDbFileStore';
+import { withMemoryFallback } from './web/fallbackFileStore';
 import { createWebNetwork } from './web/network';
 import { createWebUi } from './web/ui';
 import { createWebDevice, platformFromAddress } from './web/device';
@@ -33,8 +34,9 @@ export interface WebFacilitiesOptions {
 }
 
 export function createWebFacilities(win: Window & typeof globalThis, options: WebFacilitiesOptions): Facilities {
-  // Without IndexedDB (some private modes) the documents area lasts as long as the page.
-  const store: FileStore = win.indexedDB ? indexedDbFileStore(win.indexedDB) : mapFileStore();
+  // Without IndexedDB (some private modes) the documents area lasts as long as the page; so does each
+  // file that IndexedDB refuses.
+  const store: FileStore = win.indexedDB ? withMemoryFallback(indexedDbFileStore(win.indexedDB)) : mapFileStore();
   const files = createStoreFiles(store, {
     create: (blob) => win.URL.createObjectURL(blob),
     revoke: (url) => win.URL.revokeObjectURL(url),

@@ -13,13 +13,14 @@ import { DEFAULT_LAYER, DEFAULT_TABBAR } from './defaults';
 import { tryReadReply, type Schema } from '@/service/reader';
 import { configPayloadSchema, h5AddrPayloadSchema, tabPayloadSchema } from '@/service/schemas';
 import type { ModuleConfigEntry, TabbarEntry } from './types';
+import { last } from 'es-toolkit';
 
 /** Most entries the custom tab bar shows. */
 const TABBAR_MAX = 4;
 
 /** The first list that is not empty; the last one in any case. */
 function firstFilled<T>(...lists: ReadonlyArray<readonly T[]>): T[] {
-  return [...(lists.find((list) => list.length > 0) ?? lists.at(-1) ?? [])];
+  return [...(lists.find((list) => list.length > 0) ?? last(lists) ?? [])];
 }
 
 /** Configuration kinds of `queryPageConfigData`. */

@@ -54,7 +54,7 @@ function createMemoryWebView(id: string, base: boolean, options: WebViewCreateOp
     scripts: [],
     tokens: [],
     canGoBack: false,
-    url: () => view.loads.at(-1) ?? options.url,
+    url: () => view.loads[view.loads.length - 1] ?? options.url,
     load: (url) => void view.loads.push(url),
     setRect: (rect) => void (view.rect = { ...rect }),
     show: () => void (view.visible = true),

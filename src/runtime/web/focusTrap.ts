@@ -24,8 +24,8 @@ export function focusablesIn(panel: HTMLElement): HTMLElement[] {
 export function keepFocusInside(panel: HTMLElement, event: Pick<KeyboardEvent, 'shiftKey'>): boolean {
   const inside = focusablesIn(panel);
   const active = panel.ownerDocument.activeElement as HTMLElement | null;
-  const first = inside.at(0);
-  const last = inside.at(-1);
+  const first = inside[0];
+  const last = inside[inside.length - 1];
   if (first === undefined || last === undefined) {
     panel.focus();
     return true;

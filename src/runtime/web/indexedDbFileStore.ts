@@ -1,10 +1,34 @@
 /**
  * The documents area's files in IndexedDB, so they survive reloads: one object store of Blobs keyed
  * by canonical path. Kept thin on purpose; the folder logic lives in `createStoreFiles`.
+ *
+ * Where the store refuses Blobs (WebKit's private windows and the web views that keep no data, on
+ * purpose), a file is kept as its bytes with its type instead, and every later file of the run too.
  */
 import type { FileStore } from './files';
 
 const STORE = 'files';
+
+/** A file as kept where the store refuses Blobs. */
+interface StoredBytes {
+  bytes: ArrayBuffer;
+  type: string;
+}
+
+function isStoredBytes(value: unknown): value is StoredBytes {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as StoredBytes).bytes instanceof ArrayBuffer &&
+    typeof (value as StoredBytes).type === 'string'
+  );
+}
+
+/** The file a stored value holds, in either form; nothing for anything else. */
+function fileOf(value: unknown): Blob | undefined {
+  if (value instanceof Blob) return value;
+  return isStoredBytes(value) ? new Blob([value.bytes], { type: value.type }) : undefined;
+}
 
 function done<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -41,16 +65,34 @@ export function indexedDbFileStore(factory: IDBFactory, name = 'kovrel-documents
     return { store: transaction.objectStore(STORE), transaction };
   }
 
+  async function write(path: string, value: Blob | StoredBytes): Promise<void> {
+    const { store, transaction } = await objects('readwrite');
+    store.put(value, path);
+    await committed(transaction);
+  }
+  /** Set once the store has refused a Blob that it took as bytes: it will refuse the next one too. */
+  let blobsRefused = false;
+
   return {
     async get(path) {
       const { store } = await objects('readonly');
-      const found: unknown = await done(store.get(path));
-      return found instanceof Blob ? found : undefined;
+      return fileOf(await done(store.get(path)));
     },
     async put(path, data) {
-      const { store, transaction } = await objects('readwrite');
-      store.put(data, path);
-      await committed(transaction);
+      if (!blobsRefused) {
+        try {
+          await write(path, data);
+          return;
+        } catch (refused) {
+          // Refused as a Blob: the bytes may still go in; if they do not either, the first reason holds.
+          await write(path, { bytes: await data.arrayBuffer(), type: data.type }).catch(() => {
+            throw refused;
+          });
+          blobsRefused = true;
+          return;
+        }
+      }
+      await write(path, { bytes: await data.arrayBuffer(), type: data.type });
     },
     async delete(paths) {
       if (paths.length === 0) return;

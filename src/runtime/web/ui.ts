@@ -11,6 +11,7 @@ import type { ActionSheetOptions, ActionSheetResult, ToastOptions, UiFacility } 
 import { chrome as sharedChrome, type WindowChrome } from './chrome';
 import { openActionSheet } from './actionSheet';
 import { pickImage, type ObjectAddresses } from './imagePicker';
+import { last } from 'es-toolkit';
 
 /** What the ui draws with; the defaults are Vant's, tests pass fakes. */
 export interface UiKit {
@@ -109,7 +110,7 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
 
   /** The kit's dialog on top, while one is shown. */
   const shownDialog = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none').at(-1);
+    last([...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((dialog) => dialog.style.display !== 'none'));
 
   function setThemeColor(color: string): void {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

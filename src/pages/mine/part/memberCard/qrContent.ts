@@ -22,7 +22,7 @@ export function qrContent(reply: unknown, userId: unknown): string {
   const source = isRecord(reply) ? reply : {};
   const content: Record<string, unknown> = {};
   for (const member of QR_MEMBERS) {
-    if (Object.hasOwn(source, member) && source[member] !== undefined) content[member] = source[member];
+    if (Object.prototype.hasOwnProperty.call(source, member) && source[member] !== undefined) content[member] = source[member];
   }
   if (userId !== undefined && userId !== null && userId !== '') content.userId = userId;
   return JSON.stringify(content);
