@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStoreFiles, mapFileStore } from './files';
 import { createWebDocuments, documentType } from './documents';
 
-function setUp(options: { blocked?: boolean } = {}) {
+/**
+ * A window whose `open` answers a tab (null where `blocked`); `tap` is what it says of the user's
+ * tap: still counting, no longer counting, or nothing (a browser without navigator.userActivation).
+ */
+function setUp(options: { blocked?: boolean; tap?: 'counts' | 'gone' | 'unknown' } = {}) {
+  const tap = options.tap ?? 'counts';
   const events = new EventTarget();
   const created: Blob[] = [];
   const revoked: string[] = [];
@@ -11,6 +16,7 @@ function setUp(options: { blocked?: boolean } = {}) {
   const win = {
     document,
     open,
+    navigator: tap === 'unknown' ? {} : { userActivation: { isActive: tap === 'counts' } },
     URL: {
       createObjectURL: (blob: Blob) => {
         created.push(blob);
@@ -67,20 +73,42 @@ describe('the document opener in the browser', () => {
     expect(onClosed).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the file over the page when the new tab is blocked; closing it reports the return', async () => {
+  it.each([
+    ['the new tab is blocked', { blocked: true }, 1],
+    ['the tap no longer counts (no tab is tried, so no pop-up blocker speaks)', { tap: 'gone' }, 0],
+    ['the browser cannot say whether the tap counts', { tap: 'unknown' }, 0],
+  ] as const)('shows the file over the page when %s; closing it reports the return', async (_when, options, tabsTried) => {
     // A frame that loads nothing: the test document cannot load pages into frames.
     const createElement = document.createElement.bind(document);
     vi.spyOn(document, 'createElement').mockImplementation((tag: string) => createElement(tag === 'iframe' ? 'div' : tag));
-    const { documents, files, revoked } = setUp({ blocked: true });
-    await files.write('a.png', new Blob(['png']));
+    const { documents, files, open, revoked } = setUp(options);
+    await files.write('a.pdf', new Blob(['%PDF']));
     const onClosed = vi.fn();
-    await documents.open({ filePath: 'a.png', fileType: 'png', onClosed });
+    await documents.open({ filePath: 'a.pdf', fileType: 'pdf', onClosed });
+    expect(open).toHaveBeenCalledTimes(tabsTried);
     const viewer = document.querySelector('.kv-document-viewer');
     expect((viewer?.querySelector('.kv-document-viewer__frame') as HTMLIFrameElement | null)?.src).toBe('blob:shell/1');
+    expect(viewer?.querySelector('.kv-document-viewer__save')).toBeNull();
     (viewer?.querySelector('.kv-document-viewer__close') as HTMLButtonElement).click();
     expect(document.querySelector('.kv-document-viewer')).toBeNull();
     expect(revoked).toEqual(['blob:shell/1']);
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(['docx', 'xlsx', 'csv', 'zip'])('offers a .%s file over the page to save, where a frame would stay blank', async (fileType) => {
+    const { documents, files, created } = setUp({ tap: 'gone' });
+    await files.write(`_downloads/3-table.${fileType}`, new Blob(['PK']));
+    await documents.open({ filePath: `_downloads/3-table.${fileType}`, fileType });
+    const viewer = document.querySelector('.kv-document-viewer');
+    expect(viewer?.querySelector('iframe, .kv-document-viewer__frame')).toBeNull();
+    expect(viewer?.querySelector('.kv-document-viewer__save')?.textContent).toContain('此文件无法在页面中预览');
+    const save = viewer?.querySelector<HTMLAnchorElement>('.kv-document-viewer__save-link');
+    expect([save?.getAttribute('href'), save?.getAttribute('download'), save?.textContent]).toEqual([
+      'blob:shell/1',
+      `3-table.${fileType}`,
+      '保存文件',
+    ]);
+    expect(created[0]!.type).toBe(documentType(fileType));
   });
 
   it('fails for a file that is not there, opening nothing', async () => {

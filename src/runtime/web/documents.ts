@@ -1,7 +1,10 @@
 /**
- * The document opener in the browser: the downloaded file opens in a new tab, where the browser's
- * own viewer shows it (PDF, pictures, text) or saves it (office files). When the browser blocks
- * the new tab, the file opens in a viewer over the page instead, with a close button.
+ * The document opener in the browser: while the user's tap still counts, the downloaded file opens
+ * in a new tab, where the browser's own viewer shows it (PDF, pictures, text) or saves it (office
+ * files). Otherwise (the download outlasted the tap; Safari's pop-up blocker refuses any tab opened
+ * later, and a browser that cannot say whether the tap still counts is taken as one that does not)
+ * and wherever the browser blocks the tab, the file opens in a viewer over the page, with a close
+ * button: in a frame when the browser shows its kind, else with a button that saves it.
  *
  * The file is shown under the client's own origin (a blob address), so what it is shown as must
  * never be up to the file: its type comes from the file type alone, from a list of kinds that run
@@ -35,6 +38,13 @@ const DOCUMENT_TYPES: Readonly<Record<string, string>> = {
 
 const BYTES = 'application/octet-stream';
 
+/** The kinds every supported browser draws in a frame; it saves the others (office files, CSV). */
+const SHOWN_IN_FRAME = new Set(['pdf', 'txt', 'png', 'jpg', 'jpeg', 'gif', 'webp'].map((kind) => DOCUMENT_TYPES[kind]));
+
+interface UserActivation {
+  isActive: boolean;
+}
+
 /** The content type a file of `fileType` is shown with. */
 export function documentType(fileType: string): string {
   // The text after an address's last "." may carry its query ("pdf?v=2"): the type is its leading word.
@@ -44,6 +54,12 @@ export function documentType(fileType: string): string {
 
 export function createWebDocuments({ window: win, files }: WebDocumentsOptions): DocumentOpenerFacility {
   const doc = win.document;
+
+  /** Whether a tab opened now counts as opened by the user's tap, so that no pop-up blocker stops it. */
+  function tapStillCounts(): boolean {
+    const activation = (win.navigator as { userActivation?: UserActivation } | undefined)?.userActivation;
+    return activation?.isActive === true;
+  }
 
   /** Calls `onClosed` once the user is back in this tab after the viewer's tab took them away. */
   function watchReturn(onClosed: () => void): void {
@@ -67,61 +83,15 @@ export function createWebDocuments({ window: win, files }: WebDocumentsOptions):
     doc.addEventListener('visibilitychange', visibility);
   }
 
-  function showOverPage(url: string, onClose: () => void): void {
-    const overlay = doc.createElement('div');
-    overlay.className = 'kv-document-viewer';
-    overlay.setAttribute('role', 'dialog');
-    overlay.setAttribute('aria-label', '文件预览');
-    Object.assign(overlay.style, {
-      position: 'fixed',
-      inset: '0',
-      zIndex: '3000',
-      display: 'flex',
-      flexDirection: 'column',
-      background: '#525659',
-    });
-    const bar = doc.createElement('div');
-    Object.assign(bar.style, {
-      display: 'flex',
-      justifyContent: 'flex-end',
-      padding: 'calc(env(safe-area-inset-top, 0px) + 6px) 8px 6px',
-      background: '#323639',
-    });
-    const close = doc.createElement('button');
-    close.type = 'button';
-    close.textContent = '关闭';
-    close.className = 'kv-document-viewer__close';
-    Object.assign(close.style, {
-      border: '0',
-      borderRadius: '4px',
-      padding: '6px 14px',
-      background: '#fff',
-      color: '#333',
-      fontSize: '15px',
-    });
-    const frame = doc.createElement('iframe');
-    frame.className = 'kv-document-viewer__frame';
-    frame.title = '文件预览';
-    frame.src = url;
-    Object.assign(frame.style, { flex: '1', width: '100%', border: '0', background: '#fff' });
-    close.addEventListener('click', () => {
-      overlay.remove();
-      win.URL.revokeObjectURL(url);
-      onClose();
-    });
-    bar.appendChild(close);
-    overlay.append(bar, frame);
-    doc.body.appendChild(overlay);
-  }
-
   return {
     async open({ filePath, fileType, onClosed }: OpenDocumentOptions) {
       const stored = await files.read(filePath);
       if (!stored) throw new Error(`documents.open ${filePath}: no such file`);
-      const blob = new Blob([stored], { type: documentType(fileType) });
+      const type = documentType(fileType);
+      const blob = new Blob([stored], { type });
       const url = win.URL.createObjectURL(blob);
       const closed = onClosed ?? (() => undefined);
-      const tab = win.open(url, '_blank');
+      const tab = tapStillCounts() ? win.open(url, '_blank') : null;
       if (tab) {
         try {
           // The viewer's tab has no business with the client's window.
@@ -133,7 +103,9 @@ export function createWebDocuments({ window: win, files }: WebDocumentsOptions):
         watchReturn(closed);
         return;
       }
-      showOverPage(url, closed);
+      // The viewer over the page is code of its own, loaded the first time it is needed.
+      const { showOverPage } = await import('./documentViewer');
+      showOverPage(win, { url, shown: SHOWN_IN_FRAME.has(type), fileName: filePath.slice(filePath.lastIndexOf('/') + 1), onClose: closed });
     },
   };
 }
