@@ -16,7 +16,6 @@ import { emulateTouchWithMouse } from './web/mouseTouch';
 import { createWebShare } from './web/share';
 import { createWebViews } from './web/webview';
 import { createLazyWebScanner } from './web/lazyScanner';
-import { createWebDocuments } from './web/documents';
 import { unavailableInstaller, unavailablePay } from './web/unavailable';
 
 export interface WebFacilitiesOptions {
@@ -61,6 +60,9 @@ export function createWebFacilities(win: Window & typeof globalThis, options: We
     share: createWebShare(win.navigator),
     pay: unavailablePay,
     installer: unavailableInstaller,
-    documents: createWebDocuments({ window: win, files }),
+    // The document opener is code of its own, loaded with the first document the user opens.
+    documents: {
+      open: async (options) => (await import('./web/documents')).createWebDocuments({ window: win, files }).open(options),
+    },
   };
 }

@@ -9,7 +9,6 @@ import './vantStyles';
 import type { ToastOptions as VantToastOptions } from 'vant/es/toast';
 import type { ActionSheetOptions, ActionSheetResult, ToastOptions, UiFacility } from '../facilities/ui';
 import { chrome as sharedChrome, type WindowChrome } from './chrome';
-import { openActionSheet } from './actionSheet';
 import { pickImage, type ObjectAddresses } from './imagePicker';
 import { last } from 'es-toolkit';
 
@@ -22,7 +21,14 @@ export interface UiKit {
   openActionSheet(document: Document, options: ActionSheetOptions): Promise<ActionSheetResult>;
 }
 
-const vantKit: UiKit = { showToast, showLoadingToast, closeToast, showDialog, openActionSheet };
+const vantKit: UiKit = {
+  showToast,
+  showLoadingToast,
+  closeToast,
+  showDialog,
+  // The action sheet (the kit's component with its style) is code of its own, loaded on first use.
+  openActionSheet: async (document, options) => (await import('./actionSheet')).openActionSheet(document, options),
+};
 
 export interface WebUiOptions {
   document: Document;
