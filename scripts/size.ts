@@ -115,7 +115,7 @@ function startUpFiles(manifest: Manifest, html: string): Set<string> {
   return start;
 }
 
-/** Every file the bundler wrote; the rest of the output folder was copied from public/ as it is. */
+/** Every file the bundler wrote; the rest of the output folder was copied as it is (public/, the local pages). */
 function bundledFiles(manifest: Manifest): Set<string> {
   const bundled = new Set<string>();
   for (const chunk of Object.values(manifest))
@@ -128,7 +128,7 @@ interface Measured extends Sizes {
   startUp: number;
   /** Of the sub-package: its own chunk, without the library parts only it loads. */
   subOwn: number;
-  /** Scripts and style sheets copied from public/ (pages of their own, such as those shown in web views). */
+  /** Scripts and style sheets copied as they are (pages of their own, such as those shown in web views). */
   copied: number;
   /** Every script and style sheet with its gzip size and where it was counted. */
   files: { name: string; gz: number; part: keyof Sizes | 'copied'; startUp: boolean }[];
@@ -191,8 +191,8 @@ function report(app: Measured, floor: Measured, components: string[]): boolean {
   row('sub-package JS', app.subJs, floor.subJs);
   row('  its own chunk', app.subOwn, floor.subOwn);
   within = row('CSS with fonts', app.css, floor.css, BUDGET.css) && within;
-  // Pages of their own, copied from public/ as they are: not part of either package's bundle.
-  row('public/ pages', app.copied, floor.copied);
+  // Pages of their own, copied as they are: not part of either package's bundle.
+  row('local pages', app.copied, floor.copied);
   for (const file of overLater) console.log(`  over the chunk budget: ${file.name} ${kb(file.gz)}`);
   if (process.argv.includes('--files')) {
     console.log('\nfile (gzip bytes, counted as)');

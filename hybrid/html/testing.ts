@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { Window } from 'happy-dom';
 
 // A text, not a URL object: the test document's own URL class stands in for Node's.
-export const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../public/hybrid/html/');
+export const PAGES_DIR = join(dirname(fileURLToPath(import.meta.url)), '/');
 export const ORIGIN = 'http://localhost:8080';
 export const APP_START = `${ORIGIN}/`;
 
