@@ -72,6 +72,10 @@ export const tabPayloadSchema = record({ data: someOf(tabEntrySchema) });
 /** The payload of `queryUrl`: the web-page base address under `data`. */
 export const h5AddrPayloadSchema = record({ data: text });
 
+/** The token reply: the session token, and `Error` "1406" for a cancelled account in its cooling period. */
+export const tokenReplySchema = record({ value: optional(text), Error: optional(flag) });
+
 export type VersionPayload = Infer<typeof versionPayloadSchema>;
+export type TokenReply = Infer<typeof tokenReplySchema>;
 export type LastVersionReply = Infer<typeof lastVersionReplySchema>;
 export type UserPayload = Infer<typeof userPayloadSchema>;

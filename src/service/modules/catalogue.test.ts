@@ -31,7 +31,7 @@ import { serviceCenterApi } from './serviceCenterApi';
 import { skillTrainingApi } from './skillTrainingApi';
 import { staffMatchApi } from './staffMatchApi';
 import { serviceModules, services } from './index';
-import { lastVersionReplySchema } from '../schemas';
+import { lastVersionReplySchema, tokenReplySchema } from '../schemas';
 
 /** One call as the fake HTTP client saw it. */
 interface SentCall {
@@ -109,6 +109,9 @@ const client = (grant: string): Entries => [
   ['client_secret', config.clientSecret],
 ];
 
+/** The token reply is read through its schema. */
+const TOKEN_READ = { reply: { name: 'token reply', schema: tokenReplySchema } };
+
 const rows: Record<string, Row> = {
   // Sign-in and registration.
   'api.requestToken password': {
@@ -116,6 +119,7 @@ const rows: Record<string, Row> = {
     sent: [
       {
         url: '/authserver/oauth/token',
+        options: TOKEN_READ,
         fields: [['username', 'u1'], ['password', 'rsa(Pw1)'], ...client('password'), ...device, ['loginWay', 'password']],
       },
     ],
@@ -125,6 +129,7 @@ const rows: Record<string, Row> = {
     sent: [
       {
         url: '/authserver/oauth/token',
+        options: TOKEN_READ,
         fields: [
           ['username', '13800000000'],
           ['password', 'rsa(placeholder)'],
@@ -153,6 +158,7 @@ const rows: Record<string, Row> = {
     sent: [
       {
         url: '/authserver/oauth/token',
+        options: TOKEN_READ,
         fields: [
           ['sendId', 's1'],
           ['type', 'wx'],

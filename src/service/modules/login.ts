@@ -7,7 +7,8 @@
 import { config } from '@/config';
 import { rt } from '@/runtime';
 import { http } from '../http';
-import type { LoginConfigEntry, PageReply, TokenReply, UserAccountReply } from './payloads';
+import type { LoginConfigEntry, PageReply, UserAccountReply } from './payloads';
+import { tokenReplySchema } from '../schemas';
 import { encrypted, type FieldRecord, type FieldValue } from './shared';
 
 const TOKEN_PATH = '/authserver/oauth/token';
@@ -81,7 +82,8 @@ function tokenFields(kind: SignInKind, f: SignInFields): FieldRecord {
 
 export const api = {
   /** The raw token request; the sign-in (`login`) removes the stored token before it and handles the reply. */
-  requestToken: async (kind: SignInKind, fields: SignInFields) => http.post<TokenReply>(TOKEN_PATH, tokenFields(kind, fields)),
+  requestToken: async (kind: SignInKind, fields: SignInFields) =>
+    http.post(TOKEN_PATH, tokenFields(kind, fields), { reply: { name: 'token reply', schema: tokenReplySchema } }),
   getUserAccount: () => http.post<UserAccountReply>(USER_ACCOUNT_PATH, {}, { quietSignOut: true }),
   /** The raw sign-out call; the sign-out (`loginOut`) clears the local session after it succeeds. */
   logout: () => http.post('/authserver/logout'),

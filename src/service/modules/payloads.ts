@@ -21,11 +21,7 @@ export interface PageReply<T> {
 
 // Sign-in and registration.
 
-/** The token reply: the session token, and `Error` "1406" for a cancelled account in its cooling period. */
-export interface TokenReply {
-  value?: string;
-  Error?: string;
-}
+export type { TokenReply } from '../schemas';
 
 export interface UserAccountReply {
   user?: UserRecord;
