@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
@@ -14,11 +15,21 @@ const LAYERS = [
   { name: 'runtime', folders: ['runtime'] },
   { name: 'service', folders: ['service'] },
   { name: 'store', folders: ['store'] },
-  { name: 'session and page functions', folders: ['common'] },
+  { name: 'session and page functions', folders: ['common', 'update'] },
   { name: 'components', folders: ['components'] },
   { name: 'pages', folders: ['pages'] },
   { name: 'app', folders: ['app', 'App', 'main'] },
 ];
+
+// Every folder and module of src/ belongs to a layer (test support and type declarations aside), so
+// a new folder cannot slip past the rules below.
+const UNLAYERED = ['testing', 'env.d.ts'];
+for (const entry of readdirSync(new URL('./src', import.meta.url))) {
+  const name = entry.replace(/\.(ts|vue)$/, '');
+  if (!UNLAYERED.includes(entry) && !LAYERS.some((layer) => layer.folders.includes(name))) {
+    throw new Error(`src/${entry} belongs to no layer: add it to LAYERS in eslint.config.js`);
+  }
+}
 
 /** Import patterns of every folder of the layers above `index`. */
 function higherLayers(index) {
