@@ -24,10 +24,11 @@ const LAYERS = [
 // Every folder and module of src/ belongs to a layer (test support and type declarations aside), so
 // a new folder cannot slip past the rules below.
 const UNLAYERED = ['testing', 'env.d.ts'];
-for (const entry of readdirSync(new URL('./src', import.meta.url))) {
-  const name = entry.replace(/\.(ts|vue)$/, '');
-  if (!UNLAYERED.includes(entry) && !LAYERS.some((layer) => layer.folders.includes(name))) {
-    throw new Error(`src/${entry} belongs to no layer: add it to LAYERS in eslint.config.js`);
+for (const entry of readdirSync(new URL('./src', import.meta.url), { withFileTypes: true })) {
+  if (!entry.isDirectory() && !/\.(ts|vue)$/.test(entry.name)) continue;
+  const name = entry.name.replace(/\.(ts|vue)$/, '');
+  if (!UNLAYERED.includes(entry.name) && !LAYERS.some((layer) => layer.folders.includes(name))) {
+    throw new Error(`src/${entry.name} belongs to no layer: add it to LAYERS in eslint.config.js`);
   }
 }
 
