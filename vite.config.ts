@@ -7,6 +7,7 @@ import { installableApp } from './scripts/installable.ts';
 import { precompress } from './scripts/precompress.ts';
 import { BUILD_TARGET } from './scripts/baseline.ts';
 import { hybridPages } from './scripts/hybridPages.ts';
+import { earlyCalls } from './scripts/earlyCalls.ts';
 
 const ENTRY = fileURLToPath(new URL('./src/main.ts', import.meta.url));
 const ICON_SHEET = fileURLToPath(new URL('./src/components/vant-icon/index.css', import.meta.url));
@@ -111,7 +112,7 @@ function personalCentreChunk(id: string, ctx: ChunkingContext): string | null {
 // first use and preloads it when the personal centre is shown.
 export default defineConfig({
   // precompress() last: it writes the .br and .gz copies of what the other plugins wrote.
-  plugins: [vue(), packageVersionOnly(), clientIcons(), hybridPages(), installableApp(), precompress()],
+  plugins: [vue(), packageVersionOnly(), clientIcons(), hybridPages(), installableApp(), earlyCalls(PACKAGE_JSON), precompress()],
   // Every component is written with <script setup>: the options API and its runtime can go.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: {

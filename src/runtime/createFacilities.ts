@@ -9,6 +9,7 @@ import { createStoreFiles, mapFileStore, type FileStore } from './web/files';
 import { indexedDbFileStore } from './web/indexedDbFileStore';
 import { withMemoryFallback } from './web/fallbackFileStore';
 import { createWebNetwork } from './web/network';
+import { earlyRepliesOf } from './web/earlyReplies';
 import { createWebUi } from './web/ui';
 import { createWebDevice, platformFromAddress } from './web/device';
 import { createWebAppUpdate } from './web/appUpdate';
@@ -47,7 +48,7 @@ export function createWebFacilities(win: Window & typeof globalThis, options: We
   return {
     storage: createWebStorage(() => win.localStorage),
     files,
-    network: createWebNetwork({ fetch: (input, init) => win.fetch(input, init), files }),
+    network: createWebNetwork({ fetch: (input, init) => win.fetch(input, init), files, early: earlyRepliesOf(win) }),
     ui: createWebUi({ document: win.document }),
     device: createWebDevice({
       window: win,

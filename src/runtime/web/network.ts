@@ -8,6 +8,7 @@ import type { FilesFacility } from '../facilities/files';
 import { NETWORK_TIMEOUTS } from '../facilities/network';
 import { HttpError } from '../facilities/errors';
 import { decodeBody, encodeRequest } from '../formEncoding';
+import type { EarlyCall, EarlyReplies } from './earlyReplies';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -15,6 +16,8 @@ export interface WebNetworkOptions {
   fetch: FetchFunction;
   /** Where downloads are written. */
   files: FilesFacility;
+  /** Calls the page's start script sent before the client ran; a request that is one of them takes its reply. */
+  early?: EarlyReplies;
 }
 
 /** An AbortController that aborts after `ms`, restartable for inactivity time-outs. */
@@ -68,20 +71,48 @@ function fileNameOf(url: string): string {
   return safe === '' || safe === '.' || safe === '..' ? 'download' : safe;
 }
 
-export function createWebNetwork({ fetch, files }: WebNetworkOptions): NetworkFacility {
+/** The `Authorization` header's value, whatever the case of its name; "" without one. */
+function authorizationOf(header: Record<string, string>): string {
+  for (const [name, value] of Object.entries(header)) if (name.toLowerCase() === 'authorization') return value;
+  return '';
+}
+
+/**
+ * The reply of an early call, under the request's own time-out: when it runs out, the early call is
+ * ended and the request fails as a timed-out one. An early call that failed by itself (no
+ * connection then) answers `undefined`: the request is then sent as usual.
+ */
+async function adopt(call: EarlyCall, deadline: Deadline): Promise<Response | undefined> {
+  const signal = deadline.controller.signal;
+  const stop = () => call.abort();
+  signal.addEventListener('abort', stop);
+  try {
+    return await call.response;
+  } catch (error) {
+    if (signal.aborted) throw error;
+    return undefined;
+  } finally {
+    signal.removeEventListener('abort', stop);
+  }
+}
+
+export function createWebNetwork({ fetch, files, early }: WebNetworkOptions): NetworkFacility {
   let downloads = 0;
 
   return {
     async request(options: RequestOptions) {
       const encoded = encodeRequest(options.method, options.url, options.data, options.header);
       const deadline = new Deadline(options.timeout ?? NETWORK_TIMEOUTS.request);
+      const earlyCall = early?.take(options.method, encoded.url, encoded.body, authorizationOf(encoded.header));
       try {
-        const response = await fetch(encoded.url, {
-          method: options.method,
-          headers: encoded.header,
-          body: encoded.body,
-          signal: deadline.controller.signal,
-        });
+        const response =
+          (earlyCall && (await adopt(earlyCall, deadline))) ??
+          (await fetch(encoded.url, {
+            method: options.method,
+            headers: encoded.header,
+            body: encoded.body,
+            signal: deadline.controller.signal,
+          }));
         const text = await response.text();
         return {
           statusCode: response.status,

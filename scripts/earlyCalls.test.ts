@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { installMemoryRuntime } from '@/runtime/memory';
+import { encodeForm } from '@/runtime/formEncoding';
+import type { FormFields } from '@/runtime';
+import { createStoreFiles, mapFileStore } from '@/runtime/web/files';
+import { createWebNetwork } from '@/runtime/web/network';
+import { EARLY_CALLS_MEMBER, earlyRepliesOf } from '@/runtime/web/earlyReplies';
+import { installServices, $u } from '@/service';
+import { serviceBaseUrl } from '@/service/constant';
+import { useModuleStore } from '@/store';
+import { createPinia, setActivePinia } from 'pinia';
+import { FIRST_SCREEN_CALLS, startScript } from './earlyCalls';
+
+const FLAG = 'launchFlag1.5.8';
+const PAGE = 'https://app.test';
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+/** Runs the start script as the page would, with its own storage, address and fetch; answers what it sent and left. */
+function runScript(options: { serviceHost?: string; storage: Record<string, string>; storageFails?: boolean }) {
+  const sent: Sent[] = [];
+  const win: Record<string, unknown> = {};
+  const localStorage = {
+    getItem: (key: string) => {
+      if (options.storageFails) throw new DOMException('denied', 'SecurityError');
+      return options.storage[key] ?? null;
+    },
+  };
+  const fetch = (url: string, init: RequestInit) => {
+    sent.push({ url, init });
+    return Promise.resolve(new Response(JSON.stringify({ code: 200, serviceSuccess: true, data: { data: [] } })));
+  };
+  const script = startScript({ serviceHost: options.serviceHost ?? '', launchFlag: FLAG });
+  // The script is ours, run as the page runs it.
+  new Function('localStorage', 'location', 'fetch', 'window', script)(localStorage, new URL(`${PAGE}/`), fetch, win);
+  return { sent, win };
+}
+
+const auth = (sent: Sent) => (sent.init.headers as Record<string, string>).Authorization;
+
+describe('the start script', () => {
+  it.each<[string, { serviceHost?: string; storage: Record<string, string>; storageFails?: boolean }, string | undefined, string[]]>([
+    ['signed out, the service on the page’s origin', { storage: { [FLAG]: 'true' } }, '', [`${PAGE}/api`]],
+    ['signed in, the service on the page’s origin', { storage: { [FLAG]: 'true', token: '"t1"' } }, 'Bearert1', [`${PAGE}/api`]],
+    ['signed out, the service elsewhere', { serviceHost: 'https://api.test', storage: { [FLAG]: 'true' } }, '', ['https://api.test/api']],
+    // A token never leaves for another origin before the client itself decides.
+    ['signed in, the service elsewhere', { serviceHost: 'https://api.test', storage: { [FLAG]: 'true', token: '"t1"' } }, undefined, []],
+    ['the guide opens (no launch flag)', { storage: { token: '"t1"' } }, undefined, []],
+    ['a token that is no text', { storage: { [FLAG]: 'true', token: '{"x":1}' } }, '', [`${PAGE}/api`]],
+    ['storage that cannot be read', { storage: {}, storageFails: true }, undefined, []],
+  ])('%s', (_case, options, authorization, bases) => {
+    const { sent, win } = runScript(options);
+    expect(sent.map((one) => one.url)).toEqual(bases.flatMap((base) => FIRST_SCREEN_CALLS.map(([path]) => `${base}/${path}`)));
+    for (const one of sent) {
+      expect(one.init).toMatchObject({ method: 'POST' });
+      expect(auth(one)).toBe(authorization);
+    }
+    expect(Array.isArray(win[EARLY_CALLS_MEMBER]) ? (win[EARLY_CALLS_MEMBER] as unknown[]).length : 0).toBe(sent.length);
+  });
+
+  it('sends what the client sends for the first screen, so the client takes the replies over', async () => {
+    const mem = installMemoryRuntime();
+    setActivePinia(createPinia());
+    installServices();
+    const modules = useModuleStore();
+    await Promise.allSettled([
+      modules.getTabbarConfig(),
+      modules.getLayerConfig(),
+      modules.getIndexModuleConfig(),
+      $u.moduleConfigApi.queryIndexImg(),
+    ]);
+    const client = mem.requests
+      .filter((request) => request.kind === 'request')
+      .map((request) => [request.url.slice(serviceBaseUrl.length + 1), encodeForm((request.fields ?? {}) as FormFields)]);
+    expect(client).toEqual(FIRST_SCREEN_CALLS.map(([path, body]) => [path, body]));
+  });
+
+  it('leaves calls the web network adopts for the identical request', async () => {
+    const { win } = runScript({ storage: { [FLAG]: 'true', token: '"t1"' } });
+    const fetched: string[] = [];
+    const files = createStoreFiles(mapFileStore(new Map()), { create: () => 'blob:x', revoke: () => undefined });
+    const network = createWebNetwork({
+      fetch: async (url) => {
+        fetched.push(url);
+        return new Response('{}');
+      },
+      files,
+      early: earlyRepliesOf(win),
+    });
+    const [path] = FIRST_SCREEN_CALLS[3]!;
+    const reply = await network.request({
+      method: 'POST',
+      url: `${PAGE}/api/${path}`,
+      data: { aic0105: '1' },
+      header: { Authorization: 'Bearert1' },
+    });
+    expect(reply.data).toMatchObject({ code: 200 });
+    expect(fetched).toEqual([]);
+  });
+});
