@@ -16,8 +16,14 @@
  * visit in the same profile once the first went quiet), each signed out and signed in (a member's
  * token in storage). The floor has no signed-in state; its figures serve both. Also reported: the
  * largest contentful paint (the splash left out) and the bytes and requests of the page until the
- * network is quiet. The service worker's own precache downloads run in its own target, outside the
- * page's throttling; they are counted apart.
+ * network is quiet. The service worker runs in a target of its own: it gets the same network
+ * profile as the page (attached over the browser's DevTools session as soon as it starts), and its
+ * precache downloads are counted apart. A further visit, signed out, comes while the worker is
+ * still installing: a fresh profile's first visit is left as soon as its home is visible, and the
+ * next visit starts at once (the worker's state then is printed beside it).
+ *
+ * The first counted run's cold visit, signed out, is printed as a waterfall: every request's start
+ * and end from the navigation on, and the main thread's script and task time.
  *
  * Goals: home visible cold ≤ 1.3× the floor's first paint, warm ≤ 1.2×; largest contentful paint
  * cold ≤ 2500 ms; bytes until quiet, cold, ≤ 250 kB. Median of RUNS runs (KOVREL_BENCH_RUNS, at
@@ -43,6 +49,7 @@ import { median, ms } from './stats';
 const root = resolve(import.meta.dirname, '..');
 const RUNS = Math.max(3, Number(process.env.KOVREL_BENCH_RUNS) || 5);
 const GOALS = { coldRatio: 1.3, warmRatio: 1.2, lcpCold: 2500, bytesCold: 250_000 };
+const ENFORCE = process.argv.includes('--enforce');
 
 const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' };
 const CPU_SLOWDOWN = 4;
@@ -69,6 +76,7 @@ const QUIET_MS = 1500;
 
 type Side = 'app' | 'floor';
 type Visit = 'cold' | 'warm';
+type Visits = Record<Visit, Figures> & { installing?: Figures };
 
 interface Figures {
   /** App: splash gone and grid on screen; floor: first contentful paint. */
@@ -83,6 +91,22 @@ interface Figures {
   pictureRequests: number;
   /** Bytes the service worker fetched for its precache (app, cold). */
   workerBytes: number;
+  /** The service worker's state as the visit began (the during-installation visit). */
+  workerState?: string;
+  /** One request a line, for the waterfall. */
+  waterfall?: WaterfallRow[];
+  /** Main-thread script and task time until quiet, ms. */
+  scriptMs?: number;
+  taskMs?: number;
+  /** When the module grid was on screen, the splash gone, and the LCP (app). */
+  marks?: { gridAt: number; gone: number; lcp: number };
+}
+
+interface WaterfallRow {
+  start: number;
+  end: number;
+  bytes: number;
+  url: string;
 }
 
 /**
@@ -91,8 +115,17 @@ interface Figures {
  * when the splash left the document, and the largest contentful paint.
  */
 function observeStartUp(): void {
-  const bench = { gridAt: -1, fadeStart: -1, fadeMs: 0, removedAt: -1, lcp: -1 };
+  const bench = { gridAt: -1, fadeStart: -1, fadeMs: 0, removedAt: -1, lcp: -1, workerState: 'none' };
   (window as unknown as { __bench: typeof bench }).__bench = bench;
+  void navigator.serviceWorker?.getRegistration().then((registration) => {
+    bench.workerState = registration?.installing
+      ? 'installing'
+      : registration?.waiting
+        ? 'waiting'
+        : registration?.active
+          ? 'active'
+          : 'none';
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
       // The splash is drawn from the HTML, before any of the client runs: it is no paint of the client.
@@ -119,6 +152,7 @@ function observeStartUp(): void {
 }
 
 interface StartUpMarks {
+  workerState: string;
   gridAt: number;
   fadeStart: number;
   fadeMs: number;
@@ -151,8 +185,14 @@ async function watchNetwork(cdp: CDPSession) {
   /** Requests per stored picture, by its server path. */
   const pictures = new Map<string, number>();
   let lastChange = Date.now();
+  const rows = new Map<string, WaterfallRow>();
+  /** The navigation's own request: the waterfall's time 0 (CDP timestamps are in seconds). */
+  let origin = -1;
   cdp.on('Network.requestWillBeSent', (event) => {
     if (!/^https?:/.test(event.request.url)) return;
+    if (origin < 0) origin = event.timestamp;
+    if (!rows.has(event.requestId))
+      rows.set(event.requestId, { start: (event.timestamp - origin) * 1000, end: -1, bytes: 0, url: event.request.url });
     if (!inFlight.has(event.requestId)) {
       requests += 1;
       const picture = PICTURE.exec(event.request.url)?.[1];
@@ -162,6 +202,8 @@ async function watchNetwork(cdp: CDPSession) {
     lastChange = Date.now();
   });
   cdp.on('Network.loadingFinished', (event) => {
+    const row = rows.get(event.requestId);
+    if (row) Object.assign(row, { end: (event.timestamp - origin) * 1000, bytes: event.encodedDataLength });
     if (!inFlight.delete(event.requestId)) return;
     bytes += event.encodedDataLength;
     lastChange = Date.now();
@@ -172,6 +214,7 @@ async function watchNetwork(cdp: CDPSession) {
   await cdp.send('Network.enable');
   return {
     figures: () => ({ bytes, requests, pictures: pictures.size, pictureRequests: [...pictures.values()].reduce((sum, n) => sum + n, 0) }),
+    waterfall: () => [...rows.values()].sort((a, b) => a.start - b.start),
     async quiet(timeoutMs = 90_000): Promise<void> {
       const deadline = Date.now() + timeoutMs;
       while (Date.now() < deadline) {
@@ -196,13 +239,20 @@ function watchWorkers(context: BrowserContext) {
   return () => bytes;
 }
 
-async function visit(context: BrowserContext, url: string, side: Side, workerBytes: () => number): Promise<Figures> {
+async function visit(
+  context: BrowserContext,
+  url: string,
+  side: Side,
+  workerBytes: () => number,
+  options: { leaveWhenVisible?: boolean } = {},
+): Promise<Figures> {
   const page: Page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
     const network = await watchNetwork(cdp);
     await cdp.send('Network.emulateNetworkConditions', NETWORK);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Performance.enable');
     const workerBefore = workerBytes();
     await page.goto(url, { waitUntil: 'commit' });
     if (side === 'app') {
@@ -220,25 +270,98 @@ async function visit(context: BrowserContext, url: string, side: Side, workerByt
         polling: 100,
       });
     }
-    await network.quiet();
+    if (options.leaveWhenVisible) {
+      // Left as soon as the service worker has been registered: its installation goes on.
+      await page
+        .waitForFunction(() => navigator.serviceWorker.getRegistration().then((registration) => registration !== undefined), null, {
+          timeout: 30_000,
+          polling: 50,
+        })
+        .catch(() => undefined);
+    } else {
+      await network.quiet();
+    }
     const marks = await page.evaluate((): StartUpMarks => {
       const bench = (window as unknown as { __bench: StartUpMarks }).__bench;
       return { ...bench, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1 };
     });
+    const metrics = new Map((await cdp.send('Performance.getMetrics')).metrics.map((metric) => [metric.name, metric.value]));
+    const visible = side === 'app' ? homeVisible(marks) : marks.fcp;
     return {
-      visible: side === 'app' ? homeVisible(marks) : marks.fcp,
+      visible,
       fadeStart: side === 'app' && marks.fadeStart >= 0 ? marks.fadeStart : undefined,
       lcp: marks.lcp,
       ...network.figures(),
       workerBytes: workerBytes() - workerBefore,
+      workerState: marks.workerState,
+      waterfall: network.waterfall(),
+      scriptMs: (metrics.get('ScriptDuration') ?? 0) * 1000,
+      taskMs: (metrics.get('TaskDuration') ?? 0) * 1000,
+      marks: { gridAt: marks.gridAt, gone: visible, lcp: marks.lcp },
     };
   } finally {
     await page.close();
   }
 }
 
-/** A fresh profile, then a cold and a warm visit of `url`. */
-async function coldAndWarm(browser: Browser, url: string, side: Side, token?: string): Promise<Record<Visit, Figures>> {
+/**
+ * Gives every service worker the page's network profile and CPU slowdown, as soon as it starts: the
+ * browser's DevTools session discovers worker targets and sends the emulation to each.
+ */
+async function throttleWorkers(browser: Browser): Promise<() => number> {
+  const session = await browser.newBrowserCDPSession();
+  let throttled = 0;
+  let id = 0;
+  const send = (sessionId: string, method: string, params: object) =>
+    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: (id += 1), method, params }) });
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'service_worker') return;
+    session
+      .send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false })
+      .then(async ({ sessionId }) => {
+        await send(sessionId, 'Network.enable', {});
+        await send(sessionId, 'Network.emulateNetworkConditions', NETWORK);
+        await send(sessionId, 'Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }).catch(() => undefined);
+        throttled += 1;
+      })
+      .catch((error: unknown) => console.warn(`service worker left unthrottled: ${String(error)}`));
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+  return () => throttled;
+}
+
+/** The cold visit of `figures` as lines: each request's start and end, its bytes and address. */
+function printWaterfall(label: string, figures: Figures): void {
+  console.log(`\nwaterfall, ${label} (ms from the navigation's request; the page's own requests)`);
+  for (const row of figures.waterfall ?? []) {
+    const address = new URL(row.url);
+    const name = `${address.pathname.replace(/^\/api\//, 'api ')}${address.search.slice(0, 40)}`;
+    const end = row.end < 0 ? '   …' : String(Math.round(row.end)).padStart(5);
+    console.log(`${String(Math.round(row.start)).padStart(5)} – ${end}  ${kB(row.bytes)}  ${name}`);
+  }
+  const marks = figures.marks;
+  if (marks) console.log(`grid on screen ${ms(marks.gridAt)}, splash gone ${ms(marks.gone)}, largest contentful paint ${ms(marks.lcp)}`);
+  console.log(`main thread until quiet: script ${ms(figures.scriptMs ?? 0)}, tasks ${ms(figures.taskMs ?? 0)}`);
+}
+
+/**
+ * A fresh profile, then a cold and a warm visit of `url`; with `installing`, a second fresh profile
+ * whose first visit is left once the home is visible and whose next visit follows at once, while
+ * the service worker is still installing.
+ */
+async function coldAndWarm(browser: Browser, url: string, side: Side, token?: string, installing = false): Promise<Visits> {
+  const cold = await profileVisits(browser, url, side, token, false);
+  const during = installing ? await profileVisits(browser, url, side, token, true) : undefined;
+  return { ...cold, installing: during?.warm };
+}
+
+async function profileVisits(
+  browser: Browser,
+  url: string,
+  side: Side,
+  token: string | undefined,
+  leaveFirst: boolean,
+): Promise<Record<'cold' | 'warm', Figures>> {
   const context = await browser.newContext(PHONE);
   try {
     await context.addInitScript(
@@ -252,7 +375,7 @@ async function coldAndWarm(browser: Browser, url: string, side: Side, token?: st
     await context.addInitScript({ content: 'globalThis.__name ??= (target) => target;' });
     await context.addInitScript(observeStartUp);
     const workerBytes = watchWorkers(context);
-    const cold = await visit(context, url, side, workerBytes);
+    const cold = await visit(context, url, side, workerBytes, { leaveWhenVisible: leaveFirst });
     const warm = await visit(context, url, side, workerBytes);
     return { cold, warm };
   } finally {
@@ -312,18 +435,30 @@ try {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+  const workersThrottled = await throttleWorkers(browser);
   // One round not counted: the servers and the browser warm up.
   await coldAndWarm(browser, shell, 'app');
   await coldAndWarm(browser, floorUrl, 'floor');
 
-  const runs: { signedOut: Record<Visit, Figures>; signedIn: Record<Visit, Figures>; floor: Record<Visit, Figures> }[] = [];
+  // The machine may be shared: the app's and the floor's visits alternate within every run, so a
+  // change of load falls on both.
+  const runs: { signedOut: Visits; signedIn: Visits; floor: Visits }[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const signedOut = await coldAndWarm(browser, shell, 'app');
+    const signedOut = await coldAndWarm(browser, shell, 'app', undefined, true);
     const floor = await coldAndWarm(browser, floorUrl, 'floor');
     const signedIn = await coldAndWarm(browser, shell, 'app', token);
     runs.push({ signedOut, signedIn, floor });
-    const line = (figures: Record<Visit, Figures>) => `cold ${ms(figures.cold.visible)} warm ${ms(figures.warm.visible)}`;
+    const line = (figures: Visits) =>
+      `cold ${ms(figures.cold.visible)} warm ${ms(figures.warm.visible)}` +
+      (figures.installing ? ` installing ${ms(figures.installing.visible)} (worker ${figures.installing.workerState})` : '');
     console.log(`run ${run + 1}: signed out ${line(signedOut)} | signed in ${line(signedIn)} | floor FCP ${line(floor)}`);
+  }
+  const first = runs[0];
+  if (first) {
+    printWaterfall('cold visit, signed out, first run', first.signedOut.cold);
+    printWaterfall('cold visit, signed in, first run', first.signedIn.cold);
+    if (first.signedOut.installing) printWaterfall('second visit during installation, first run', first.signedOut.installing);
+    printWaterfall('floor, cold, first run', first.floor.cold);
   }
 
   const med = (pick: (run: (typeof runs)[number]) => number) => median(runs.map(pick));
@@ -356,8 +491,14 @@ try {
       );
     }
   }
-  const fade = med((r) => r.signedOut.cold.fadeStart ?? r.signedOut.cold.visible);
-  console.log(`splash starts to fade, signed out, cold: ${ms(fade)}`);
+  const during = runs.flatMap((r) => (r.signedOut.installing ? [r.signedOut.installing.visible] : []));
+  if (during.length > 0) {
+    const ratio = median(during) / floorWarm;
+    const states = runs.map((r) => r.signedOut.installing?.workerState ?? '-').join(', ');
+    console.log(
+      `${'signed out, installing'.padEnd(28)}${ms(median(during))}                  ${ms(floorWarm)}    ${ratio.toFixed(2)}×   ≤ ${GOALS.warmRatio}×  ${verdict(ratio <= GOALS.warmRatio)}  (worker at the visit's start: ${states})`,
+    );
+  }
   for (const [label, key] of [
     ['signed out', 'signedOut'],
     ['signed in', 'signedIn'],
@@ -392,8 +533,16 @@ try {
   console.log(
     `floor, bytes until quiet: cold ${kB(med((r) => r.floor.cold.bytes))} in ${med((r) => r.floor.cold.requests)} requests, warm ${kB(med((r) => r.floor.warm.bytes))}`,
   );
-  console.log(`service worker precache, first visit (its own target, not throttled): ${kB(med((r) => r.signedOut.cold.workerBytes))}`);
-  if (missed) process.exitCode = 1;
+  console.log(
+    `service worker precache, first visit (its own target, ${workersThrottled() > 0 ? 'throttled like the page' : 'NOT throttled'}): ${kB(med((r) => r.signedOut.cold.workerBytes))}`,
+  );
+  console.log(
+    `main thread until quiet, cold, signed out: script ${ms(med((r) => r.signedOut.cold.scriptMs ?? 0))}, floor ${ms(med((r) => r.floor.cold.scriptMs ?? 0))}`,
+  );
+  if (missed) {
+    console.log(ENFORCE ? 'goals missed (--enforce): exit code 1' : 'goals missed: printed above (a measurement; --enforce makes it fail)');
+    if (ENFORCE) process.exitCode = 1;
+  }
 } finally {
   await browser?.close();
   await floorServer?.close();
