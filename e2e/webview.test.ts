@@ -146,7 +146,7 @@ test('a home module opens the container on the demo page, with the token in its 
     .first()
     .evaluate((element) => ({ sandbox: element.getAttribute('sandbox'), referrer: (element as HTMLIFrameElement).referrerPolicy }));
   expect(attributes, 'frame attributes').toEqual({
-    sandbox: 'allow-scripts allow-same-origin allow-forms allow-popups',
+    sandbox: 'allow-scripts allow-same-origin allow-forms',
     referrer: 'no-referrer',
   });
   // The client's own storage is not the page's: its token stays a JSON text.

@@ -24,7 +24,7 @@ import { VERSION_CODE, VERSION_NAME } from '@shared/version';
 import { pinia } from '@/store';
 import { constant, http, installServices, $u, type ServiceObject } from '@/service';
 import { releaseLoadingOnPageChange } from '@/app/loadingRelease';
-import { installCommon } from '@/common';
+import { installCommon, resumeRevocations } from '@/common';
 import { pageTable } from '@/app/pages';
 import { runLaunchSteps } from '@/app/launch';
 import { handleUpdate } from '@/update/update';
@@ -72,8 +72,9 @@ const addressBar = connectAddressBar(host, browserHistory(window));
 installServices();
 releaseLoadingOnPageChange(host, http);
 
-// 5. The shared page functions and the page-mixin step.
+// 5. The shared page functions and the page-mixin step; sign-outs the server has not heard yet go out.
 installCommon(app);
+resumeRevocations();
 
 app.mount('#app');
 

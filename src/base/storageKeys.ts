@@ -17,6 +17,16 @@ export const STORAGE_KEYS = {
   wxOpenid: 'wx_openid',
   /** WeChat access token handed over for mobile binding (text). */
   wxAccessToken: 'wx_access_token',
+  /**
+   * Fingerprints (short hashes, never the tokens) of the tokens handed over in addresses that were
+   * asked about or refused: each is asked about once, in whatever window (list of texts).
+   */
+  settledTokens: 'settledTokens',
+  /**
+   * Tokens of sessions signed out on this device while the server could not be told (list of
+   * texts): sent to the server's sign-out when the network returns, then removed.
+   */
+  pendingRevocations: 'pendingRevocations',
   /** The chosen text size ("standard", "large", "largest"; see common/textSize.ts). */
   textSize: 'textSize',
 } as const;

@@ -4,7 +4,7 @@
  * the store and these functions.
  */
 import type { App } from 'vue';
-import { onBeforePageLoad } from '@/runtime';
+import { onBeforePageLoad, onTabAddress } from '@/runtime';
 import { setHttpHooks } from '@/service/http';
 import { useModuleStore, useUserStore, type UserRecord } from '@/store';
 import { $isLogin, $notLogin } from './login';
@@ -50,6 +50,8 @@ export function installCommon(app: App): () => void {
   Object.defineProperty(globals, 'h5Addr', { get: () => useModuleStore().h5Addr, configurable: true });
 
   const removePageStep = onBeforePageLoad((page) => adoptPageToken(page.query, !page.isTabPage));
+  // A tab page reached by an address with a token hands it over as any page does.
+  const removeTabStep = onTabAddress((query) => adoptPageToken(query, false));
   installSignIn();
 
   setHttpHooks({
@@ -58,5 +60,8 @@ export function installCommon(app: App): () => void {
     showToast: (toast) => $showToast(toast),
     currentRoute,
   });
-  return removePageStep;
+  return () => {
+    removePageStep();
+    removeTabStep();
+  };
 }

@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { defineComponent, h, nextTick, type App } from 'vue';
 import { STORAGE_KEYS, useDictStore, useModuleStore, useUserStore } from '@/store';
 import { ok, PATHS } from '@/store/store.testing';
@@ -13,9 +13,13 @@ usePageTestClock();
 describe('the page-mixin step', () => {
   it("stores a page's access_token and loads the user record before the page's own load", async () => {
     t = await setUpPageTest();
-    t.mem.respond(PATHS.user, ok({ user: { userId: 'u7' } }));
+    t.mem.respond(PATHS.user, ok({ user: { userId: 'u7', mobile: '13800000007' } }));
 
-    await t.host.navigateTo({ url: `/${TEST_ROUTES.detail}?access_token=fresh` });
+    const opening = t.host.navigateTo({ url: `/${TEST_ROUTES.detail}?access_token=fresh` });
+    // Signed out, the account of the token is named and the user says yes.
+    await vi.waitFor(() => expect(t.mem.modals).toHaveLength(1));
+    t.mem.answerModal(true);
+    await opening;
 
     expect(t.mem.storage.get(STORAGE_KEYS.token)).toBe('fresh');
     expect(pageLoads.at(-1)).toEqual({ route: TEST_ROUTES.detail, token: 'fresh', userId: 'u7' });

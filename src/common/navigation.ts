@@ -37,13 +37,24 @@ function withToken(address: string, separator: '?' | '&'): string {
 }
 
 /**
- * `address` as the web container shows it: a trusted address that carries no token gets the stored
- * one, as the navigation rules add it on first open. The address bar keeps no token, so this is how
- * a reloaded container hands its page the session again.
+ * How a field is added at the end of `address`: after "&" when the part it lands in (the hash
+ * route, when there is one, else the query) has a query already, else after "?". A query before
+ * the hash ("{h5}?x=1#/pages/q") is not the route's: the route still needs its "?".
+ */
+function joinerOf(address: string): '?' | '&' {
+  const hash = address.indexOf('#');
+  return (hash < 0 ? address : address.slice(hash + 1)).includes('?') ? '&' : '?';
+}
+
+/**
+ * `address` as the web container shows it: any token it carries (put there by a link, a scanned
+ * code or another site) is dropped, and a trusted address gets the stored token of the signed-in
+ * user, as the navigation rules add it on first open. The address bar keeps no token, so this is
+ * also how a reloaded container hands its page the session again.
  */
 export function withStoredToken(address: string): string {
-  if (withoutToken(address) !== address) return address;
-  return withToken(address, address.includes('?') ? '&' : '?');
+  const clean = withoutToken(address);
+  return withToken(clean, joinerOf(clean));
 }
 
 /** A route of the union's web build, written to follow the web-page base address. */
@@ -116,7 +127,7 @@ export async function $navigateTo(
       if (base === '') return;
       address = `${base}${address}`;
     }
-    await openPage(webviewUrl(withToken(address, address.includes('?') ? '&' : '?')));
+    await openPage(webviewUrl(withToken(address, joinerOf(address))));
     return;
   }
   if (PHONE_NUMBER.test(address)) {

@@ -400,7 +400,7 @@ describe('findReturnTarget', () => {
 });
 
 describe('loginOut', () => {
-  it('clears the token and the user record once the server has signed out', async () => {
+  it('clears the token and the user record and tells the server with the old token', async () => {
     app = await startSignInApp(ROUTES.home, { storage: { token: 'tok-1' } });
     useUserStore().addUser(member);
     app.mem.respond(PATHS.logout, ok({}));
@@ -408,15 +408,6 @@ describe('loginOut', () => {
     expect(app.sent(PATHS.logout)[0]!.header.Authorization).toBe('Bearertok-1');
     expect(app.mem.storage.has('token')).toBe(false);
     expect(useUserStore().user).toEqual({});
-  });
-
-  it('a refused sign-out keeps the session and reaches the caller', async () => {
-    app = await startSignInApp(ROUTES.home, { storage: { token: 'tok-1' } });
-    useUserStore().addUser(member);
-    app.mem.respond(PATHS.logout, refused('服务器繁忙'));
-    await expect(loginOut()).rejects.toBeDefined();
-    expect(app.mem.storage.get('token')).toBe('tok-1');
-    expect(useUserStore().user).toEqual(member);
   });
 
   it('is installed with login on the api module, which load the sign-in on their first call', async () => {

@@ -9,9 +9,10 @@
 import { getCurrentPages, navigateBack, navigateTo, NETWORK_TIMEOUTS, redirectTo, rt, switchTab, type PageInstance } from '@/runtime';
 import { $showToast } from './toast';
 import { openPage } from './navigation';
-import { readToken, removeToken, useUserStore, writeToken, type UserRecord } from '@/store';
+import { pendingRevocations, readToken, removeToken, useUserStore, writePendingRevocations, writeToken, type UserRecord } from '@/store';
 import { reportFailure } from './callFailure';
 import { isCallError } from '@/service/callErrors';
+import { sendPendingRevocations } from './revocation';
 import { isPasswordEncryptionError } from '@/service/encryptPwd';
 import { acountApi } from '@/service/modules/acountApi';
 import { api, type SignInFields, type SignInKind } from '@/service/modules/login';
@@ -335,14 +336,25 @@ export async function returnFromSignIn(record: UserRecord | undefined, open: 'pu
 }
 
 /**
- * Signs out: once the server has ended the session, the stored token and the user record go.
- * A refusal clears nothing and reaches the caller.
+ * Signs out: the session ends on the device at once, offline or not: the stored token and the user
+ * record go, and the server's sign-out for the old token is sent now and, when the server cannot
+ * be reached, again when the network returns and at the next launch (./revocation.ts). Waiting for the server first would
+ * leave a user who signed out offline signed in, with their token on the device.
  */
 export async function loginOut(): Promise<void> {
-  await api.logout();
+  const token = readToken();
   // The web build has no web-view cache of its own to clear: hosted pages live in their own origin.
   removeToken();
   useUserStore().removeUser();
+  if (!token) return;
+  writePendingRevocations([...pendingRevocations(), token]);
+  // Not waited for: a slow network must not hold the user on the screen they signed out from.
+  void sendPendingRevocations();
+}
+
+/** Sends the sign-outs that the server has not heard yet (at launch). */
+export function resumeRevocations(): void {
+  if (pendingRevocations().length > 0) void sendPendingRevocations();
 }
 
 /** The `api` module with the sign-in and sign-out added, as start-up installs it. */

@@ -9,7 +9,7 @@ import type { NetworkType } from './facilities/device';
 export type * from './facilities';
 export * from './facilities/errors';
 export { NETWORK_TIMEOUTS } from './facilities/network';
-export { PAGE_SCRIPTS } from './facilities/webview';
+export { FOREIGN_PAGE_TITLE, PAGE_SCRIPTS } from './facilities/webview';
 export { decodeBody, formValueText } from './formEncoding';
 export { createWebFacilities, type WebFacilitiesOptions } from './createFacilities';
 export * from './pages';

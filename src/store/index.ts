@@ -12,5 +12,5 @@ export { useUserStore } from './user';
 export { useModuleStore } from './module';
 export { useDictStore } from './dict';
 export { STORAGE_KEYS, launchFlagKey } from '@/base/storageKeys';
-export { readToken, writeToken, removeToken } from './persist';
+export { readToken, writeToken, removeToken, pendingRevocations, writePendingRevocations } from './persist';
 export * from './types';

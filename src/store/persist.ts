@@ -45,3 +45,19 @@ export function writeToken(token: string): boolean {
 export function removeToken(): void {
   removeStored(STORAGE_KEYS.token);
 }
+
+/** The longest list of sessions waiting to be ended on the server; the oldest go first. */
+const PENDING_REVOCATIONS = 10;
+
+/** Tokens of sessions ended on this device whose end the server has not heard yet. */
+export function pendingRevocations(): string[] {
+  const value = readStored(STORAGE_KEYS.pendingRevocations);
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string' && item !== '') : [];
+}
+
+/** Replaces the list of sessions waiting to be ended on the server. */
+export function writePendingRevocations(tokens: string[]): void {
+  const kept = [...new Set(tokens)].slice(-PENDING_REVOCATIONS);
+  if (kept.length === 0) removeStored(STORAGE_KEYS.pendingRevocations);
+  else writeStored(STORAGE_KEYS.pendingRevocations, kept);
+}

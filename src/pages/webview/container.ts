@@ -5,8 +5,8 @@
  * message handling (actions.ts) calls the operations here.
  */
 import { reactive } from 'vue';
-import { navigateBack, rt, type PageQuery, type WebViewHandle, type WebViewRect } from '@/runtime';
-import { PAGE_SCRIPTS } from '@/runtime';
+import { navigateBack, rt, tokensIn, withoutToken, type PageQuery, type WebViewHandle, type WebViewRect } from '@/runtime';
+import { FOREIGN_PAGE_TITLE, PAGE_SCRIPTS } from '@/runtime';
 import { isTrustedOrigin, webBase, withStoredToken } from '@/common';
 import { readToken, useModuleStore } from '@/store';
 import { isWebAddress } from './bridgeMessages';
@@ -112,6 +112,23 @@ function windowHeight(): number {
   return Number.isFinite(height) && height > 0 ? height : 0;
 }
 
+/**
+ * Whether `address` carries a token that is not the stored token of the signed-in user handed to
+ * a trusted page: another account's (a link, a redirect by another site), or any token on a page
+ * that may not have one.
+ */
+function carriesStrangeToken(address: string): boolean {
+  const tokens = tokensIn(address);
+  if (tokens.length === 0) return false;
+  const stored = readToken();
+  return !stored || !isTrustedOrigin(address) || tokens.some((token) => token !== stored);
+}
+
+/** `address` for a further web view: only the stored token on a trusted page stays in it. */
+function secondAddress(address: string): string {
+  return carriesStrangeToken(address) ? withoutToken(address) : address;
+}
+
 export function createWebContainer(query: PageQuery, layout: ContainerLayout): WebContainer {
   const state = reactive<ContainerState>({
     hideHead: query.head === '0',
@@ -127,6 +144,8 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
   let second: WebViewHandle | undefined;
   /** Whether the base page had its title bar hidden when the second web view covered it. */
   let baseHideHead = state.hideHead;
+  /** The base page's title, kept while the second web view is in front and shown again after it. */
+  let baseTitle = '';
   let disposed = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const stops: (() => void)[] = [];
@@ -183,6 +202,12 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
     return isTrustedOrigin(origin);
   }
 
+  /** The base page's title: shown when it is in front, kept for later while the second web view is. */
+  function setBaseTitle(title: string): void {
+    baseTitle = title;
+    if (!second) state.title = title;
+  }
+
   function leave(): void {
     later(LEAVE_DELAY, () => void navigateBack().catch(() => undefined));
   }
@@ -195,14 +220,21 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
       // Only a web address is shown: anything else would resolve against the client itself.
       if (!isWebAddress(state.source)) return;
       base = rt().webview.takeBase({ url: state.source, rect: baseRect(), container: layout.frames(), allowOrigin });
+      const view = base;
       stops.push(
-        base.onProgress((percent) => {
+        view.onProgress((percent) => {
           state.progress = percent;
         }),
-        base.onMessage((event) => onMessage(event.data)),
-        base.onLoadError(() => {
+        view.onMessage((event) => onMessage(event.data)),
+        view.onLoadError(() => {
           state.loadFailed = true;
-          state.title = LOAD_ERROR_TITLE;
+          setBaseTitle(LOAD_ERROR_TITLE);
+        }),
+        // A page led to an address with a token it was not handed (another site redirecting back
+        // to a union page with an account of its own): the page is loaded again without it, with
+        // the signed-in user's token when there is one.
+        view.onAddress((address) => {
+          if (carriesStrangeToken(address)) view.load(withStoredToken(address));
         }),
       );
       if (useModuleStore().h5Addr === '') void trustOnceKnown();
@@ -213,11 +245,7 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
         if (!base) return;
         base.setRect(baseRect());
         container.loadToken();
-        stops.push(
-          base.onTitle((title) => {
-            state.title = cutTitle(title);
-          }),
-        );
+        stops.push(base.onTitle((title) => setBaseTitle(cutTitle(title))));
       });
     },
 
@@ -241,7 +269,7 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
         state.navigationBarTextColor = style.navigationBarTextColor;
         rt().ui.setNavigationBarColor({ frontColor: style.navigationBarTextColor, backgroundColor: style.navigationBarBackgroundColor });
       }
-      if (style.navigationBarTitle !== undefined) state.title = style.navigationBarTitle;
+      if (style.navigationBarTitle !== undefined) setBaseTitle(style.navigationBarTitle);
       if (style.navigationBarButton !== undefined) state.navigationBarButton = style.navigationBarButton;
     },
 
@@ -253,11 +281,14 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
 
     openSecond(url) {
       if (disposed) return;
-      if (!second) baseHideHead = state.hideHead;
+      if (!second) {
+        baseHideHead = state.hideHead;
+        baseTitle = state.title;
+      }
       state.hideHead = false;
       const top = statusBarHeight() + titleBarHeight();
       const view = rt().webview.create({
-        url,
+        url: secondAddress(url),
         rect: { top, left: 0, height: Math.max(0, windowHeight() - titleBarHeight() - statusBarHeight()) },
         container: layout.frames(),
         allowOrigin,
@@ -271,12 +302,18 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
       stops.push(
         view.onTitle((title) => {
           latestTitle = title;
+          // Another site's page is marked at once, loaded or not, and loses the mark as soon as a
+          // trusted page speaks again: a stranger's content never stands under a union title.
+          if (second === view && (title === FOREIGN_PAGE_TITLE || state.title === FOREIGN_PAGE_TITLE)) state.title = cutTitle(title);
         }),
         view.onLoaded(() =>
           later(SECOND_TITLE_DELAY, () => {
             if (second === view && latestTitle !== undefined) state.title = cutTitle(latestTitle);
           }),
         ),
+        view.onAddress((address) => {
+          if (carriesStrangeToken(address)) view.load(withoutToken(address));
+        }),
       );
     },
 
@@ -291,6 +328,8 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
         // else right below the status bar. Hiding the bar while the base view stays placed below
         // it would leave a blank band and no way back.
         state.hideHead = baseHideHead;
+        // The title belongs to the document in front: the base page's again.
+        state.title = baseTitle;
         base?.setRect(baseRect());
         base?.show();
         view.close();

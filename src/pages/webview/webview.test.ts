@@ -17,7 +17,9 @@ import { HIDDEN_BAR_COLOURS } from './container';
 import { MAX_FIELD_LENGTH } from './bridgeMessages';
 
 const H5 = 'https://h5.test';
-const PAGE = `${H5}/#/pages/service/serviceList?access_token=T0`;
+/** The hosted page as the navigation rules open it: with the stored token. */
+const BARE_PAGE = `${H5}/#/pages/service/serviceList`;
+const PAGE = `${BARE_PAGE}?access_token=T1`;
 const TOKEN = 'T1';
 const WEBVIEW = 'pages/webview/webview';
 // The memory phone: status bar 24, window 375 × 667; the title bar is drawn 100/750 of the width.
@@ -160,7 +162,13 @@ describe('the web container', () => {
         `${H5}/#/pages/news?id=1&access_token=${TOKEN}`,
       ],
       ['a trusted page without a query', `${H5}/index.html`, `${H5}/index.html?access_token=${TOKEN}`],
-      ['a page that carries a token keeps its address', PAGE, PAGE],
+      ['a page that carries the stored token keeps its address', PAGE, PAGE],
+      [
+        "another account's token is replaced by the stored one",
+        `${H5}/#/pages/news?id=1&access_token=OTHER`,
+        `${H5}/#/pages/news?id=1&access_token=${TOKEN}`,
+      ],
+      ['a query before the hash route: the token goes into the route', `${H5}/?x=1#/pages/q`, `${H5}/?x=1#/pages/q?access_token=${TOKEN}`],
       ['an untrusted page gets none', 'https://elsewhere.test/page', 'https://elsewhere.test/page'],
     ])('after a reload: %s', async (_case, source, loaded) => {
       await openContainer({ source });
@@ -284,7 +292,8 @@ describe('the web container', () => {
       page.exposed.loadToken?.();
       page.exposed.refreshPage?.();
       expect(view.tokens).toEqual([null, null, TOKEN]);
-      expect(view.loads).toEqual([PAGE, PAGE]);
+      // Signed out, the page opened without a token; the reload loads it as it is.
+      expect(view.loads).toEqual([BARE_PAGE, BARE_PAGE]);
     });
 
     it('"WXShare" without a scene shares to a chat, and asks for points only when told to', async () => {

@@ -43,6 +43,11 @@ export interface WebViewHandle {
   onLoadError(listener: (url: string) => void): () => void;
   onProgress(listener: (percent: number) => void): () => void;
   onMessage(listener: (event: WebViewMessageEvent) => void): () => void;
+  /**
+   * A document that a trusted page's bridge speaks for reports a new address (a link, a redirect,
+   * a route of its own): the caller checks what the address carries.
+   */
+  onAddress(listener: (url: string) => void): () => void;
 }
 
 export interface WebViewCreateOptions {
@@ -65,6 +70,13 @@ export interface WebViewFacility {
   takeBase(options: WebViewCreateOptions): WebViewHandle;
   create(options: WebViewCreateOptions): WebViewHandle;
 }
+
+/**
+ * The title of a document no trusted bridge speaks for: a page of another site that a hosted page
+ * led to. Its own address cannot be read across origins, so it is marked instead of keeping the
+ * union page's title over a stranger's content.
+ */
+export const FOREIGN_PAGE_TITLE = '非工会页面';
 
 /**
  * The scripts the client runs in hosted pages. A browser cannot run code in a page of another

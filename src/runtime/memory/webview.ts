@@ -24,6 +24,8 @@ export interface MemoryWebView extends WebViewHandle {
   fireLoaded(): void;
   fireProgress(percent: number): void;
   fireLoadError(url: string): void;
+  /** A trusted page reports that it is now at `url`. */
+  fireAddress(url: string): void;
   /** Fires one message event whose `data` is the list `data`. */
   fireMessage(data: unknown[]): void;
 }
@@ -39,6 +41,9 @@ function createMemoryWebView(id: string, base: boolean, options: WebViewCreateOp
   const progress = new Set<Listener<number>>();
   const loadErrors = new Set<Listener<string>>();
   const messages = new Set<Listener<WebViewMessageEvent>>();
+  const addresses = new Set<Listener<string>>();
+  /** The address shown: the last one loaded or reported by the page. */
+  let current = options.url;
   const subscribe = <T>(set: Set<Listener<T>>, listener: Listener<T>) => {
     set.add(listener);
     return () => void set.delete(listener);
@@ -54,8 +59,11 @@ function createMemoryWebView(id: string, base: boolean, options: WebViewCreateOp
     scripts: [],
     tokens: [],
     canGoBack: false,
-    url: () => view.loads[view.loads.length - 1] ?? options.url,
-    load: (url) => void view.loads.push(url),
+    url: () => current,
+    load: (url) => {
+      view.loads.push(url);
+      current = url;
+    },
     setRect: (rect) => void (view.rect = { ...rect }),
     show: () => void (view.visible = true),
     hide: () => void (view.visible = false),
@@ -72,10 +80,15 @@ function createMemoryWebView(id: string, base: boolean, options: WebViewCreateOp
     onProgress: (listener) => subscribe(progress, listener),
     onLoadError: (listener) => subscribe(loadErrors, listener),
     onMessage: (listener) => subscribe(messages, listener),
+    onAddress: (listener) => subscribe(addresses, listener),
     fireTitle: (title) => [...titles].forEach((listener) => listener(title)),
     fireLoaded: () => [...loaded].forEach((listener) => listener()),
     fireProgress: (percent) => [...progress].forEach((listener) => listener(percent)),
     fireLoadError: (url) => [...loadErrors].forEach((listener) => listener(url)),
+    fireAddress: (url) => {
+      current = url;
+      [...addresses].forEach((listener) => listener(url));
+    },
     fireMessage: (data) => [...messages].forEach((listener) => listener({ data })),
   };
   return view;

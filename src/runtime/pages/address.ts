@@ -57,25 +57,75 @@ function fieldName(part: string): string {
   }
 }
 
-/** `text` ("path?query") without its token fields; the path and every other field as they were. */
+/**
+ * `text` ("path?query", or a hash route) cut into its path and its "?"- or "&"-led fields. Every
+ * "?" and "&" starts a field, also one inside a value or in a route that has no "?" of its own
+ * ("/pages/q&access_token=T"): cutting too often only means looking at more fields.
+ */
+function fieldsOf(text: string): { path: string; fields: string[] } {
+  const pieces = text.split(/(?=[?&])/);
+  if (/^[?&]/.test(text)) return { path: '', fields: pieces };
+  const [path = '', ...fields] = pieces;
+  return { path, fields };
+}
+
+/** `text` without its token fields; the path and every other field as they were. */
 function withoutTokenFields(text: string): string {
-  const mark = text.indexOf('?');
-  if (mark < 0) return text;
-  const kept = text
-    .slice(mark + 1)
-    .split('&')
-    .filter((part) => fieldName(part) !== TOKEN_FIELD);
-  return kept.length === 0 || (kept.length === 1 && kept[0] === '') ? text.slice(0, mark) : `${text.slice(0, mark)}?${kept.join('&')}`;
+  const { path, fields } = fieldsOf(text);
+  const kept = fields.filter((field) => fieldName(field.slice(1)) !== TOKEN_FIELD);
+  if (kept.length === fields.length) return text;
+  // The query still opens with "?" when its first field is gone.
+  const [first, ...rest] = kept;
+  if (first === undefined) return path;
+  const opened = fields[0]?.startsWith('?') && first.startsWith('&') ? `?${first.slice(1)}` : first;
+  return `${path}${opened}${rest.join('')}`;
+}
+
+/** The `access_token` values of `text`'s fields. */
+function tokenFields(text: string): string[] {
+  const values: string[] = [];
+  for (const field of fieldsOf(text).fields) {
+    const part = field.slice(1);
+    if (fieldName(part) !== TOKEN_FIELD) continue;
+    const eq = part.indexOf('=');
+    const raw = eq < 0 ? '' : part.slice(eq + 1);
+    try {
+      values.push(decodeURIComponent(raw.replace(/\+/g, ' ')));
+    } catch {
+      values.push(raw);
+    }
+  }
+  return values;
+}
+
+/**
+ * A hash read as fields: a hash that is itself a token field ("#access_token=T", as sign-in
+ * services hand tokens back) counts as a query.
+ */
+function hashAsText(hash: string): string {
+  return fieldName(hash.split(/[?&]/)[0] ?? '') === TOKEN_FIELD ? `?${hash}` : hash;
+}
+
+/** Every `access_token` value that `address` carries, in its query or in its hash. */
+export function tokensIn(address: string): string[] {
+  const hash = address.indexOf('#');
+  if (hash < 0) return tokenFields(address);
+  return [...tokenFields(address.slice(0, hash)), ...tokenFields(hashAsText(address.slice(hash + 1)))];
 }
 
 /**
  * `address` (a page path or a web address, whose hash may hold a query of its own, as hosted
- * pages' routes do) without any `access_token` field, in its query or in its hash's query.
+ * pages' routes do) without any `access_token` field, in its query or in its hash, whatever
+ * their shape.
  */
 export function withoutToken(address: string): string {
   const hash = address.indexOf('#');
   if (hash < 0) return withoutTokenFields(address);
-  return `${withoutTokenFields(address.slice(0, hash))}#${withoutTokenFields(address.slice(hash + 1))}`;
+  const text = address.slice(hash + 1);
+  const read = hashAsText(text);
+  const kept = withoutTokenFields(read);
+  const rest = read === text ? kept : kept.replace(/^\?/, '');
+  return `${withoutTokenFields(address.slice(0, hash))}${rest === '' && text !== '' ? '' : `#${rest}`}`;
 }
 
 /**

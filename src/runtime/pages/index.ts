@@ -3,7 +3,7 @@ export type * from './types';
 export type { ResolvedWindow } from './window';
 export { resolveWindow } from './window';
 export type { PageAddress, AddressParse } from './address';
-export { parsePageUrl, formatPageUrl, withoutToken } from './address';
+export { parsePageUrl, formatPageUrl, tokensIn, withoutToken } from './address';
 export { NavigationError, isNavigationError } from './errors';
 export type { PageEventHandlers, PageEventName } from './events';
 export {
@@ -22,7 +22,7 @@ export { usePage, PAGE_CONTEXT } from './context';
 export { afterNextPaint, nextFrame } from './frames';
 export type { PageRecord } from './record';
 export type { BeforePageLoadHook } from './hooks';
-export { onBeforePageLoad } from './hooks';
+export { onBeforePageLoad, onTabAddress } from './hooks';
 export type { PageHost, PageHostOptions, PageHostState, NavigateOptions, NavigateBackOptions, BackKeyOutcome, StartOptions } from './stack';
 export { createPageHost } from './stack';
 export { installPageHost, pageHost, navigateTo, redirectTo, reLaunch, switchTab, navigateBack, getCurrentPages, isTabPage } from './active';

@@ -92,7 +92,7 @@ export function connectAddressBar(host: PageHost, port: HistoryPort): AddressBar
       const definition = host.table.pages.find((page) => page.path === typed.address.route);
       if (definition) {
         const url = formatHash(typed.address).slice(1);
-        const opening = definition.isTabBar ? host.switchTab({ url: `/${definition.path}` }) : host.navigateTo({ url });
+        const opening = definition.isTabBar ? host.switchTab({ url }) : host.navigateTo({ url });
         await opening.catch(() => undefined);
       }
     }

@@ -20,7 +20,7 @@ import { formatPageUrl, parsePageUrl, type PageAddress } from './address';
 import { NavigationError } from './errors';
 import { firePageEvent, offerBackPress } from './events';
 import { afterNextPaint } from './frames';
-import { beforePageLoadHooks } from './hooks';
+import { beforePageLoadHooks, tabAddressHooks } from './hooks';
 import { createPageLoader, type PageLoader } from './packages';
 import { createPageRecord, type PageRecord } from './record';
 import type { BackPressSource, PageDefinition, PageInstance, PageTable, PreloadRule } from './types';
@@ -329,11 +329,20 @@ export function createPageHost(table: PageTable, options: PageHostOptions = {}):
         const { definition, address } = resolveTarget('switchTab', url);
         if (!definition.isTabBar) throw new NavigationError('switchTab', url, 'not a tab page');
         const after = await openTab(definition, { route: address.route, query: {} }, 'switchTab', url);
+        if (Object.keys(address.query).length > 0) {
+          for (const hook of tabAddressHooks()) {
+            try {
+              void Promise.resolve(hook({ ...address.query })).catch(onHookError);
+            } catch (error) {
+              onHookError(error);
+            }
+          }
+        }
         // The launch has landed on a tab: now reopen the page the web build was reloaded on.
         const pending = consumeReopen();
         if (pending) {
           const again = definitions.get(pending.route)?.isTabBar
-            ? host.switchTab({ url: `/${pending.route}` })
+            ? host.switchTab({ url: formatPageUrl(pending) })
             : host.navigateTo({ url: formatPageUrl(pending) });
           again.catch(() => undefined);
         }

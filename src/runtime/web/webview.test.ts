@@ -75,7 +75,8 @@ describe('web views in the browser', () => {
     expect(frame.src).toBe(PAGE);
     expect(frame.referrerPolicy).toBe('no-referrer');
     expect(frame.getAttribute('sandbox')).toBe(WEBVIEW_SANDBOX);
-    expect(WEBVIEW_SANDBOX.split(' ').sort()).toEqual(['allow-forms', 'allow-popups', 'allow-same-origin', 'allow-scripts']);
+    // No new windows: a page in the frame never opens a window of the client.
+    expect(WEBVIEW_SANDBOX.split(' ').sort()).toEqual(['allow-forms', 'allow-same-origin', 'allow-scripts']);
     expect(frame.name).toBe(view.id);
     expect([frame.style.position, frame.style.top, frame.style.left, frame.style.width, frame.style.height]).toEqual([
       'absolute',
@@ -153,7 +154,7 @@ describe('web views in the browser', () => {
     // The document goes away: nothing is sent until a bridge speaks for the next one.
     from(H5, { kovrelBridge: 1, kind: 'leaving' });
     view.setPageToken('t2');
-    view.back();
+    expect(() => view.evalJS(PAGE_SCRIPTS.eshopBackJs)).toThrow();
     expect(commands()).toHaveLength(1);
     from(H5, state());
     expect(commands().at(-1)).toEqual({ kind: 'token', token: 't2', targetOrigin: H5 });
@@ -331,6 +332,56 @@ describe('web views in the browser', () => {
     expect(listener).not.toHaveBeenCalled();
     expect(commands()).toEqual([]);
     expect(await view.canBack()).toBe(false);
+  });
+
+  it('50 views opened, used and closed hold no listener and no timer afterwards', () => {
+    vi.useFakeTimers();
+    try {
+      const frames = setUp();
+      const timersBefore = vi.getTimerCount();
+      for (let round = 0; round < 50; round += 1) {
+        const { view, element, from } = frames.open();
+        record(view);
+        view.onLoadError(() => undefined);
+        view.onAddress(() => undefined);
+        // Each in another state when it closes: judging, trusted, confirming, foreign, reloaded.
+        if (round % 5 >= 1) from(H5, state());
+        if (round % 5 === 2) element().dispatchEvent(new Event('load'));
+        if (round % 5 === 3) {
+          from(H5, { kovrelBridge: 1, kind: 'leaving' });
+          vi.advanceTimersByTime(BRIDGE_ANSWER_MS);
+        }
+        if (round % 5 === 4) view.load(`${H5}/#/other`);
+        expect(frames.listenerCount()).toBeGreaterThan(0);
+        view.close();
+        expect(frames.listenerCount()).toBe(0);
+        expect(vi.getTimerCount()).toBe(timersBefore);
+      }
+      // Views open side by side share the window's one listener, released with the last.
+      const views = Array.from({ length: 50 }, () => frames.open().view);
+      expect(frames.listenerCount()).toBe(1 + 50);
+      for (const view of views) view.close();
+      expect(frames.listenerCount()).toBe(0);
+      expect(vi.getTimerCount()).toBe(timersBefore);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("never reads the document of a frame of another origin; reads its own origin's", () => {
+    vi.useFakeTimers();
+    try {
+      const frames = setUp();
+      const hosted = frames.open().element();
+      hosted.dispatchEvent(new Event('load'));
+      vi.advanceTimersByTime(BRIDGE_ANSWER_MS);
+      expect(frames.documentReads).not.toContain(hosted);
+      const own = frames.open({ url: `${SHELL}/AppDownloadInfo/yhxy.html` }).element();
+      own.dispatchEvent(new Event('load'));
+      expect(frames.documentReads).toContain(own);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps two web views apart', () => {

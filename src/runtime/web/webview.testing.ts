@@ -23,6 +23,10 @@ export interface TestFrames {
   /** Every iframe made, in order. */
   elements: HTMLIFrameElement[];
   frameWindow(element: HTMLIFrameElement): FrameWindow;
+  /** The frames whose document the client tried to read, once per read. */
+  documentReads: HTMLIFrameElement[];
+  /** Listeners registered now, on the client's window and on every frame element made. */
+  listenerCount(): number;
   /** Delivers a message event to the client's window, as the browser would. */
   deliver(source: unknown, origin: string, data: unknown): void;
   /** What the client posted to the frame, without the channel mark, each with its target origin. */
@@ -33,6 +37,24 @@ export function createTestFrames(): TestFrames {
   const events = new EventTarget();
   const elements: HTMLIFrameElement[] = [];
   const windows = new Map<HTMLIFrameElement, FrameWindow>();
+  const documentReads: HTMLIFrameElement[] = [];
+  /** Every listener registered and not removed, by its target. */
+  const held = new Map<EventTarget, Set<EventListenerOrEventListenerObject>>();
+  function count(target: EventTarget): void {
+    const add = target.addEventListener.bind(target);
+    const remove = target.removeEventListener.bind(target);
+    const mine = new Set<EventListenerOrEventListenerObject>();
+    held.set(target, mine);
+    target.addEventListener = (type: string, listener: EventListenerOrEventListenerObject | null, options?: unknown) => {
+      if (listener) mine.add(listener);
+      add(type, listener, options as AddEventListenerOptions);
+    };
+    target.removeEventListener = (type: string, listener: EventListenerOrEventListenerObject | null, options?: unknown) => {
+      if (listener) mine.delete(listener);
+      remove(type, listener, options as EventListenerOptions);
+    };
+  }
+  count(events);
   const shell = {
     document: {
       body: document.body,
@@ -42,13 +64,20 @@ export function createTestFrames(): TestFrames {
         const frame = document.createElement('div') as unknown as HTMLIFrameElement;
         const frameWindow = new FrameWindow();
         Object.defineProperty(frame, 'contentWindow', { get: () => (frame.isConnected ? frameWindow : null) });
-        Object.defineProperty(frame, 'contentDocument', { get: () => null });
+        Object.defineProperty(frame, 'contentDocument', {
+          get: () => {
+            documentReads.push(frame);
+            return null;
+          },
+        });
         windows.set(frame, frameWindow);
         elements.push(frame);
+        count(frame);
         return frame;
       },
     },
     addEventListener: (type: string, listener: EventListener) => events.addEventListener(type, listener),
+    removeEventListener: (type: string, listener: EventListener) => events.removeEventListener(type, listener),
     location: { origin: TEST_SHELL_ORIGIN },
     crypto: globalThis.crypto,
   } as unknown as Window;
@@ -64,6 +93,8 @@ export function createTestFrames(): TestFrames {
     webviews: createWebViews({ window: shell }),
     elements,
     frameWindow,
+    documentReads,
+    listenerCount: () => [...held.values()].reduce((sum, set) => sum + set.size, 0),
     deliver(source, origin, data) {
       const event = new Event('message');
       Object.defineProperties(event, { source: { value: source }, origin: { value: origin }, data: { value: data } });

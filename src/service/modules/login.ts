@@ -13,6 +13,8 @@ import { encrypted, type FieldRecord, type FieldValue } from './shared';
 
 const TOKEN_PATH = '/authserver/oauth/token';
 export const USER_ACCOUNT_PATH = '/authserver/unification/user/user';
+/** The sign-out, which ends the session of the bearer token on the server. */
+export const LOGOUT_PATH = '/authserver/logout';
 
 /** The three kinds of sign-in: password, SMS code, and a social identity handed over by a bound number. */
 export type SignInKind = 'password' | 'code' | 'social';
@@ -86,7 +88,7 @@ export const api = {
     http.post(TOKEN_PATH, tokenFields(kind, fields), { reply: { name: 'token reply', schema: tokenReplySchema } }),
   getUserAccount: () => http.post<UserAccountReply>(USER_ACCOUNT_PATH, {}, { quietSignOut: true }),
   /** The raw sign-out call; the sign-out (`loginOut`) clears the local session after it succeeds. */
-  logout: () => http.post('/authserver/logout'),
+  logout: () => http.post(LOGOUT_PATH),
   sweepConfirm: (fields: FieldRecord = {}) => http.post('/authserver/oauth/sweep/confirm', fields),
   useSMStoLogin: (phoneNumber: FieldValue) =>
     http.post<{ data?: boolean }>('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', { phoneNumber }, { hideLoading: true }),

@@ -180,33 +180,19 @@ describe('sign-out', () => {
     expect(settings.routes()).toEqual([ROUTES.mine]);
   });
 
-  it('stays with the question open when the server refuses', async () => {
-    const settings = await openSettings();
-    settings.mem.respond(PATHS.logout, refused('服务异常'));
-    await settings.tap('sign-out');
-    await settings.tap('sign-out-confirm');
-    expect(popupShown(settings)).toBe(true);
-    expect(settings.routes()).toEqual([ROUTES.mine, ROUTES.settings]);
-    expect(settings.mem.storage.get('token')).toBe(TOKEN);
-    expect(settings.toastTitles()).toContain('服务异常');
-  });
-
   it.each([
-    ['no network', { fail: 'network' as const }, '网络异常，请稍后重试'],
-    ['a time-out', { fail: 'timeout' as const }, '网络异常，请稍后重试'],
-  ])('with %s it says so, keeps the question open and the session, and a later try goes through', async (_, fault, message) => {
+    ['the server refuses', refused('服务异常')],
+    ['no network', { fail: 'network' as const }],
+    ['a time-out', { fail: 'timeout' as const }],
+  ])('when %s the session still ends on the device and the personal centre shows', async (_, fault) => {
     const settings = await openSettings();
     settings.mem.respond(PATHS.logout, fault);
     await settings.tap('sign-out');
     await settings.tap('sign-out-confirm');
     await settings.wait(0);
-    expect(settings.toastTitles()).toEqual([message]);
-    expect(popupShown(settings)).toBe(true);
-    expect(settings.mem.storage.get('token')).toBe(TOKEN);
-
-    settings.mem.respond(PATHS.logout, ok());
-    await settings.wait(300);
-    await settings.tap('sign-out-confirm');
+    expect(popupShown(settings)).toBe(false);
+    expect(settings.mem.storage.has('token')).toBe(false);
+    expect(useUserStore().user).toEqual({});
     expect(settings.routes()).toEqual([ROUTES.mine]);
   });
 });

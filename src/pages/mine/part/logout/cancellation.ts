@@ -22,7 +22,6 @@ const MINE_TAB = '/pages/mine/mine';
 const NOT_AGREED_MESSAGE = '请同意xxx工会用户注销协议';
 const NO_ACCOUNT_MESSAGE = '查询不到该用户账号';
 /** Shown on the outcome when the sign-out after the cancellation did not go through. */
-export const SIGN_OUT_FAILED_MESSAGE = '退出登录失败，请重试';
 
 /** The one obstacle a forced cancellation overrides: the e-beans still on the account. */
 const E_BEANS_OBSTACLE = '账户e豆未清空';
@@ -83,8 +82,6 @@ export function useCancellationScreen() {
     type: undefined as number | undefined,
     obstacles: [] as string[],
     forcedAllowed: false,
-    /** The sign-out after the cancellation failed: the outcome offers a retry and a way out. */
-    signOutFailed: false,
   });
   let checking = false;
   let signingOut = false;
@@ -107,13 +104,9 @@ export function useCancellationScreen() {
     // However the outcome is left, the cancelled account's session does not stay on the device.
     if (sessionLeft) endLocalSession();
   });
-  // The outcome stays on screen until the sign-out has taken the user away; once the sign-out has
-  // failed, the back key is the way out: the page below is the cancellation the account is past.
-  onBackPress(() => {
-    if (state.type !== CANCELLED_TYPE) return false;
-    if (state.signOutFailed) void leaveSignedOut();
-    return true;
-  });
+  // The outcome stays on screen until the sign-out has taken the user away: the page below is the
+  // cancellation the account is past.
+  onBackPress(() => state.type === CANCELLED_TYPE);
 
   function endLocalSession(): void {
     sessionLeft = false;
@@ -121,29 +114,18 @@ export function useCancellationScreen() {
   }
 
   /**
-   * Ends the session: the server's sign-out, which clears the local session once it succeeds. A
-   * failure leaves the outcome on screen with a retry and a way out, and tells the user.
+   * Ends the session: on the device at once, on the server as soon as it can be reached (the
+   * sign-out sends it again when the network returns), then the personal centre shows.
    */
   async function signOut(): Promise<void> {
     if (signingOut) return;
     signingOut = true;
-    state.signOutFailed = false;
     try {
       await loginOut();
-    } catch (reason) {
-      state.signOutFailed = true;
-      reportFailure(reason);
-      return;
     } finally {
       signingOut = false;
     }
     sessionLeft = false;
-    await switchTab({ url: MINE_TAB }).catch(() => undefined);
-  }
-
-  /** The way out after a failed sign-out: the local session goes, the personal centre shows. */
-  async function leaveSignedOut(): Promise<void> {
-    endLocalSession();
     await switchTab({ url: MINE_TAB }).catch(() => undefined);
   }
 
@@ -202,5 +184,5 @@ export function useCancellationScreen() {
     void $navigateBack();
   }
 
-  return { state, toggleAgreement, openAgreement, nextFromStep1, nextFromStep2, forceCancel, leave, retrySignOut: signOut, leaveSignedOut };
+  return { state, toggleAgreement, openAgreement, nextFromStep1, nextFromStep2, forceCancel, leave };
 }

@@ -238,47 +238,19 @@ describe('cancellation screen, query and outcome', () => {
     expect(app.routes().at(-1)).toBe(ROUTES.logout);
   });
 
-  /** The outcome after a sign-out that failed with `fault`. */
-  async function failedSignOut(fault: MemoryReply | MemoryFailure): Promise<void> {
+  it.each<[string, MemoryReply | MemoryFailure]>([
+    ['no network', { fail: 'network' }],
+    ['HTTP 500', reply('', 500)],
+    ['a refusal', refused('退出失败')],
+  ])('a sign-out failing with %s still ends the session on the device and ends on the personal centre', async (_, fault) => {
     await openLogout('?type=1&step=3');
     app.mem.respond(PATHS.logout, fault);
     await app.wait(1500);
-    expect(app.routes().at(-1)).toBe(ROUTES.logout);
-    expect(app.top().find('[data-test="sign-out-failed"]').text()).toBe('退出登录失败，请重试');
-    expect(buttons()).toEqual(['重试', '返回我的']);
-  }
-
-  it.each<[string, MemoryReply | MemoryFailure, string]>([
-    ['no network', { fail: 'network' }, '网络异常，请稍后重试'],
-    ['HTTP 500', reply('', 500), '服务器异常'],
-    ['a refusal', refused('退出失败'), '退出失败'],
-  ])('a sign-out failing with %s is told, and the outcome offers a retry and a way out', async (_, fault, message) => {
-    await failedSignOut(fault);
-    expect([...app.plainToasts(), ...app.typedToasts.map((toast) => toast.title)]).toEqual([message]);
-  });
-
-  it('"重试" signs out again and, once the server answers, ends on the personal centre', async () => {
-    await failedSignOut({ fail: 'network' });
-    app.mem.respond(PATHS.logout, ok({}));
-    await app.wait(300);
-    await app.tap('retry-sign-out');
-    await app.wait(0);
-    expect(app.requests(PATHS.logout)).toHaveLength(2);
-    expect(readToken()).toBe('');
-    expect(app.routes()).toEqual([ROUTES.mine]);
-  });
-
-  it.each([
-    ['"返回我的"', async () => app.tap('leave-signed-out')],
-    ['the back key', async () => void (await app.host.backKey('backbutton'))],
-  ])('%s leaves for the personal centre with the local session cleared', async (_, leave) => {
-    await failedSignOut({ fail: 'network' });
-    await leave();
     await app.settle();
-    expect(app.routes()).toEqual([ROUTES.mine]);
+    expect(app.requests(PATHS.logout)).toHaveLength(1);
     expect(readToken()).toBe('');
     expect(useUserStore().user).toEqual({});
-    expect(app.requests(PATHS.logout)).toHaveLength(1);
+    expect(app.routes()).toEqual([ROUTES.mine]);
   });
 
   it('without type 1 nobody is signed out', async () => {
