@@ -10,7 +10,7 @@
  * Every SMS code goes out from this machine's one address, which the backend lets send five a
  * minute: the clock is moved on between codes, never waited for.
  */
-import { collectPageErrors, expect, screenshotStill, test, topRoute, waitForTopRoute, type Backend, type Page } from './fixtures';
+import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute, type Backend, type Page } from './fixtures';
 import { createPasswordEncryptor } from '../src/service/passwordCipher';
 import {
   AUTHENTICATION,
@@ -211,49 +211,31 @@ test('a mobile change, the cancellation right after it, then registering the num
   expect(errors).toEqual([]);
 });
 
-test('a sign-out that fails after 注销成功 is told, can be retried, and can be left', async ({ page, context, backend }) => {
+test('a sign-out that fails after 注销成功 still ends the session on the device, and the server hears of it once reachable', async ({
+  page,
+  context,
+  backend,
+}) => {
   const errors = collectPageErrors(page);
-  await signedInWith(context, await backend.memberToken(NON_MEMBER));
+  const token = await backend.memberToken(NON_MEMBER);
+  await signedInWith(context, token);
   await page.route('**/api/authserver/logout', (route) => route.abort('internetdisconnected'));
-  await page.clock.install();
   await openHome(page);
-  await openByAddress(page, `${LOGOUT}?type=1&step=3`);
-  await waitForToast(page, '网络异常，请稍后重试');
-  await expect(control(page, LOGOUT, 'sign-out-failed')).toHaveText('退出登录失败，请重试');
-  await screenshotStill(page, 'account-sign-out-failed');
-
-  // Still failing: the retry stays on the outcome with its two ways on. A retry takes the failure
-  // notice down and puts up a new one once its call has failed: the marked old one tells them apart.
-  await control(page, LOGOUT, 'sign-out-failed').evaluate((notice) => notice.setAttribute('data-before-retry', ''));
   const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/authserver/logout'));
-  await control(page, LOGOUT, 'retry-sign-out').click();
-  await failed;
-  await expect(on(page, LOGOUT).locator('[data-test="sign-out-failed"]:not([data-before-retry])'), 'the retry failed again').toHaveText(
-    '退出登录失败，请重试',
-  );
-  await expect(control(page, LOGOUT, 'retry-sign-out')).toBeVisible();
-  expect(await topRoute(page)).toBe(LOGOUT);
-
-  // The network is back. A tap within the HTTP client's 300 ms hold would share the failed answer:
-  // the page's time moves past the hold, and the next tap signs out.
-  await page.unroute('**/api/authserver/logout');
-  await page.clock.runFor(400);
-  await control(page, LOGOUT, 'retry-sign-out').click();
-  await waitForTopRoute(page, MINE);
-  await expect(control(page, MINE, 'login')).toBeVisible();
-  expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
-  expect(errors).toEqual([]);
-});
-
-test('after a failed sign-out, 返回我的 leaves for the personal centre signed out', async ({ page, context, backend }) => {
-  await signedInWith(context, await backend.memberToken(NON_MEMBER));
-  await page.route('**/api/authserver/logout', (route) => route.abort('internetdisconnected'));
-  await openHome(page);
   await openByAddress(page, `${LOGOUT}?type=1&step=3`);
-  await control(page, LOGOUT, 'leave-signed-out').click();
+  await failed;
   await waitForTopRoute(page, MINE);
   await expect(control(page, MINE, 'login')).toBeVisible();
   expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
+  await screenshotStill(page, 'account-signed-out-unheard');
+
+  // The network goes and comes back: the sign-out goes out again, with the old session's token.
+  await page.unroute('**/api/authserver/logout');
+  const heard = page.waitForRequest((request) => request.url().includes('/authserver/logout'));
+  await context.setOffline(true);
+  await context.setOffline(false);
+  expect((await heard).headers().authorization).toBe(`Bearer${token}`);
+  expect(errors).toEqual([]);
 });
 
 /** Each account form: where it is, the field Enter is pressed in, and what the submission answers. */

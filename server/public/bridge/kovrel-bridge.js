@@ -228,6 +228,11 @@
     if (command.kind === 'token') setToken(command.token);
     else if (command.kind === 'back') window.history.back();
     else if (command.kind === 'reload') window.location.reload();
+    else if (command.kind === 'report') {
+      // The container asks again after the frame's load event, which may come after the last report.
+      lastReport = '';
+      reportSoon();
+    }
     else if (command.kind === 'call' && typeof command.name === 'string' && Object.prototype.hasOwnProperty.call(CALLS, command.name)) {
       CALLS[command.name]();
     }

@@ -154,6 +154,14 @@ describe('foreign pages', () => {
       },
     ],
     [
+      "reached from a union page whose leaving comes from a window that is no frame's any more, never loading",
+      `${H5}/#/pages/a`,
+      ({ base, from }) => {
+        from(base(), H5, stateReport({ title: '活动列表' }));
+        frames.deliver(null, H5, LEAVING);
+      },
+    ],
+    [
       'speaking as a bridge from an origin not trusted',
       `${H5}/#/pages/a`,
       ({ base, from }) => {
@@ -197,6 +205,16 @@ describe('foreign pages', () => {
     expect(base().src).toBe(`${H5}/#/pages/list?access_token=${TOKEN}`);
     from(base(), H5, stateReport({ url: `${H5}/#/pages/list?access_token=${TOKEN}`, title: '活动列表' }));
     await flushPromises();
+    expect(title()).toBe('活动列表');
+  });
+
+  it('a leaving from a window no frame holds: the union page still there answers and keeps its title', async () => {
+    const { base, from } = await openContainer(`${H5}/#/pages/a`);
+    from(base(), H5, stateReport({ title: '活动列表' }));
+    frames.deliver(null, H5, LEAVING);
+    expect(frames.commands(base()).at(-1)).toEqual({ kind: 'report', targetOrigin: H5 });
+    from(base(), H5, stateReport({ title: '活动列表', readyState: 'complete' }));
+    await vi.advanceTimersByTimeAsync(BRIDGE_ANSWER_MS);
     expect(title()).toBe('活动列表');
   });
 

@@ -6,8 +6,9 @@
  * - the bridge reports `{ kind: 'state', url, title, depth, readyState }` on every change of
  *   address, title or load state, `{ kind: 'message', data: [...] }` for the page's messages and
  *   `{ kind: 'leaving' }` when the document goes away;
- * - the client sends `{ kind: 'token', token }`, `{ kind: 'back' }`, `{ kind: 'reload' }` and
- *   `{ kind: 'call', name }` for the calls of `PAGE_SCRIPTS`, never code.
+ * - the client sends `{ kind: 'token', token }`, `{ kind: 'back' }`, `{ kind: 'reload' }`,
+ *   `{ kind: 'report' }` (report the state again) and `{ kind: 'call', name }` for the calls of
+ *   `PAGE_SCRIPTS`, never code.
  *
  * A report counts only when its event comes from this web view's own frame (`event.source`) and
  * from an origin the caller allows; commands go to exactly the origin of the bridge that last
@@ -63,7 +64,12 @@ const PROGRESS = { start: 10, loading: 30, interactive: 70, done: 100 } as const
 type StateReport = { kind: 'state'; url: string | undefined; title: string; depth: number; readyState: string };
 type BridgeReport = StateReport | { kind: 'message'; data: unknown[] } | { kind: 'leaving' };
 
-type Command = { kind: 'token'; token: string | null } | { kind: 'back' } | { kind: 'reload' } | { kind: 'call'; name: PageScriptName };
+type Command =
+  | { kind: 'token'; token: string | null }
+  | { kind: 'back' }
+  | { kind: 'reload' }
+  | { kind: 'report' }
+  | { kind: 'call'; name: PageScriptName };
 
 /** The origin of an http or https address; `undefined` for anything else. */
 function httpOrigin(address: string): string | undefined {
@@ -170,6 +176,8 @@ interface Frame extends WebViewHandle {
   /** The frame's window right now (a reload may replace the element). */
   window(): Window | null;
   receive(event: MessageEvent): void;
+  /** A document of `origin` left from a window no frame holds any more: maybe this frame's. */
+  leftUnseen(origin: string): void;
 }
 
 /** What a web view needs of the facility that made it. */
@@ -280,6 +288,9 @@ class FrameView implements Frame {
     const phase = this.phase;
     if (phase.name === 'trusted') {
       this.enter({ name: 'confirming', origin: phase.origin, timer: setTimeout(() => this.verdict(), BRIDGE_ANSWER_MS) });
+      // Its report of the finished load may have come before the frame's load event: asked for
+      // again. The browser delivers the request only to a document of the bridge's origin.
+      this.send({ kind: 'report' });
     } else if (phase.name === 'own' || phase.name === 'foreign') {
       // A new document in a frame no bridge speaks for (or the one judged before it had loaded):
       // judged afresh from its load.
@@ -389,6 +400,13 @@ class FrameView implements Frame {
     this.setTitle(report.title);
     this.flushToken();
     if (this.address !== before) this.addresses.emit(this.address);
+  }
+
+  leftUnseen(origin: string): void {
+    if (this.bridgeOrigin() !== origin) return;
+    // The document still here answers at once and is trusted again; one that has gone does not.
+    this.send({ kind: 'report' });
+    this.navigationStarted(false);
   }
 
   // ---- what the view shows ------------------------------------------------------------------
@@ -527,13 +545,16 @@ export function createWebViews({ window: win }: WebViewsOptions): WebViewFacilit
   let created = 0;
 
   function onMessage(event: MessageEvent): void {
-    if (event.source === null) return;
     for (const frame of frames) {
-      if (frame.window() === event.source) {
+      if (event.source !== null && frame.window() === event.source) {
         frame.receive(event);
         return;
       }
     }
+    // A document that has already given way to the next one (another site's, whose load may never
+    // end) sends its leaving from a window that is no frame's any more: every frame its bridge's
+    // origin spoke for is judged again.
+    if (readBridgeReport(event.data)?.kind === 'leaving') for (const frame of frames) frame.leftUnseen(event.origin);
   }
 
   // The window's message listener is held while at least one web view is open.
