@@ -20,10 +20,12 @@ async function clearImageCache(): Promise<void> {
 }
 
 /**
- * What clearing the cache keeps: the session token, so the user stays signed in, and the chosen
- * text size, a setting rather than a cache (a reader of large text would lose it unawares).
+ * What clearing the cache keeps: the session token, so the user stays signed in; the chosen text
+ * size, a setting rather than a cache (a reader of large text would lose it unawares); and what
+ * guards the user's sessions: the sign-outs the server has yet to hear and the tokens from
+ * addresses already asked about, which would otherwise be asked about again.
  */
-const KEPT_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.textSize] as const;
+const KEPT_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.textSize, STORAGE_KEYS.pendingRevocations, STORAGE_KEYS.settledTokens] as const;
 
 /** Empties the local storage and writes the kept values back. */
 async function clearStorage(): Promise<void> {

@@ -108,10 +108,11 @@ describe('cache clearing', () => {
     expect(settings.routes()).toEqual([ROUTES.mine]);
   });
 
-  it('keeps the chosen text size too: a setting, not a cache', async () => {
-    const settings = await openSettings({ ...SIGNED_IN, storage: { ...STORED, textSize: 'largest' } });
+  it('keeps the chosen text size, the sign-outs the server has yet to hear and the tokens already asked about', async () => {
+    const kept = { textSize: 'largest', pendingRevocations: ['old-session'], settledTokens: ['fp1'] };
+    const settings = await openSettings({ ...SIGNED_IN, storage: { ...STORED, ...kept } });
     await settings.tap('entry-清除缓存');
-    expect(settings.mem.storage.get('textSize')).toBe('largest');
+    for (const [key, value] of Object.entries(kept)) expect(settings.mem.storage.get(key)).toEqual(value);
     expect(settings.mem.storage.get('token')).toBe(TOKEN);
   });
 
