@@ -12,7 +12,7 @@ export { type ToastType } from './toastHost';
 export { isTrustedOrigin } from './trustedOrigins';
 export { LOGIN_PAGE, currentRoute } from './pages';
 export { installCommon } from './install';
-export { resumeRevocations } from './signIn';
+export { resumeRevocations } from './signInEntry';
 // Dates are formatted from './format' itself: only parts drawn after the first screen use them, and
 // through this file dayjs would load with the start-up chunk.
 export * from './timing';

@@ -352,11 +352,6 @@ export async function loginOut(): Promise<void> {
   void sendPendingRevocations();
 }
 
-/** Sends the sign-outs that the server has not heard yet (at launch). */
-export function resumeRevocations(): void {
-  if (pendingRevocations().length > 0) void sendPendingRevocations();
-}
-
 /** The `api` module with the sign-in and sign-out added, as start-up installs it. */
 export type SignInApi = typeof api & { login: typeof login; loginOut: typeof loginOut };
 

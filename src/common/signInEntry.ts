@@ -4,6 +4,7 @@
  * that code, and calls reach it in the order they were made.
  */
 import { api } from '@/service/modules/login';
+import { pendingRevocations } from '@/store';
 import type { SignInApi } from './signIn';
 
 const load = () => import('./signIn');
@@ -14,4 +15,13 @@ export function installSignIn(module: typeof api = api): SignInApi {
     login: async (...args: Parameters<SignInApi['login']>) => (await load()).login(...args),
     loginOut: async () => (await load()).loginOut(),
   });
+}
+
+/**
+ * Sends, at launch, the sign-outs the server has not heard yet (./revocation.ts); its code is
+ * loaded only when there are some.
+ */
+export function resumeRevocations(): void {
+  if (pendingRevocations().length === 0) return;
+  void import('./revocation').then((module) => module.sendPendingRevocations()).catch(() => undefined);
 }

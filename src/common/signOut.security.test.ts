@@ -3,13 +3,14 @@
  * whatever the server or the network does, and the server hears of it as soon as it can be
  * reached, with the old token as the bearer (never the session signed in after it).
  */
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getApp } from '@/runtime';
 import type { MemoryFailure, MemoryReply } from '@/runtime/memory';
 import { STORAGE_KEYS, useUserStore } from '@/store';
 import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from '@/pages/mine/part/login/login.testing';
 import { stopRevocations } from './revocation';
-import { loginOut, resumeRevocations } from './signIn';
+import { loginOut } from './signIn';
+import { resumeRevocations } from './signInEntry';
 
 let app: SignInApp | undefined;
 
@@ -105,9 +106,8 @@ describe('sign-out', () => {
     app = await startSignInApp(ROUTES.home, { storage: { [STORAGE_KEYS.pendingRevocations]: ['tok-earlier'] } });
     app.mem.respond(PATHS.logout, ok({}));
     resumeRevocations();
+    await vi.waitFor(() => expect(bearers()).toEqual(['Bearertok-earlier']));
     await app.wait(0);
-    await app.wait(0);
-    expect(bearers()).toEqual(['Bearertok-earlier']);
     expect(pending()).toBeUndefined();
   });
 
