@@ -527,6 +527,21 @@ describe('the web container', () => {
       expect(title()).toBe('第二页'.repeat(10));
     });
 
+    it.each<[string, string, string | undefined]>([
+      [
+        "the base page led to another account's token: loaded again with the stored one",
+        `${H5}/#/b?access_token=OTHER`,
+        `${H5}/#/b?access_token=${TOKEN}`,
+      ],
+      ['the base page at an address with the stored token: left alone', `${H5}/#/b?access_token=${TOKEN}`, undefined],
+      ['the base page at an address without a token: left alone', `${H5}/#/b`, undefined],
+    ])('%s', async (_case, reported, reloaded) => {
+      await openContainer();
+      const view = await ready();
+      view.fireAddress(reported);
+      expect(view.loads.slice(1)).toEqual(reloaded ? [reloaded] : []);
+    });
+
     it('a second "openWebview" closes the second web view it replaces', async () => {
       await openContainer();
       const view = await ready();
