@@ -262,6 +262,25 @@ test.describe('the album', () => {
     });
   }
 
+  test('reads in a worker of its own: the page itself may not compile wasm', async ({ context, backend }) => {
+    const { page, errors } = await openScanner(context, backend, await backend.memberToken());
+    const scanner = on(page, SCANNER);
+    await expect(scanner.locator('[data-test="scan-failure"]')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await scanner.locator('[data-test="scan-album"]').click();
+    await (await chooser).setFiles(await png('link.png', qrImage(LINK, { moduleSize: 8 })));
+    await waitForTopRoute(page, ABOUT, 20_000);
+    expect(page.workers().map((worker) => new URL(worker.url()).pathname)).toEqual([expect.stringMatching(/^\/assets\/zxingWorker-/)]);
+    const inPage = await page.evaluate(() =>
+      WebAssembly.compile(new Uint8Array([0, 97, 115, 109, 1, 0, 0, 0])).then(
+        () => 'compiled',
+        (error: unknown) => String(error),
+      ),
+    );
+    expect(inPage, "the page's own policy refuses wasm").toMatch(/CompileError|Content Security Policy/);
+    expect(errors).toEqual([]);
+  });
+
   test('without a camera shows why, in Chinese, with the album and the cancel', async ({ context, backend }) => {
     const { page } = await openScanner(context, backend, await backend.memberToken());
     const scanner = on(page, SCANNER);

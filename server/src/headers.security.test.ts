@@ -25,6 +25,7 @@ beforeAll(async () => {
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'index.html'), INDEX);
   writeFileSync(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+  writeFileSync(join(clientDir, 'assets', 'zxingWorker-Xy_9-z.js'), 'console.log(2)');
   server = await buildServer({ settings: testSettings(dataDir), clientDir });
 });
 
@@ -64,7 +65,7 @@ describe('headers of the shell origin', () => {
     expect(policy.get('frame-ancestors')).toEqual(["'self'"]);
     expect(policy.get('default-src')).toEqual(["'self'"]);
     expect(policy.get('object-src')).toEqual(["'none'"]);
-    expect(policy.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
   });
 
   it("allows the index page's inline splash style by its hash and nothing else inline", async () => {
@@ -133,5 +134,26 @@ describe('stored files', () => {
       expect(reply.statusCode).toBe(200);
       expect(Object.fromEntries(policy)).toEqual({ 'default-src': ["'none'"], sandbox: [] });
     }
+  });
+});
+
+describe("the code reader's worker", () => {
+  it.each<[string, string, boolean]>([
+    ["the reader worker's script", '/assets/zxingWorker-Xy_9-z.js', true],
+    ["the reader worker's script with a query", '/assets/zxingWorker-Xy_9-z.js?v=1', true],
+    ['a script of the build', '/assets/index-abc123.js', false],
+    ['a look-alike outside the assets', '/zxingWorker-Xy_9-z.js', false],
+    ['a look-alike page address', '/assets/zxingWorker-Xy_9-z.js/page', false],
+  ])('%s: may compile wasm %s', async (_what, url, wasm) => {
+    const reply = await server.api.inject({ method: 'GET', url });
+    const policy = directives(reply.headers['content-security-policy'] as string);
+    expect(policy.get('script-src')?.includes("'wasm-unsafe-eval'") ?? false).toBe(wasm);
+    if (wasm)
+      expect(Object.fromEntries(policy)).toEqual({
+        'default-src': ["'none'"],
+        'script-src': ["'self'", "'wasm-unsafe-eval'"],
+        'connect-src': ["'self'"],
+      });
+    else expect(policy.get('default-src')).toEqual(["'self'"]);
   });
 });

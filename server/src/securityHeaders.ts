@@ -6,8 +6,9 @@
  * sniffing, and referrers cut to the origin when they leave it.
  *
  * What the build needs, source by source:
- * - scripts: its own files and any inline script of its index.html, by hash; the scanner compiles its decoder from a wasm file of the build
- *   ('wasm-unsafe-eval' allows compiling wasm, not running text as script);
+ * - scripts: its own files and any inline script of its index.html, by hash; no wasm: the scanner's
+ *   reader compiles its wasm file in a worker whose script gets a policy of its own, the only one
+ *   with 'wasm-unsafe-eval' (which allows compiling wasm, not running text as script);
  * - styles: its own style sheets and the inline sheets of its index.html (the splash screen's),
  *   by their hashes; style attributes stay allowed (`style-src-attr`), because Vue's
  *   style bindings, the kit's components and the colours kept in rich text set them, while
@@ -71,7 +72,7 @@ export function shellPolicy(shellOrigin: string, h5Base: string, inline: InlineH
   ];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...inline.scripts]],
+    ['script-src', ["'self'", ...inline.scripts]],
     ['style-src', ["'self'", ...inline.styles]],
     ['style-src-attr', ["'unsafe-inline'"]],
     ['img-src', [...origins(pages), 'data:', 'blob:']],
@@ -88,13 +89,23 @@ export function shellPolicy(shellOrigin: string, h5Base: string, inline: InlineH
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
+/** The script of the scanner's reader worker, as the build names it. */
+const READER_WORKER = /^\/assets\/zxingWorker-[\w-]+\.js(\?|$)/;
+
+/**
+ * The policy of the reader worker's script, which a worker runs under instead of its page's: its
+ * own scripts, compiling wasm, and fetching the wasm file from its own origin; nothing else.
+ */
+const READER_WORKER_POLICY = "default-src 'none'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'";
+
 /** Adds the headers to every reply of the shell origin; `clientDir` holds the built client. */
 export function securityHeaders(app: FastifyInstance, ctx: AppContext, clientDir: string): void {
   const index = join(clientDir, 'index.html');
   const inline = existsSync(index) ? inlineHashes(readFileSync(index, 'utf8')) : undefined;
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     // A route with a stricter policy of its own keeps it (stored files: sandboxed, nothing loads).
-    if (!reply.hasHeader('content-security-policy'))
+    if (READER_WORKER.test(request.url)) reply.header('content-security-policy', READER_WORKER_POLICY);
+    else if (!reply.hasHeader('content-security-policy'))
       reply.header('content-security-policy', shellPolicy(ctx.shellOrigin(), ctx.h5Base(), inline));
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'strict-origin-when-cross-origin');

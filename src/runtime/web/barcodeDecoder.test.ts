@@ -15,7 +15,7 @@ import {
   type DecoderWindow,
 } from './barcodeDecoder';
 import { fakeDetector } from './scanner.testing';
-import { loadZXingDetector } from './zxingDetector';
+import { loadZXingReader } from './zxingReader';
 
 const require = createRequire(import.meta.url);
 /** The reader's wasm file as the build bundles it, handed in as bytes: the test has no server. */
@@ -23,7 +23,7 @@ const wasmBinary = (() => {
   const file = readFileSync(require.resolve('zxing-wasm/reader/zxing_reader.wasm'));
   return file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength);
 })();
-const loadZXing = () => loadZXingDetector({ wasmBinary });
+const loadZXing = () => loadZXingReader({ wasmBinary });
 
 function decoderWindow(Detector: BarcodeDetectorClass | undefined, extra: Partial<DecoderWindow> = {}): DecoderWindow {
   return {
