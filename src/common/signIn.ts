@@ -160,9 +160,8 @@ function refusalCode(reason: unknown): string | undefined {
 }
 
 /** The token text of a token reply, when it has one. */
-function tokenOf(reply: unknown): string | undefined {
-  const value = isRecord(reply) ? reply.value : undefined;
-  return typeof value === 'string' && value !== '' ? value : undefined;
+function tokenOf(reply: TokenReply): string | undefined {
+  return reply.value === '' ? undefined : reply.value;
 }
 
 /**
@@ -205,7 +204,7 @@ async function completeSignIn(reply: TokenReply): Promise<void> {
     $showToast({ title: NO_TOKEN_MESSAGE, type: 'error' });
     throw new SignInReplyError();
   }
-  if (isRecord(reply) && reply.Error === CANCELLED_ACCOUNT) {
+  if (String(reply.Error) === CANCELLED_ACCOUNT) {
     void offerRecovery(token);
     return;
   }

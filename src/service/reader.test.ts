@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReplyShapeError, readReply, tryReadReply } from './reader';
-import { tabPayloadSchema, userPayloadSchema, versionPayloadSchema, configPayloadSchema, h5AddrPayloadSchema } from './schemas';
+import {
+  codeLoginReplySchema,
+  configPayloadSchema,
+  h5AddrPayloadSchema,
+  lastVersionReplySchema,
+  loginConfigReplySchema,
+  tabPayloadSchema,
+  tokenReplySchema,
+  userPayloadSchema,
+  versionPayloadSchema,
+} from './schemas';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -14,6 +24,8 @@ interface ShapeCase {
   value: unknown;
   /** Where the first misfit is, or nothing when the value fits. */
   misfit?: string;
+  /** What the reader answers, where it is not the value itself (members or entries left out). */
+  read?: unknown;
 }
 
 const cases: ShapeCase[] = [
@@ -57,13 +69,38 @@ const cases: ShapeCase[] = [
   },
   { name: 'a web-page address', schema: h5AddrPayloadSchema, value: { data: 'http://h5.test/' } },
   { name: 'an HTML page in place of a payload', schema: h5AddrPayloadSchema, value: '<html>502</html>', misfit: 'version' },
+  { name: 'no published version', schema: lastVersionReplySchema, value: {} },
+  { name: 'an empty version record: none published', schema: lastVersionReplySchema, value: { data: {} }, read: {} },
+  {
+    name: 'a version record without its name',
+    schema: lastVersionReplySchema,
+    value: { data: { note: 'x' } },
+    misfit: 'version.data.version',
+  },
+  { name: 'a token reply', schema: tokenReplySchema, value: { value: 'tok', Error: '1406', token_type: 'bearer' } },
+  { name: 'a token that is a number', schema: tokenReplySchema, value: { value: 12345 }, misfit: 'version.value' },
+  { name: 'no token reply at all', schema: tokenReplySchema, value: undefined, misfit: 'version' },
+  { name: 'a code sign-in answer', schema: codeLoginReplySchema, value: { data: true } },
+  { name: 'a code sign-in answer as text', schema: codeLoginReplySchema, value: { data: 'true' }, misfit: 'version.data' },
+  {
+    name: 'sign-in entries with a junk one left out',
+    schema: loginConfigReplySchema,
+    value: { pageBean: { list: [{ type: 'wechat', isshow: 1 }, 'junk'] } },
+    read: { pageBean: { list: [{ type: 'wechat', isshow: 1 }] } },
+  },
+  {
+    name: 'sign-in entries that are no list',
+    schema: loginConfigReplySchema,
+    value: { pageBean: { list: 'wechat' } },
+    misfit: 'version.pageBean.list',
+  },
 ];
 
 describe('readReply', () => {
-  it.each(cases)('$name', ({ schema, value, misfit }) => {
+  it.each(cases)('$name', ({ schema, value, misfit, read }) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     if (misfit === undefined) {
-      expect(readReply('version', schema, value)).toEqual(value);
+      expect(readReply('version', schema, value)).toEqual(read ?? value);
       return;
     }
     let thrown: unknown;

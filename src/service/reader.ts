@@ -35,6 +35,9 @@ export const text: Schema<string> = (value, at) => (typeof value === 'string' ? 
 export const number: Schema<number> = (value, at) =>
   typeof value === 'number' && Number.isFinite(value) ? fit(value) : miss(at, 'number');
 
+/** true or false. */
+export const bool: Schema<boolean> = (value, at) => (typeof value === 'boolean' ? fit(value) : miss(at, 'true or false'));
+
 /** A flag as the server sends it: a text, or a finite number. */
 export const flag: Schema<string | number> = (value, at) =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? fit(value) : miss(at, 'flag');

@@ -3,7 +3,7 @@
  * user record, the tab entries, the page configuration and the web-page base address. A payload
  * that does not fit counts as a failed call, so the screen keeps what it had (stored or built-in).
  */
-import { flag, optional, optionalRecord, record, someOf, text, type Infer } from './reader';
+import { bool, flag, optional, optionalRecord, record, someOf, text, type Infer } from './reader';
 
 /** `data` of `getLastVersion`: every member a text; the version name is what the check compares. */
 export const versionRecordSchema = record({
@@ -74,6 +74,15 @@ export const h5AddrPayloadSchema = record({ data: text });
 
 /** The token reply: the session token, and `Error` "1406" for a cancelled account in its cooling period. */
 export const tokenReplySchema = record({ value: optional(text), Error: optional(flag) });
+
+/** The answer of `useSMStoLogin`: whether the number may sign in by SMS code, under `data`. */
+export const codeLoginReplySchema = record({ data: optional(bool) });
+
+/** One entry of the server's sign-in configuration; `isshow` 0 hides it. */
+const loginConfigEntrySchema = record({ type: optional(text), isshow: optional(flag) });
+
+/** The payload of `queryAppLoginConfig`: a page of sign-in entries; entries that do not fit are left out. */
+export const loginConfigReplySchema = record({ pageBean: optional(record({ list: optional(someOf(loginConfigEntrySchema)) })) });
 
 export type VersionPayload = Infer<typeof versionPayloadSchema>;
 export type TokenReply = Infer<typeof tokenReplySchema>;

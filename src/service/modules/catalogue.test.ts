@@ -31,7 +31,7 @@ import { serviceCenterApi } from './serviceCenterApi';
 import { skillTrainingApi } from './skillTrainingApi';
 import { staffMatchApi } from './staffMatchApi';
 import { serviceModules, services } from './index';
-import { lastVersionReplySchema, tokenReplySchema } from '../schemas';
+import { codeLoginReplySchema, lastVersionReplySchema, tokenReplySchema } from '../schemas';
 
 /** One call as the fake HTTP client saw it. */
 interface SentCall {
@@ -182,7 +182,11 @@ const rows: Record<string, Row> = {
   'api.useSMStoLogin without loading indicator': {
     call: () => api.useSMStoLogin('138'),
     sent: [
-      { url: '/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', fields: [['phoneNumber', '138']], options: { hideLoading: true } },
+      {
+        url: '/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin',
+        fields: [['phoneNumber', '138']],
+        options: { hideLoading: true, reply: { name: 'code sign-in answer', schema: codeLoginReplySchema } },
+      },
     ],
   },
   'regist.getCode without exist sends "0"': {

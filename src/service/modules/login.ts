@@ -7,8 +7,8 @@
 import { config } from '@/config';
 import { rt } from '@/runtime';
 import { http } from '../http';
-import type { LoginConfigEntry, PageReply, UserAccountReply } from './payloads';
-import { tokenReplySchema } from '../schemas';
+import type { UserAccountReply } from './payloads';
+import { codeLoginReplySchema, loginConfigReplySchema, tokenReplySchema } from '../schemas';
 import { encrypted, type FieldRecord, type FieldValue } from './shared';
 
 const TOKEN_PATH = '/authserver/oauth/token';
@@ -91,6 +91,15 @@ export const api = {
   logout: () => http.post(LOGOUT_PATH),
   sweepConfirm: (fields: FieldRecord = {}) => http.post('/authserver/oauth/sweep/confirm', fields),
   useSMStoLogin: (phoneNumber: FieldValue) =>
-    http.post<{ data?: boolean }>('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', { phoneNumber }, { hideLoading: true }),
-  queryAppLoginConfig: () => http.post<PageReply<LoginConfigEntry>>('/portalservice/appConfigManager/queryAppLoginConfig'),
+    http.post(
+      '/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin',
+      { phoneNumber },
+      { hideLoading: true, reply: { name: 'code sign-in answer', schema: codeLoginReplySchema } },
+    ),
+  queryAppLoginConfig: () =>
+    http.post(
+      '/portalservice/appConfigManager/queryAppLoginConfig',
+      {},
+      { reply: { name: 'sign-in configuration', schema: loginConfigReplySchema } },
+    ),
 };

@@ -12,7 +12,6 @@ import { $u } from '@/service';
 import { login } from '@/common/signIn';
 import { CODE_LOGIN_NEEDS_MOBILE, CODE_LOGIN_UNAVAILABLE, noteCodeRefusal, runningLock } from './codeLock';
 import { useSmsCodeRequest } from './parts/smsCodeRequest';
-import { isRecord } from '@/base/values';
 
 /** The mode switch's text in password mode: the name of the other mode. */
 const TO_CODE_MODE = '验证码注册/登录';
@@ -61,7 +60,7 @@ export function useLoginPhone() {
   const askCodeLogin = throttleFirst((number: string) => {
     $u.api.useSMStoLogin(number).then(
       (reply) => {
-        if (form.username === number) form.enableCodeLogin = isRecord(reply) && reply.data === true;
+        if (form.username === number) form.enableCodeLogin = reply.data === true;
       },
       () => {
         if (form.username === number) form.enableCodeLogin = false;

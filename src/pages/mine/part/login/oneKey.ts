@@ -8,7 +8,6 @@ import { $showToast } from '@/common';
 import { $u } from '@/service';
 import { AFTER_RETURN_DELAY, NO_TOKEN_MESSAGE, returnFromSignIn, SIGNED_IN_MESSAGE } from '@/common/signIn';
 import { readToken, useUserStore, writeToken } from '@/store';
-import { isRecord } from '@/base/values';
 
 export const MINI_PROGRAM_PATH = '/pages/mine/part/login/login?type=appToMini';
 export const LAUNCH_FAILED_MESSAGE = '小程序拉取失败';
@@ -24,16 +23,15 @@ const RELEASE = 0;
 export async function wechatButtonShown(): Promise<boolean> {
   if (!rt().share.canLaunchMiniProgram()) return false;
   if (rt().device.getSystemInfo().platform !== 'ios') return true;
-  let reply: unknown;
+  let reply: Awaited<ReturnType<typeof $u.api.queryAppLoginConfig>>;
   try {
     reply = await $u.api.queryAppLoginConfig();
   } catch {
     return false;
   }
-  const list = isRecord(reply) && isRecord(reply.pageBean) && Array.isArray(reply.pageBean.list) ? reply.pageBean.list : [];
   let shown = false;
-  for (const entry of list) {
-    if (isRecord(entry) && entry.type === 'wechat') shown = entry.isshow !== 0 && entry.isshow !== '0';
+  for (const entry of reply.pageBean?.list ?? []) {
+    if (entry.type === 'wechat') shown = entry.isshow !== 0 && entry.isshow !== '0';
   }
   return shown;
 }
