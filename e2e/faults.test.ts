@@ -27,6 +27,8 @@ import {
   shownToasts,
   signedInWith,
   WEBVIEW,
+  CARD,
+  SAFE_CENTER,
 } from './steps';
 
 type Fault = 'abort' | 'hang' | '500' | '502 HTML' | '429' | '404' | 'truncated JSON' | 'envelope 500' | 'data null' | 'wrong types';
@@ -488,6 +490,75 @@ test.describe('personal centre of a signed-in member, the account look-up faulte
       await page.clock.runFor(1000);
       await error.getByRole('button', { name: '重新加载' }).click();
       await expect(on(page, MINE)).toContainText('138 **** 0001');
+      await expect(error).toHaveCount(0);
+      expect(errors, 'uncaught errors').toEqual([]);
+    });
+  }
+});
+
+test.describe("a reply that does not fit leaves the screen's own error state, never placeholder content", () => {
+  const CARD_LOOKUP = '/api/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId';
+  const WRONG_CARD = { data: { su0500: 12345, su0501: 12345, name: 12345, tradeUnion: 12345, cardOpeningDate: 12345 } };
+
+  for (const fault of ['data null', 'wrong types'] as const) {
+    test(`membership card, ${fault}`, async ({ page, backend }) => {
+      const errors = collectPageErrors(page);
+      await signedInWith(page.context(), await backend.memberToken());
+      await page.goto('/');
+      await waitForTopRoute(page, HOME);
+      const lift = await inject(page, `${backend.baseUrl}${CARD_LOOKUP}`, fault, WRONG_CARD);
+      await openByAddress(page, CARD);
+      const error = on(page, CARD).locator('[data-test="load-error"]');
+      await expect(error).toContainText('会员卡信息加载失败');
+      await expect(on(page, CARD).locator('[data-test="card"]'), 'no card of placeholders').toHaveCount(0);
+      await expect(on(page, CARD).getByText('12345')).toHaveCount(0);
+      if (fault === 'data null') await screenshot(page, 'faults-card-no-card');
+      await lift();
+      await page.clock.runFor(1000);
+      await error.getByRole('button', { name: '重新加载' }).click();
+      await expect(on(page, CARD).locator('[data-test="card-name"]')).toHaveText('张晓明');
+      expect(errors, 'uncaught errors').toEqual([]);
+    });
+  }
+
+  test("QR code, wrong types: no code drawn; 重新加载 draws the member's", async ({ page, backend }) => {
+    const CODE = 'pages/mine/part/memberCard/code';
+    const errors = collectPageErrors(page);
+    await signedInWith(page.context(), await backend.memberToken());
+    await page.goto('/');
+    await waitForTopRoute(page, HOME);
+    await openByAddress(page, CARD);
+    await expect(on(page, CARD).locator('[data-test="card-name"]')).toHaveText('张晓明');
+    const lift = await inject(page, `${backend.baseUrl}/api/staffmobile/staff/realNameMobile/createQrCode`, 'wrong types', {
+      name: 12345,
+      idCard: 12345,
+      orgName: 12345,
+    });
+    await control(page, CARD, 'show-code').click();
+    await waitForTopRoute(page, CODE);
+    await expect(on(page, CODE).locator('[data-test="code-missing"]')).toContainText('二维码获取失败');
+    await expect(on(page, CODE).locator('[data-test="code-image"]')).toHaveCount(0);
+    await lift();
+    await page.clock.runFor(1000);
+    await control(page, CODE, 'code-retry').click();
+    await expect(on(page, CODE).locator('[data-test="code-image"]')).toBeVisible();
+    expect(errors, 'uncaught errors').toEqual([]);
+  });
+
+  for (const fault of ['abort', 'wrong types'] as const) {
+    test(`security centre, the user record ${fault}: the real-name row is never silently missing`, async ({ page, backend }) => {
+      const errors = collectPageErrors(page);
+      await signedInWith(page.context(), await backend.memberToken());
+      const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, fault, { user: { userId: 7 } });
+      await page.goto('/');
+      await waitForTopRoute(page, HOME);
+      await openByAddress(page, SAFE_CENTER);
+      const error = on(page, SAFE_CENTER).locator('[data-test="load-error"]');
+      await expect(error).toContainText('实名信息加载失败');
+      await lift();
+      await page.clock.runFor(1000);
+      await error.getByRole('button', { name: '重新加载' }).click();
+      await expect(control(page, SAFE_CENTER, 'entry-realName')).toContainText('修改实名信息');
       await expect(error).toHaveCount(0);
       expect(errors, 'uncaught errors').toEqual([]);
     });

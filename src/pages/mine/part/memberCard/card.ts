@@ -1,8 +1,10 @@
 /**
  * The electronic membership card as the card screen shows it. The card record comes from the
- * server and may be absent or lack any field; every line then shows "--".
+ * server and may lack any field, whose line then shows "--"; a reply without a card record, or one
+ * whose members are of the wrong kind, is no card at all.
  */
 import { isRecord } from '@/store';
+import { flag, optional, record, text, tryReadReply } from '@/service/reader';
 import { fieldText } from '../../mineUser';
 
 /** What a line shows for a value that is empty or absent. */
@@ -25,17 +27,33 @@ function shown(value: unknown): string {
   return text === '' ? NO_VALUE : text;
 }
 
-/** The card record in a look-up payload (its `data`), when it is one. */
-export function cardOf(payload: unknown): Record<string, unknown> | undefined {
-  return isRecord(payload) && isRecord(payload.data) ? payload.data : undefined;
+/** A card record: names and dates are texts, the identifiers texts or numbers. */
+const cardPayloadSchema = record({
+  data: record({
+    su0500: optional(flag),
+    su0501: optional(flag),
+    name: optional(text),
+    tradeUnion: optional(text),
+    cardOpeningDate: optional(text),
+  }),
+});
+
+/**
+ * What a look-up payload says: the card record (its `data`) when it is one that fits, `null` when
+ * the server says there is no card (a payload without `data`, as for an account that has none),
+ * `undefined` for anything else.
+ */
+export function cardOf(payload: unknown): Record<string, unknown> | null | undefined {
+  if (isRecord(payload) && (payload.data === undefined || payload.data === null)) return null;
+  return tryReadReply('membership card', cardPayloadSchema, payload)?.data;
 }
 
 /** The card's identifier, empty when there is no card. */
-export function cardId(card: Record<string, unknown> | undefined): string {
+export function cardId(card: Record<string, unknown> | null | undefined): string {
   return card ? fieldText(card.su0500) : '';
 }
 
-export function cardLines(card: Record<string, unknown> | undefined): CardLines {
+export function cardLines(card: Record<string, unknown> | null | undefined): CardLines {
   const duration = card && isRecord(card.cardDuration) ? card.cardDuration.days : undefined;
   return {
     name: shown(card?.name),

@@ -109,11 +109,17 @@ describe('QR code screen', () => {
   it.each([
     ['the request fails', refused('未查询到电子会员卡信息')],
     ['the reply carries nothing', ok(null)],
-  ])('shows no code and never expires when %s', async (_, answer) => {
+    ['the reply is of the wrong kind', ok({ orgName: 7, idCard: 12345, name: 12345, isMember: 1, username: 12345 })],
+    ['the reply is no member', ok({ value: 12345 })],
+  ])('shows no code and never expires when %s; "重新加载" draws it once a record comes', async (_, answer) => {
     const code = await openCode(answer);
     expect(code.has('code-image')).toBe(false);
     expect(code.has('code-missing')).toBe(true);
     await code.wait(600000);
     expect(code.has('code-expired')).toBe(false);
+    code.mem.respond(PATHS.qrCode, ok(QR));
+    await code.tap('code-retry');
+    await code.wait(0);
+    expect(codeAddress(code)).toBe(await qrPicture(qrContent(QR, 'u-1')));
   });
 });

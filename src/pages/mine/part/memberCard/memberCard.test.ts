@@ -46,12 +46,26 @@ describe('membership card screen', () => {
   it.each([
     ['a card opened today', { ...CARD, cardDuration: { days: 0 } }, ['张三', 'GH2024000123', '市总工会机关工会', '2024-03-01', '0天']],
     ['a card with empty and missing fields', { su0500: 'card-7', name: '', cardDuration: 'soon' }, ['--', '--', '--', '--', '--天']],
-    ['a reply without a card', undefined, ['--', '--', '--', '--', '--天']],
-    ['a reply without a payload', null, ['--', '--', '--', '--', '--天']],
-    ['a card that is no record', 'card-7', ['--', '--', '--', '--', '--天']],
+    ['a reply that says there is no card', undefined, ['--', '--', '--', '--', '--天']],
   ])('shows what it can of %s', async (_, data, expected) => {
     const card = await openCard(ok(data === null ? null : { data }));
     expect(lines(card)).toEqual(expected);
+  });
+
+  it.each([
+    ['a reply without a payload', null],
+    ['a card that is no record', { data: 'card-7' }],
+    ['a card whose members are of the wrong kind', { data: { su0500: 12345, su0501: 12345, name: 12345, tradeUnion: 12345 } }],
+  ])('shows %s as its error state, never as placeholder lines; "重新加载" shows the card', async (_, payload) => {
+    const card = await openCard(ok(payload));
+    expect(card.top().find('[data-test="load-error"]').text()).toContain('会员卡信息加载失败');
+    expect(card.top().find('[data-test="card"]').exists()).toBe(false);
+    expect(card.top().find('[data-test="show-code"]').exists()).toBe(false);
+    card.mem.respond(PATHS.card, ok({ data: CARD }));
+    await card.wait(300);
+    await card.tap('load-error-retry');
+    await card.wait(0);
+    expect(lines(card)[0]).toBe('张三');
   });
 
   it.each([

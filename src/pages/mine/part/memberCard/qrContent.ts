@@ -4,6 +4,21 @@
  */
 import type { QRCodeErrorCorrectionLevel } from 'qrcode';
 import { isRecord } from '@/store';
+import { flag, optional, record, text, tryReadReply } from '@/service/reader';
+
+/** A member's QR code record: who the member is (name and identity card) in texts, the rest as the server keeps them. */
+const qrRecordSchema = record({
+  name: text,
+  idCard: text,
+  orgName: optional(text),
+  isMember: optional(flag),
+  username: optional(text),
+});
+
+/** The QR code reply when it is a member's record that fits; a code is drawn from nothing else. */
+export function qrRecordOf(reply: unknown): Record<string, unknown> | undefined {
+  return tryReadReply('member QR code', qrRecordSchema, reply);
+}
 
 /** The reply's members that go into the code, in their order; `userId` follows. */
 const QR_MEMBERS = ['orgName', 'idCard', 'name', 'isMember', 'username'] as const;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useUserStore } from '@/store';
-import { PATHS, refused, ROUTES, startAccountApp, USER, type AccountApp } from './safeCenter.testing';
+import type { MemoryFailure, MemoryReply } from '@/runtime/memory';
+import { ok, PATHS, refused, ROUTES, startAccountApp, USER, type AccountApp } from './safeCenter.testing';
 import { wxBindStatusOf } from './safeCenter';
 
 let app: AccountApp;
@@ -42,6 +43,24 @@ describe('security centre', () => {
     useUserStore().addUser({ ...USER, identity: '1' });
     await app.settle();
     expect(labels()).toContain('修改实名信息');
+  });
+
+  it.each<[string, MemoryReply | MemoryFailure]>([
+    ['no reply', { fail: 'network' }],
+    ['a record of the wrong kind', ok({ user: { userId: 7, identity: 1 } })],
+    ['data null', ok(null)],
+  ])('says so when the user record cannot be read (%s); "重新加载" brings the real-name entry', async (_, failure) => {
+    app = await startAccountApp({ user: undefined, storage: { token: 'tok-1' } });
+    app.mem.respond(PATHS.user, failure);
+    await app.open(`/${ROUTES.safeCenter}`);
+    expect(app.top().find('[data-test="load-error"]').text()).toContain('实名信息加载失败');
+    expect(labels()).toEqual(['修改密码', '修改手机号码']);
+    app.mem.respond(PATHS.user, ok({ user: USER }));
+    await app.wait(300);
+    await app.tap('load-error-retry');
+    await app.settle();
+    expect(labels()).toEqual(['修改密码', '修改手机号码', '修改实名信息']);
+    expect(app.top().find('[data-test="load-error"]').exists()).toBe(false);
   });
 
   it.each([

@@ -6,7 +6,7 @@
 import { computed, ref } from 'vue';
 import { navigateTo, onLoad } from '@/runtime';
 import { $u } from '@/service';
-import { isRecord, useUserStore, type ServerFlag } from '@/store';
+import { isRecord, readToken, useUserStore, type ServerFlag } from '@/store';
 
 const PASSWORD_PAGE = '/pages/mine/part/resetPassword/resetPassword?type=modify';
 const CHANGE_MOBILE_PAGE = '/pages/mine/part/changeMobile/changeMobile';
@@ -39,9 +39,26 @@ export function useSafeCenter() {
   /** The account's WeChat binding state as the server reports it; its meaning is the server's. */
   const wxBindStatus = ref<ServerFlag | undefined>();
   const entries = computed(() => ENTRIES.filter((entry) => entry.key !== 'realName' || user.user.identity === '1'));
+  /**
+   * The user record could not be read, so whether the real-name entry belongs here is not known:
+   * the screen says so with "重新加载" rather than leaving the entry out without a word.
+   */
+  const recordFailed = ref(false);
+  const readingRecord = ref(false);
   let opening = false;
 
+  async function readRecord(): Promise<void> {
+    if (user.isLoaded || !readToken() || readingRecord.value) return;
+    readingRecord.value = true;
+    try {
+      recordFailed.value = (await user.refreshUser()) === undefined;
+    } finally {
+      readingRecord.value = false;
+    }
+  }
+
   onLoad(async () => {
+    void readRecord();
     try {
       wxBindStatus.value = wxBindStatusOf(await $u.acountApi.queryWeChatStatus());
     } catch {
@@ -62,5 +79,5 @@ export function useSafeCenter() {
     }
   }
 
-  return { entries, wxBindStatus, open };
+  return { entries, wxBindStatus, open, recordFailed, readingRecord, readRecord };
 }
