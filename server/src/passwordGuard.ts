@@ -38,6 +38,12 @@ interface Record {
 
 /** Records kept before the ones with nothing left to say are swept. */
 const SWEEP_AT = 10_000;
+/**
+ * Failures kept per record, the latest: more never change an answer (the locks count at most ten,
+ * the back-off reaches its longest at five), and an account guessed at from thousands of addresses
+ * keeps a short list.
+ */
+const KEPT = 16;
 /** How long a failure is remembered: the longest back-off counts the failures of this span. */
 const MEMORY = PASSWORD_RULES.backOffMax;
 
@@ -47,6 +53,8 @@ export function lockedMessage(msLeft: number): string {
 
 export class PasswordGuard {
   private readonly records = new Map<string, Record>();
+  /** The size at which the next sweep runs: twice what the last one kept, so sweeping stays cheap. */
+  private sweepAt = SWEEP_AT;
 
   constructor(private readonly now: () => number) {}
 
@@ -67,7 +75,7 @@ export class PasswordGuard {
   /** Counts a wrong password; the one that reaches a limit starts its lock. */
   recordFailure(account: string, client: Client): void {
     const now = this.now();
-    if (this.records.size >= SWEEP_AT) this.sweep(now);
+    if (this.records.size >= this.sweepAt) this.sweep(now);
     this.count(clientKey(account, client), now, PASSWORD_RULES.maxFailures);
     this.count(addressKey(account, client), now, PASSWORD_RULES.maxAddressFailures);
     this.count(totalKey(account), now, Infinity);
@@ -95,7 +103,7 @@ export class PasswordGuard {
 
   private count(key: string, now: number, max: number): void {
     const record = this.records.get(key) ?? { failures: [], countedFrom: 0, lockedUntil: 0 };
-    record.failures = record.failures.filter((at) => at > now - MEMORY);
+    record.failures = record.failures.filter((at) => at > now - MEMORY).slice(-(KEPT - 1));
     record.failures.push(now);
     this.records.set(key, record);
     if (this.recent(key, now, PASSWORD_RULES.window) >= max) {
@@ -108,6 +116,7 @@ export class PasswordGuard {
     for (const [key, record] of this.records) {
       if (record.lockedUntil <= now && record.failures.every((at) => at <= now - MEMORY)) this.records.delete(key);
     }
+    this.sweepAt = Math.max(SWEEP_AT, 2 * this.records.size);
   }
 }
 

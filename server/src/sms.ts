@@ -39,6 +39,9 @@ export class CodeSenders {
   /** Number and address → when codes it asked for were answered wrongly, within the hour. */
   private readonly wrong = new Map<string, number[]>();
 
+  /** The size at which the next sweep runs: twice what the last one kept, so sweeping stays cheap. */
+  private sweepAt = SWEEP_AT;
+
   constructor(private readonly now: () => number) {}
 
   /**
@@ -59,7 +62,7 @@ export class CodeSenders {
 
   noteSend(sendId: string, mobile: string, address: string): void {
     const now = this.now();
-    if (this.askedBy.size + this.lastSend.size + this.wrong.size >= SWEEP_AT) this.sweep(now);
+    if (this.size() >= this.sweepAt) this.sweep(now);
     this.askedBy.set(sendId, { address, at: now });
     this.lastSend.set(`${mobile}|${address}`, now);
   }
@@ -80,6 +83,11 @@ export class CodeSenders {
     for (const [id, asked] of this.askedBy) if (asked.at <= now - SMS_RULES.lifetime) this.askedBy.delete(id);
     for (const [key, at] of this.lastSend) if (at <= now - SMS_RULES.interval) this.lastSend.delete(key);
     for (const key of this.wrong.keys()) if (this.recentWrong(key, now).length === 0) this.wrong.delete(key);
+    this.sweepAt = Math.max(SWEEP_AT, 2 * this.size());
+  }
+
+  private size(): number {
+    return this.askedBy.size + this.lastSend.size + this.wrong.size;
   }
 }
 

@@ -1,7 +1,8 @@
 /**
  * Counting events per key in fixed windows on a given clock (the server's own, so that tests move
  * time by hand). Keys whose window has passed are swept once many are kept, so that a flood of
- * distinct keys costs memory only for as long as its windows last.
+ * distinct keys costs memory only for as long as its windows last; the next sweep waits until the
+ * map has doubled, so that a flood of live keys does not sweep on every event.
  */
 
 interface Window {
@@ -14,6 +15,8 @@ const SWEEP_AT = 10_000;
 
 export class WindowCounter {
   private readonly windows = new Map<string, Window>();
+  /** The size at which the next sweep runs: twice what the last one kept, so sweeping stays cheap. */
+  private sweepAt = SWEEP_AT;
 
   constructor(
     private readonly now: () => number,
@@ -34,7 +37,7 @@ export class WindowCounter {
   }
 
   add(key: string): void {
-    if (this.windows.size >= SWEEP_AT) this.sweep();
+    if (this.windows.size >= this.sweepAt) this.sweep();
     const window = this.live(key) ?? { count: 0, startedAt: this.now() };
     window.count += 1;
     this.windows.set(key, window);
@@ -48,5 +51,6 @@ export class WindowCounter {
 
   private sweep(): void {
     for (const [key, window] of this.windows) if (window.startedAt + this.window <= this.now()) this.windows.delete(key);
+    this.sweepAt = Math.max(SWEEP_AT, 2 * this.windows.size);
   }
 }
