@@ -271,13 +271,14 @@ async function visit(
       });
     }
     if (options.leaveWhenVisible) {
-      // Left as soon as the service worker has been registered: its installation goes on.
+      // Left as soon as the service worker has been registered (after the page's load event and the
+      // client's pause): its installation goes on.
       await page
         .waitForFunction(() => navigator.serviceWorker.getRegistration().then((registration) => registration !== undefined), null, {
-          timeout: 30_000,
+          timeout: 90_000,
           polling: 50,
         })
-        .catch(() => undefined);
+        .catch(() => console.warn('the service worker was not registered within 90 s: the next visit runs without one'));
     } else {
       await network.quiet();
     }

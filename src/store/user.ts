@@ -24,6 +24,21 @@ export const useUserStore = defineStore('user', () => {
    */
   const loaded = ref(false);
   const isLoaded = computed(() => loaded.value);
+  /**
+   * The member card's identifier as the last card look-up found it, with the user it belongs to: a
+   * repeat opening of the QR code needs only the code's own call.
+   */
+  const heldCard = ref<{ userId: string; id: string }>();
+
+  /** The held card identifier of `userId`; empty when none is held for that user. */
+  function cardIdOf(userId: string): string {
+    return userId !== '' && heldCard.value?.userId === userId ? heldCard.value.id : '';
+  }
+
+  /** Holds the card identifier a look-up found (empty: forgets it, as for a card the server no longer knows). */
+  function holdCardId(userId: string, id: string): void {
+    heldCard.value = userId !== '' && id !== '' ? { userId, id } : undefined;
+  }
 
   function addUser(record: UserRecord): void {
     user.value = record;
@@ -35,6 +50,7 @@ export const useUserStore = defineStore('user', () => {
     removeToken();
     user.value = {};
     loaded.value = false;
+    heldCard.value = undefined;
   }
 
   /** Fetches the record with `lookup` when a token is stored; failures leave the record as it was. */
@@ -71,5 +87,5 @@ export const useUserStore = defineStore('user', () => {
     return undefined;
   }
 
-  return { user, isLoaded, addUser, removeUser, refreshUser, refreshFBI, loadUser };
+  return { user, isLoaded, addUser, removeUser, refreshUser, refreshFBI, loadUser, cardIdOf, holdCardId };
 });

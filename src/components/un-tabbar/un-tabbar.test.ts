@@ -320,6 +320,41 @@ describe('viewMemberCode', () => {
     expect(wrapper.vm.memberCardId).toBe('C-001');
   });
 
+  it('opens the code again with the card it already holds: no second look-up, until another user or a refused code', async () => {
+    const back = async () => {
+      await app.host.navigateBack({ delta: 1 });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(app.stack()).toEqual(['pages/index/index']);
+    };
+    await start();
+    signIn({ isMember: '1' });
+    app.mem.respond(CARD_ROUTE, envelope({ data: { su0500: 'C-001', name: '张三' } }));
+    await tapMiddle();
+    await back();
+    await tapMiddle();
+    expect(app.mem.requestsTo(CARD_ROUTE)).toHaveLength(1);
+    expect(app.stack()).toEqual(['pages/index/index', 'pages/mine/part/memberCard/code?id=C-001']);
+    await back();
+
+    // The card the code screen's server refused is looked up afresh next time.
+    useUserStore().holdCardId('u1', '');
+    await tapMiddle();
+    expect(app.mem.requestsTo(CARD_ROUTE)).toHaveLength(2);
+    await back();
+
+    // Another member never gets the first one's card.
+    useUserStore().addUser({ userId: 'u2', isMember: '1' });
+    await tapMiddle();
+    expect(app.mem.requestsTo(CARD_ROUTE).map((request) => request.fields)).toEqual([{ userId: 'u1' }, { userId: 'u1' }, { userId: 'u2' }]);
+    await back();
+
+    // Sign-out forgets the card.
+    useUserStore().removeUser();
+    signIn({ isMember: '1' });
+    await tapMiddle();
+    expect(app.mem.requestsTo(CARD_ROUTE)).toHaveLength(4);
+  });
+
   it.each([
     ['no card record', envelope({})],
     ['a card record without a number', envelope({ data: { name: '张三' } })],

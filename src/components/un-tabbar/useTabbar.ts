@@ -136,6 +136,13 @@ export function useTabbar(): Tabbar {
       $showToast({ title: NOT_MEMBER_MESSAGE });
       return;
     }
+    // A card identifier this user's earlier look-up found opens the code at once: one round trip.
+    const held = userStore.cardIdOf(fieldText(user.userId));
+    if (held !== '') {
+      memberCardId.value = held;
+      await $navigateTo(`${MEMBER_CARD_PAGE}?id=${encodeURIComponent(held)}`);
+      return;
+    }
     let reply: unknown;
     try {
       reply = await $u.acountApi.getElectronicMembershipCardByUserId(user.userId ?? '');
@@ -151,6 +158,7 @@ export function useTabbar(): Tabbar {
     }
     memberCard.value = card;
     memberCardId.value = cardId;
+    userStore.holdCardId(fieldText(user.userId), cardId);
     await $navigateTo(`${MEMBER_CARD_PAGE}?id=${encodeURIComponent(cardId)}`);
   }
 
