@@ -4,7 +4,20 @@
  * artifacts/column-<width>-<screen>.png.
  */
 import { expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
-import { CARD, HOME, launchedBefore, LOGIN, MINE, on, openByAddress, SCANNER, SETTINGS, signedInWith, WEBVIEW } from './steps';
+import {
+  CARD,
+  HOME,
+  launchedBefore,
+  LOGIN,
+  MINE,
+  newerBuildDeployed,
+  on,
+  openByAddress,
+  SCANNER,
+  SETTINGS,
+  signedInWith,
+  WEBVIEW,
+} from './steps';
 
 const WINDOWS = [
   { width: 375, height: 812, desktop: false },
@@ -34,6 +47,7 @@ for (const size of WINDOWS) {
 
     test('signed out: the update offer and the sign-in screen', async ({ context, page, backend }) => {
       await launchedBefore(context);
+      await newerBuildDeployed(context);
       await backend.offerVersion('normal');
       try {
         await page.goto('/');

@@ -5,7 +5,7 @@
  */
 import { paint } from '../server/seed/png';
 import { expect, screenshotStill, splashGone, test, waitForTopRoute, type Locator, type Page } from './fixtures';
-import { HOME, launchedBefore, MINE, on, signedInWith, UPDATE, waitForToast } from './steps';
+import { HOME, launchedBefore, MINE, newerBuildDeployed, on, signedInWith, UPDATE, waitForToast } from './steps';
 
 test.use({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1, hasTouch: false, isMobile: false, serviceWorkers: 'block' });
 
@@ -24,8 +24,9 @@ async function expectInWindow(page: Page, locator: Locator, what: string): Promi
   expect(box!.y + box!.height, `${what}: bottom edge`).toBeLessThanOrEqual(window.height);
 }
 
-test('the update offer and the pop-up picture fit the window; their controls answer the mouse', async ({ page, backend }) => {
+test('the update offer and the pop-up picture fit the window; their controls answer the mouse', async ({ page, context, backend }) => {
   await backend.offerVersion('normal');
+  await newerBuildDeployed(context);
   await page.goto('/');
   await waitForTopRoute(page, HOME);
   await splashGone(page);
@@ -50,16 +51,19 @@ test('the update offer and the pop-up picture fit the window; their controls ans
   await expect(picture).toBeHidden();
 });
 
-test('the forced-update screen fits the window with its button on the screen', async ({ page, backend }) => {
+test('the forced-update screen fits the window with its button on the screen', async ({ page, context, backend }) => {
   await backend.offerVersion('forced');
+  await newerBuildDeployed(context);
   await page.goto('/');
   await waitForTopRoute(page, UPDATE);
   await splashGone(page);
   await expect(page.locator('[data-test="update-popup"]')).toBeVisible();
   await expectInWindow(page, page.locator('[data-test="update-start"]'), '立即更新');
   await screenshotStill(page, 'qa-desktop-forced-update');
+  // The button moves the client onto the newer build: the page loads again.
+  const reloaded = page.waitForEvent('load');
   await page.locator('[data-test="update-start"]').click();
-  await expect(page.locator('.van-toast')).toContainText('网页版由浏览器自动更新');
+  await reloaded;
 });
 
 test("the avatar cropper's selection fits the window; the cropped picture is saved", async ({ page }) => {

@@ -7,7 +7,7 @@
  * markup that must not run.
  */
 import { collectPageErrors, expect, hashOf, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
-import { FLAG, GUIDE, HOME, launchedBefore, signedInWith, UPDATE } from './steps';
+import { FLAG, GUIDE, HOME, launchedBefore, newerBuildDeployed, signedInWith, UPDATE } from './steps';
 
 const HOME_PAGE = `section.kv-page[data-route="${HOME}"]`;
 
@@ -301,6 +301,7 @@ test.describe('a newer version on the server', () => {
   test('a forced update from the server shows the forced-update screen, which cannot be closed', async ({ context, page, backend }) => {
     await backend.offerVersion('forced');
     await launchedBefore(context);
+    await newerBuildDeployed(context);
     const errors = collectPageErrors(page);
     const popupPicture = page.waitForResponse((response) => response.url().includes('/queryIndexImg'));
     await page.goto('/');
@@ -327,6 +328,7 @@ test.describe('a newer version on the server', () => {
   test('a normal update from the server shows the home pop-up, and its close icon hides it', async ({ context, page, backend }) => {
     await backend.offerVersion('normal');
     await launchedBefore(context);
+    await newerBuildDeployed(context);
     const errors = collectPageErrors(page);
     await page.goto('/');
     await waitForTopRoute(page, HOME);
@@ -361,6 +363,7 @@ for (const forced of [false, true]) {
     page,
   }) => {
     await launchedBefore(context);
+    await newerBuildDeployed(context);
     const errors = collectPageErrors(page);
     await page.route('**/staffmobile/staff/app/getLastVersion', (route) =>
       route.fulfill({

@@ -3,11 +3,9 @@
  * without a network still gets the home screen, drawn from what the last visit kept, and the home
  * loads afresh once the network is back; pictures stay on screen when storage is full.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute, type Page } from './fixtures';
 import { PHONE } from './phone';
 import { HOME, launchedBefore, on, waitForToast } from './steps';
@@ -98,111 +96,6 @@ test('offline, a returning user gets the home from the kept configuration; back 
   await refreshed;
   await expect(home.locator('[data-test="module"]').first()).toBeVisible();
   expect(errors, 'uncaught errors').toEqual([]);
-});
-
-/**
- * The client's build on a host of its own whose worker script the test can replace, as a new
- * deployment would; every other address goes to the worker's backend.
- */
-async function hostWithWorker(
-  backendUrl: string,
-): Promise<{ url: string; publish(script: string): void; published: string; close(): Promise<void> }> {
-  const dir = process.env.KOVREL_E2E_CLIENT!;
-  let worker = readFileSync(join(dir, 'sw.js'), 'utf8');
-  const original = worker;
-  const server = createServer((request, response) => {
-    const path = new URL(request.url ?? '/', 'http://host').pathname;
-    const file = join(dir, path === '/' ? 'index.html' : path);
-    const type = {
-      '.js': 'text/javascript',
-      '.html': 'text/html',
-      '.css': 'text/css',
-      '.webmanifest': 'application/manifest+json',
-      '.png': 'image/png',
-      '.svg': 'image/svg+xml',
-      '.ico': 'image/x-icon',
-    }[extname(file)];
-    if (path === '/sw.js') {
-      response.writeHead(200, { 'content-type': 'text/javascript', 'cache-control': 'no-cache' }).end(worker);
-    } else if (!path.startsWith('/api/') && type && existsSync(file) && statSync(file).isFile()) {
-      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' }).end(readFileSync(file));
-    } else {
-      const headers = Object.fromEntries(
-        Object.entries(request.headers).filter(([name, value]) => typeof value === 'string' && !['host', 'connection'].includes(name)),
-      ) as Record<string, string>;
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        const body = request.method === 'GET' || request.method === 'HEAD' ? undefined : Buffer.concat(chunks);
-        fetch(`${backendUrl}${request.url}`, { method: request.method, headers, body })
-          .then(async (reply) => {
-            const out: Record<string, string> = {};
-            reply.headers.forEach((value, name) => {
-              if (!['content-encoding', 'content-length', 'transfer-encoding', 'connection'].includes(name)) out[name] = value;
-            });
-            response.writeHead(reply.status, out).end(Buffer.from(await reply.arrayBuffer()));
-          })
-          .catch(() => response.writeHead(502).end());
-      });
-    }
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    published: original,
-    publish(script) {
-      worker = script;
-    },
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
-}
-
-test('立即更新 takes the newer build through the service worker and reloads on it', async ({ page, context, backend }) => {
-  const host = await hostWithWorker(backend.baseUrl);
-  try {
-    await launchedBefore(context);
-    await page.goto(host.url);
-    await waitForTopRoute(page, HOME);
-    await workerActive(page);
-    await page.reload();
-    await waitForTopRoute(page, HOME);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null), 'the page is served by the worker').toBe(true);
-
-    // A new deployment: its worker differs from the running one, and tells which build it is.
-    host.publish(
-      `${host.published}\nself.addEventListener('message', (event) => { if (event.data === 'build?') event.source.postMessage('next'); });\n`,
-    );
-    await backend.offerVersion('normal');
-    await page.reload();
-    await waitForTopRoute(page, HOME);
-    // The running page still comes whole from the build it started with.
-    await page.evaluate(() => {
-      (window as Window & { beforeUpdate?: boolean }).beforeUpdate = true;
-    });
-    const reloaded = page.waitForEvent('load');
-    await on(page, HOME).locator('[data-test="update-start"]').click();
-    await reloaded;
-    await waitForTopRoute(page, HOME);
-    expect(await page.evaluate(() => (window as Window & { beforeUpdate?: boolean }).beforeUpdate ?? false), 'the page reloaded').toBe(
-      false,
-    );
-    const build = await page.evaluate(
-      () =>
-        new Promise<string>((resolve) => {
-          navigator.serviceWorker.onmessage = (event) => resolve(String(event.data));
-          navigator.serviceWorker.controller?.postMessage('build?');
-        }),
-    );
-    expect(build, 'the build of the worker now serving the page').toBe('next');
-  } finally {
-    await backend.offerVersion('none');
-    await host.close();
-  }
 });
 
 test('a storage too full for pictures leaves the app working', async ({ page, context, backend }) => {

@@ -5,7 +5,7 @@
  */
 import type { Route } from '@playwright/test';
 import { collectPageErrors, expect, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
-import { ABOUT, HOME, launchedBefore, signedInWith, UPDATE, WEBVIEW } from './steps';
+import { ABOUT, HOME, launchedBefore, newerBuildDeployed, signedInWith, UPDATE, WEBVIEW } from './steps';
 
 const SUB_PACKAGE = /sub-mine-part[^/]*\.js$/;
 const VERSION_LOOKUP = /\/api\/staffmobile\/staff\/app\/getLastVersion/;
@@ -48,6 +48,7 @@ test('a member with a normal update and a pop-up picture sees them one at a time
 }) => {
   const errors = collectPageErrors(page);
   await signedInWith(context, await backend.memberToken());
+  await newerBuildDeployed(context);
   await backend.offerVersion('normal');
   await page.goto('/');
   await waitForTopRoute(page, HOME);
@@ -97,18 +98,22 @@ test('a member with a normal update and a pop-up picture sees them one at a time
   await counted;
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   await expect(page.locator('.van-dialog')).toBeHidden();
-  expect(await inFront(page)).toEqual(['update']);
-  expect(await visibleOverlays(page)).toBe(1);
+  // A pop-up picture the home put up while the check looked for the newer build goes down.
+  await expect.poll(() => inFront(page)).toEqual(['update']);
+  await expect.poll(() => visibleOverlays(page)).toBe(1);
   await screenshotStill(page, 'first-minute-4-forced-update');
 
-  // No way off: neither an address typed into the bar, nor the back button, nor the web build's "立即更新".
+  // No way off: neither an address typed into the bar, nor the back button; the web build's
+  // "立即更新" moves the client onto the newer build, which a forced update shows again here.
   await page.evaluate(() => {
     window.location.hash = '#/pages/mine/mine';
   });
   await page.goBack();
-  await page.locator('[data-test="update-start"]').click();
-  await expect(page.locator('.van-toast')).toContainText('网页版由浏览器自动更新');
   expect(await topRoute(page)).toBe(UPDATE);
+  const reloaded = page.waitForEvent('load');
+  await page.locator('[data-test="update-start"]').click();
+  await reloaded;
+  await waitForTopRoute(page, UPDATE);
   await expect(page.locator('.van-dialog')).toBeHidden();
   await screenshotStill(page, 'first-minute-5-forced-update-web-build');
   expect(errors, 'uncaught errors').toEqual([]);

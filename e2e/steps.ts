@@ -52,6 +52,24 @@ export async function pastTapWait(page: Page): Promise<void> {
   await page.clock.runFor(TAP_WAIT + 100);
 }
 
+/**
+ * A newer build is deployed, as a browser without a service worker sees it: the worker script is
+ * refused, and the start page the client fetches to compare with its own names other scripts. The
+ * web build offers a newer version of the version record only when there is such a build.
+ */
+export async function newerBuildDeployed(context: BrowserContext): Promise<void> {
+  await context.route('**/sw.js', (route) => route.fulfill({ status: 404, body: '' }));
+  await context.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      if (route.request().resourceType() !== 'fetch') return route.continue();
+      const reply = await route.fetch();
+      const markup = (await reply.text()).replace(/(<script\b[^>]*\bsrc="[^"]*?)(\.js")/g, '$1-next$2');
+      return route.fulfill({ response: reply, body: markup });
+    },
+  );
+}
+
 /** Marks the guide of this version as seen in every page of `context`, before the client starts. */
 export async function launchedBefore(context: BrowserContext): Promise<void> {
   await context.addInitScript((flag) => {

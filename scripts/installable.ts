@@ -1,10 +1,12 @@
 /**
  * The installable web build: the manifest, and a service worker that keeps the app shell and every
  * file of the build so the client starts without a connection, plus the server's pictures once
- * shown. The worker precaches one build as a whole: the index.html it serves always comes with the
- * scripts and styles of that same build, so a page never asks for a chunk that is gone. A new build
- * waits beside the running one until the app asks for it ("立即更新" in the web build) or every
- * window of the old one has closed. The client registers the worker itself (src/runtime/web).
+ * shown. The worker precaches one build as a whole (a build with a file missing never installs): the
+ * index.html it serves always comes with the scripts and styles of that same build, so a page never
+ * asks for a chunk that is gone. The first worker of a visit takes control of the pages open at
+ * once, so their next screens come from it too. A new build waits beside the running one until the
+ * client takes it (at the next launch, or "立即更新"), and then every window reloads on it. The
+ * client registers the worker itself (src/runtime/web/appUpdate.ts).
  */
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';
@@ -49,7 +51,9 @@ export function installableApp(): PluginOption {
       navigateFallbackDenylist: SERVER_PATHS,
       // Files of an earlier build go once this build's worker takes over.
       cleanupOutdatedCaches: true,
-      clientsClaim: false,
+      // A first visit's pages are served by the worker as soon as it is active: a deployment during
+      // that visit cannot take the chunks of its next screens away.
+      clientsClaim: true,
       skipWaiting: false,
       runtimeCaching: [
         {

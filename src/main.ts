@@ -80,5 +80,9 @@ app.mount('#app');
 
 // The launch steps queue their first navigation before the entry page would open; the entry page
 // opens only when they leave the choice to the runtime.
-runLaunchSteps({ versionCheck: () => handleUpdate() });
+runLaunchSteps({
+  versionCheck: () => handleUpdate(),
+  // Rare and never at start-up: its code comes when it is needed.
+  onNewerBuild: () => void import('@/update/newerBuild').then(({ offerNewerBuild }) => offerNewerBuild()),
+});
 void host.start({ reopen: addressBar.initial }).catch((error: unknown) => console.error(error));

@@ -15,6 +15,8 @@ export const OFFLINE_MESSAGE = '网络未连接，请检查您的网络设置';
 export interface LaunchOptions {
   /** The version check run on every launch after the first of a version; by default it lands on the home tab. */
   versionCheck?: () => void | Promise<void>;
+  /** Called whenever a newer build becomes ready while the client runs (`device.onNewerBuild`). */
+  onNewerBuild?: () => void;
 }
 
 export interface LaunchHandle {
@@ -90,11 +92,14 @@ export function runLaunchSteps(options: LaunchOptions = {}): LaunchHandle {
     if (type === 'none') rt().ui.showToast({ title: OFFLINE_MESSAGE, icon: 'none' });
   });
 
+  const stopBuildWatch = options.onNewerBuild ? device.onNewerBuild(options.onNewerBuild) : () => undefined;
+
   return {
     decided,
     stop() {
       clearTimeout(splashTimer);
       unsubscribe();
+      stopBuildWatch();
     },
   };
 }

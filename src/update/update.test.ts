@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPageHost, testPageTable, type TestApp } from '@/testing/host';
 import { useRootStore } from '@/store';
-import { rt, type PageAddress } from '@/runtime';
+import { rt, type NewerBuild, type PageAddress } from '@/runtime';
 import { installServices } from '@/service';
 import { installMemoryRuntime, reply, type MemoryRuntime } from '@/runtime/memory';
 import {
@@ -97,7 +97,11 @@ describe('version records', () => {
 });
 
 describe('handleUpdate at launch', () => {
-  function deps(lookup: () => Promise<unknown>, movedOn = false): LaunchCheckDeps & { calls: string[]; states: string[] } {
+  function deps(
+    lookup: () => Promise<unknown>,
+    movedOn = false,
+    build: NewerBuild | Error = 'newer',
+  ): LaunchCheckDeps & { calls: string[]; states: string[] } {
     const calls: string[] = [];
     const states: string[] = [];
     return {
@@ -112,30 +116,69 @@ describe('handleUpdate at launch', () => {
       showForcedUpdate: () => states.push('forced'),
       checking: (pending) => states.push(pending ? 'checking' : 'decided'),
       userMovedOn: () => movedOn,
+      newerBuild: async () => {
+        calls.push('look for a build');
+        if (build instanceof Error) throw build;
+        return build;
+      },
     };
   }
   const record = { version: '1.6.0', note: '<b>新</b>', name: 'k.apk', apk: 'files/k.apk' };
+  const look = 'look for a build';
+
+  describe('with no newer build to move to (a web build not deployed)', () => {
+    it('offers nothing, forced or not, when none is deployed or the look fails, lands on the home tab, and logs it once', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        for (const build of ['current', new Error('offline')] as const) {
+          for (const forceUpdate of ['1', '0']) {
+            const d = deps(async () => ({ data: { ...record, forceUpdate } }), false, build);
+            await handleUpdate(d);
+            expect(d.calls, `forceUpdate ${forceUpdate}, ${String(build)}`).toEqual(['tab /pages/index/index', look]);
+            expect(d.states).toEqual(['checking', 'decided']);
+          }
+        }
+        // The first check of this module's run that found no build: one line for the operators, not one per check.
+        expect(warn).toHaveBeenCalledTimes(1);
+        expect(String(warn.mock.calls[0]?.[0])).toContain('1.6.0');
+      } finally {
+        warn.mockRestore();
+      }
+    });
+
+    it('does nothing more while a newer build found at launch is being taken', async () => {
+      const d = deps(async () => ({ data: { ...record, forceUpdate: '1' } }), false, 'reloading');
+      await handleUpdate(d);
+      expect(d.calls).toEqual(['tab /pages/index/index', look]);
+    });
+
+    it('never looks for a build when the record is not newer', async () => {
+      const d = deps(async () => ({ data: { ...record, version: '1.5.8', forceUpdate: '1' } }), false, 'current');
+      await handleUpdate(d);
+      expect(d.calls).toEqual(['tab /pages/index/index']);
+    });
+  });
 
   it('replaces the page by the forced-update screen for a newer forced version', async () => {
     const d = deps(async () => ({ data: { ...record, forceUpdate: '1' } }));
     await handleUpdate(d);
-    expect(d.calls).toEqual(['tab /pages/index/index', `redirect ${updatePageUrl({ ...record, forceUpdate: '1' })}`]);
+    expect(d.calls).toEqual(['tab /pages/index/index', look, `redirect ${updatePageUrl({ ...record, forceUpdate: '1' })}`]);
   });
 
   it('offers a newer normal version on the home screen it has landed on', async () => {
     const d = deps(async () => ({ data: { ...record, forceUpdate: '0' } }));
     await handleUpdate(d);
-    expect(d.calls).toEqual(['tab /pages/index/index', 'offer 1.6.0']);
+    expect(d.calls).toEqual(['tab /pages/index/index', look, 'offer 1.6.0']);
   });
 
   it.each<[string, () => Promise<unknown>, string[]]>([
     ['no newer version', async () => ({ data: { ...record, version: '1.5.8' } }), []],
     ['a failed lookup', () => Promise.reject(new Error('500')), []],
-    ['a normal offer', async () => ({ data: { ...record, forceUpdate: '0' } }), ['offer 1.6.0']],
+    ['a normal offer', async () => ({ data: { ...record, forceUpdate: '0' } }), [look, 'offer 1.6.0']],
     [
       'a forced update',
       async () => ({ data: { ...record, forceUpdate: '1' } }),
-      [`push ${updatePageUrl({ ...record, forceUpdate: '1' })}`],
+      [look, `push ${updatePageUrl({ ...record, forceUpdate: '1' })}`],
     ],
   ])('closes nothing the user opened before a late reply: %s', async (_case, lookup, calls) => {
     const d = deps(lookup, true);

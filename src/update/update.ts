@@ -10,6 +10,7 @@ import { $u, http } from '@/service';
 import { tryReadReply } from '@/service/reader';
 import { versionRecordSchema } from '@/service/schemas';
 import { useRootStore } from '@/store';
+import type { NewerBuild, WebUpdateOutcome } from '@/runtime';
 import { fieldText } from '@/base/values';
 
 /** The latest published version, as the version lookup sends it (every field as text). */
@@ -146,6 +147,8 @@ export interface LaunchCheckDeps {
   showForcedUpdate(): void;
   /** Store `setVersionChecking`: whether the check still waits for its reply. */
   checking(pending: boolean): void;
+  /** The runtime's `findNewerBuild`: whether there is a newer build to move to. */
+  newerBuild(): Promise<NewerBuild>;
 }
 
 /**
@@ -185,7 +188,33 @@ export function launchCheckDeps(): LaunchCheckDeps {
     showUpdate: (record) => useRootStore().showUpdate(record),
     showForcedUpdate: () => useRootStore().showForcedUpdate(),
     checking: (pending) => useRootStore().setVersionChecking(pending),
+    newerBuild: () => rt().device.findNewerBuild(),
   };
+}
+
+let unbuiltLogged = false;
+
+/**
+ * Whether `record`, newer than the running version, can be taken: the runtime knows of a newer build
+ * ('newer'), is taking one right now ('reloading'), or has none ('current', which is logged once
+ * for the operators: the server publishes a version that was never deployed where this client
+ * looks for it). A look that fails finds nothing.
+ */
+export async function buildFor(
+  record: VersionRecord,
+  find: () => Promise<NewerBuild> = () => rt().device.findNewerBuild(),
+): Promise<NewerBuild> {
+  let found: NewerBuild = 'current';
+  try {
+    found = await find();
+  } catch {
+    // nothing newer could be found
+  }
+  if (found === 'current' && !unbuiltLogged) {
+    unbuiltLogged = true;
+    console.warn(`version ${record.version} is published, but no newer build than the running one can be fetched: nothing is offered`);
+  }
+  return found;
 }
 
 /**
@@ -224,6 +253,12 @@ export function handleUpdate(deps: LaunchCheckDeps = launchCheckDeps(), holdMs =
       await landed;
       const record = versionFromPayload(payload);
       if (!record || !shouldUpdate(record.version, deps.installedVersion())) {
+        decide();
+        return;
+      }
+      // An offer is made only of a build there is to move to: a screen whose one button can do
+      // nothing would lock the user out. One being taken right now needs nothing more.
+      if ((await buildFor(record, deps.newerBuild)) !== 'newer') {
         decide();
         return;
       }
@@ -273,7 +308,11 @@ export interface GetLatestDeps {
  * server publishes one, and otherwise says that the browser keeps this version up to date, so the
  * button never does nothing.
  */
-export async function getLatest(record: VersionRecord, onPercent: (percent: string) => void, deps: GetLatestDeps): Promise<void> {
+export async function getLatest(
+  record: VersionRecord,
+  onPercent: (percent: string) => void,
+  deps: GetLatestDeps,
+): Promise<WebUpdateOutcome | undefined> {
   const { platform } = rt().device.getSystemInfo();
   if (platform === 'ios') {
     try {
@@ -291,7 +330,7 @@ export async function getLatest(record: VersionRecord, onPercent: (percent: stri
       // nothing newer could be taken: the browser's own update is all there is
     }
     if (outcome !== 'reloading') rt().ui.showToast({ title: WEB_BUILD_CURRENT, icon: 'none', duration: 3000 });
-    return;
+    return outcome === 'reloading' ? 'reloading' : 'current';
   }
   if (platform !== 'android') return;
 
@@ -332,8 +371,11 @@ export async function getLatest(record: VersionRecord, onPercent: (percent: stri
 /** One screen's update download: its percentage ("0%" at first, only growing) and the start action. */
 export interface UpdateDownload {
   percent: Ref<string>;
-  /** Starts `getLatest` for `record`; ignored while a download of this screen is running. */
-  start(record: VersionRecord): Promise<void>;
+  /**
+   * Starts `getLatest` for `record`; ignored while a download of this screen is running. Answers
+   * what the web build's update did (undefined elsewhere).
+   */
+  start(record: VersionRecord): Promise<WebUpdateOutcome | undefined>;
 }
 
 export function useUpdateDownload(deps: GetLatestDeps): UpdateDownload {
@@ -345,10 +387,10 @@ export function useUpdateDownload(deps: GetLatestDeps): UpdateDownload {
   return {
     percent,
     async start(record) {
-      if (running) return;
+      if (running) return undefined;
       running = true;
       try {
-        await getLatest(record, grow, deps);
+        return await getLatest(record, grow, deps);
       } finally {
         running = false;
       }

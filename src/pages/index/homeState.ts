@@ -410,8 +410,8 @@ export function useHomeState() {
     root.hideUpdate();
   }
 
-  function startUpdate(): Promise<void> {
-    return download.start(updateInfo.value);
+  async function startUpdate(): Promise<void> {
+    await download.start(updateInfo.value);
   }
 
   return {

@@ -30,6 +30,13 @@ export interface AppVersion {
 /** What the web build's update did: a newer build is taking over (the page reloads), or this one is the newest. */
 export type WebUpdateOutcome = 'reloading' | 'current';
 
+/**
+ * Whether there is a newer build to move to: 'newer' (one is ready), 'current' (none: the running
+ * build is the newest there is), or 'reloading' (one was found while the client was still starting
+ * and is being taken at once; draw nothing more).
+ */
+export type NewerBuild = 'newer' | 'current' | 'reloading';
+
 export interface DeviceFacility {
   getSystemInfo(): SystemInfo;
   getAppVersion(): AppVersion;
@@ -62,4 +69,19 @@ export interface DeviceFacility {
    * Fails with `unavailable` on a platform that installs packages instead.
    */
   applyWebUpdate(): Promise<WebUpdateOutcome>;
+  /**
+   * Whether a newer build than the one running can be moved to, asked when the version record
+   * names a newer version. A platform that installs published packages answers 'newer': the record
+   * alone decides there. The web build looks for a newer deployed build (the service worker's update,
+   * waiting until it is installed whole; without a worker, the published start page) and answers
+   * 'current' when there is none, so that nothing is offered that could not be taken.
+   */
+  findNewerBuild(): Promise<NewerBuild>;
+  /**
+   * Calls `listener` whenever a newer build has become ready while the client runs (the web build's
+   * worker checks at each launch and whenever the app comes back to the foreground); a build found
+   * while the client is still starting is taken at once instead. Never called on a platform that
+   * installs packages. Answers the unsubscribe function.
+   */
+  onNewerBuild(listener: () => void): () => void;
 }

@@ -1,5 +1,5 @@
 /** Device information and the application's own controls, recorded and scriptable for tests. */
-import type { AppVersion, DeviceFacility, NetworkType, PlatformName, SystemInfo, WebUpdateOutcome } from '../facilities/device';
+import type { AppVersion, DeviceFacility, NetworkType, NewerBuild, PlatformName, SystemInfo, WebUpdateOutcome } from '../facilities/device';
 import { VERSION_CODE, VERSION_NAME } from '@shared/version';
 import { settleOutcome, type Outcome } from './outcome';
 
@@ -44,6 +44,12 @@ export interface MemoryDeviceControls {
   webUpdates: number;
   /** What the web build's update answers; default 'current' (no newer build). */
   webUpdateOutcome: WebUpdateOutcome;
+  /** What `findNewerBuild` answers; default 'newer' on a phone (the record decides), 'current' on "web". */
+  newerBuild: NewerBuild;
+  /** How often `findNewerBuild` was asked. */
+  newerBuildLookups: number;
+  /** Tells every `onNewerBuild` listener that a newer build is ready. */
+  fireNewerBuild(): void;
 }
 
 function defaultSystemInfo(platform: PlatformName): SystemInfo {
@@ -78,6 +84,7 @@ export function attachMemoryDevice(
   const listeners = new Set<(type: NetworkType) => void>();
   let splashGone!: () => void;
   const splashClosed = new Promise<void>((resolve) => (splashGone = resolve));
+  const buildListeners = new Set<() => void>();
   const platform = options.platform ?? options.systemInfo?.platform ?? 'android';
   Object.assign(mem, {
     systemInfo: { ...defaultSystemInfo(platform), ...options.systemInfo, platform },
@@ -92,7 +99,10 @@ export function attachMemoryDevice(
     appStoreOpened: [],
     webUpdates: 0,
     webUpdateOutcome: 'current',
+    newerBuild: platform === 'web' ? 'current' : 'newer',
+    newerBuildLookups: 0,
   });
+  mem.fireNewerBuild = () => [...buildListeners].forEach((listener) => listener());
   Object.defineProperties(mem, {
     restarted: { get: () => mem.restarts > 0, enumerable: true },
     quitted: { get: () => mem.quits > 0, enumerable: true },
@@ -139,6 +149,14 @@ export function attachMemoryDevice(
     async applyWebUpdate() {
       mem.webUpdates += 1;
       return mem.webUpdateOutcome;
+    },
+    async findNewerBuild() {
+      mem.newerBuildLookups += 1;
+      return mem.newerBuild;
+    },
+    onNewerBuild(listener) {
+      buildListeners.add(listener);
+      return () => buildListeners.delete(listener);
     },
   };
 }

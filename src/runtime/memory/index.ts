@@ -20,7 +20,8 @@
  *   `imagePicks` + `answerImagePick(file)`, `releasedImages`,
  *   `alerts` + `dismissAlert()`, `autoAnswer`, `loading`, `navigationBarColors`, `fullScreen`, `loadErrors`;
  * - device: `systemInfo`, `appVersion`, `networkType` + `setNetworkType(type)`, `networkListenerCount()`,
- *   `orientation`, `splashClosed`, `restarts`/`restarted`, `quits`/`quitted`, `openedUrls`, `dialled`, `appStoreOpened`, `webUpdates` + `webUpdateOutcome`;
+ *   `orientation`, `splashClosed`, `restarts`/`restarted`, `quits`/`quitted`, `openedUrls`, `dialled`, `appStoreOpened`, `webUpdates` + `webUpdateOutcome`,
+ *   `newerBuild` + `newerBuildLookups` + `fireNewerBuild()`;
  * - web views: `webviews` (each a `MemoryWebView`: record plus `fireTitle`/`fireLoaded`/`fireProgress`/`fireMessage`, `canGoBack`);
  * - scanner: `scans` + `answerScan(result | Error)`, `scannerViews` (`fireScan`, `fireError`);
  * - providers: `sharedWeb`, `miniProgramLaunches`, `miniProgramLaunchable`, `payments`, `installs`, `openedDocuments`;

@@ -28,23 +28,27 @@ function sameSet(a: readonly string[], b: readonly string[]): boolean {
 }
 
 /**
- * Reloads the page when the published start page names other scripts than the running one;
- * answers 'reloading' then, 'current' otherwise (also when the start page cannot be fetched or read:
- * nothing newer is known).
+ * Whether the published start page names other scripts than the running one. A start page that
+ * cannot be fetched or read tells of nothing newer.
  */
-export async function reloadOnNewerBuild(win: BuildCheckWindow): Promise<'reloading' | 'current'> {
+export async function newerBuildPublished(win: BuildCheckWindow): Promise<boolean> {
   const running = [...win.document.querySelectorAll('script[type="module"][src]')].map((script) => script.getAttribute('src') ?? '');
   let published: string[];
   try {
     const start = new URL(win.location.href);
     start.hash = '';
     const reply = await win.fetch(start.href, { cache: 'no-store', credentials: 'same-origin' });
-    if (!reply.ok) return 'current';
+    if (!reply.ok) return false;
     published = startScripts(await reply.text());
   } catch {
-    return 'current';
+    return false;
   }
-  if (published.length === 0 || running.length === 0 || sameSet(running, published)) return 'current';
+  return published.length > 0 && running.length > 0 && !sameSet(running, published);
+}
+
+/** Reloads the page when a newer build is published ('reloading'); 'current' otherwise. */
+export async function reloadOnNewerBuild(win: BuildCheckWindow): Promise<'reloading' | 'current'> {
+  if (!(await newerBuildPublished(win))) return 'current';
   win.location.reload();
   return 'reloading';
 }

@@ -2,7 +2,7 @@
 import type { AppVersion, DeviceFacility, NetworkType, PlatformName, SystemInfo } from '../facilities/device';
 import { UnavailableError } from '../facilities/errors';
 import type { WebAppUpdate } from './appUpdate';
-import { reloadOnNewerBuild } from './buildCheck';
+import { newerBuildPublished, reloadOnNewerBuild } from './buildCheck';
 import { columnWidth } from './appColumn';
 
 /** The Network Information API, where the browser has it. */
@@ -16,7 +16,7 @@ export interface WebDeviceOptions {
   /** The installed version, handed over by start-up from the build. */
   appVersion: AppVersion;
   /** The page's service worker, through which a newer build is taken. */
-  appUpdate?: Pick<WebAppUpdate, 'apply'>;
+  appUpdate?: Pick<WebAppUpdate, 'apply' | 'findNewer' | 'onNewerBuild'>;
   /** The platform to report; "web" unless start-up chose another (see `platformFromAddress`). */
   platform?: PlatformName;
 }
@@ -151,6 +151,14 @@ export function createWebDevice({ window, appVersion, platform = 'web', appUpdat
     async applyWebUpdate() {
       const outcome = appUpdate ? await appUpdate.apply() : undefined;
       return outcome ?? reloadOnNewerBuild(window);
+    },
+    async findNewerBuild() {
+      const found = appUpdate ? await appUpdate.findNewer() : undefined;
+      if (found) return found;
+      return (await newerBuildPublished(window)) ? 'newer' : 'current';
+    },
+    onNewerBuild(listener) {
+      return appUpdate ? appUpdate.onNewerBuild(listener) : () => undefined;
     },
   };
 }

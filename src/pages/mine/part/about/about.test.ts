@@ -57,6 +57,28 @@ describe('about screen', () => {
       screen.wrapper.find('[data-test="update-popup"]').exists() && screen.wrapper.find('[data-test="update-popup"]').isVisible(),
     ).toBe(false);
   });
+
+  it.each([
+    ['none is deployed', 'current', false],
+    ['one is ready', 'newer', true],
+  ] as const)('in a browser, offers a newer version only when a build of it can be taken: %s', async (_case, build, offered) => {
+    const answer = ok({ data: { version: '1.6.0', forceUpdate: '1', note: '', name: '', apk: '' } });
+    const opened = await openScreen('pages/mine/part/about/about', About, {
+      platform: 'web',
+      serve: (mem) => {
+        mem.respond(PATH.lastVersion, answer);
+        mem.newerBuild = build;
+      },
+    });
+    screen = opened;
+    await opened.wrapper.find('[data-test="check-update"]').trigger('click');
+    await opened.settle();
+    expect(opened.mem.newerBuildLookups).toBe(1);
+    expect(
+      opened.wrapper.find('[data-test="update-popup"]').exists() && opened.wrapper.find('[data-test="update-popup"]').isVisible(),
+    ).toBe(offered);
+    expect(toastTitles(opened)).toEqual(offered ? [] : [LATEST]);
+  });
 });
 
 /** Every toast the user saw: the client's typed toasts fall back to the runtime's plain one without a host. */
