@@ -12,7 +12,7 @@ import { createWebNetwork } from './web/network';
 import { earlyRepliesOf } from './web/earlyReplies';
 import { createWebUi } from './web/ui';
 import { createWebDevice, platformFromAddress } from './web/device';
-import { createWebAppUpdate } from './web/appUpdate';
+import { laterWebAppUpdate } from './web/appUpdateLater';
 import { emulateTouchWithMouse } from './web/mouseTouch';
 import { createWebShare } from './web/share';
 import { createWebViews } from './web/webview';
@@ -42,7 +42,7 @@ export function createWebFacilities(win: Window & typeof globalThis, options: We
     revoke: (url) => win.URL.revokeObjectURL(url),
   });
   const worker = options.serviceWorker ?? (import.meta.env.PROD ? `${import.meta.env.BASE_URL}sw.js` : false);
-  const appUpdate = worker === false ? undefined : createWebAppUpdate({ window: win, scriptUrl: worker });
+  const appUpdate = worker === false ? undefined : laterWebAppUpdate(win, worker);
   appUpdate?.registerAfterStart();
   if (options.emulateTouch ?? import.meta.env.MODE !== 'test') void emulateTouchWithMouse(win);
   return {

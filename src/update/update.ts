@@ -192,31 +192,6 @@ export function launchCheckDeps(): LaunchCheckDeps {
   };
 }
 
-let unbuiltLogged = false;
-
-/**
- * Whether `record`, newer than the running version, can be taken: the runtime knows of a newer build
- * ('newer'), is taking one right now ('reloading'), or has none ('current', which is logged once
- * for the operators: the server publishes a version that was never deployed where this client
- * looks for it). A look that fails finds nothing.
- */
-export async function buildFor(
-  record: VersionRecord,
-  find: () => Promise<NewerBuild> = () => rt().device.findNewerBuild(),
-): Promise<NewerBuild> {
-  let found: NewerBuild = 'current';
-  try {
-    found = await find();
-  } catch {
-    // nothing newer could be found
-  }
-  if (found === 'current' && !unbuiltLogged) {
-    unbuiltLogged = true;
-    console.warn(`version ${record.version} is published, but no newer build than the running one can be fetched: nothing is offered`);
-  }
-  return found;
-}
-
 /**
  * How long the home's own pop-ups wait for the version reply at most: a forced update needs the
  * front, but a reply that hangs must not hold the pop-ups (nor anything else) for the client's 30 s
@@ -258,6 +233,7 @@ export function handleUpdate(deps: LaunchCheckDeps = launchCheckDeps(), holdMs =
       }
       // An offer is made only of a build there is to move to: a screen whose one button can do
       // nothing would lock the user out. One being taken right now needs nothing more.
+      const { buildFor } = await import('./newerBuild');
       if ((await buildFor(record, deps.newerBuild)) !== 'newer') {
         decide();
         return;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebAppUpdate, SKIP_WAITING, type AppUpdateWindow } from './appUpdate';
+import { createWebAppUpdate, SKIP_WAITING, type AppUpdateWindow, type WebAppUpdate } from './appUpdate';
+import { laterWebAppUpdate } from './appUpdateLater';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -61,8 +62,11 @@ interface Scene {
   refused?: boolean;
 }
 
+type Make = (win: AppUpdateWindow) => WebAppUpdate;
+const madeAtOnce: Make = (win) => createWebAppUpdate({ window: win, scriptUrl: '/sw.js', delayMs: 1000 });
+
 /** A window with its worker container; `tap`, `hide` and `show` stand for the user. */
-function setUp(scene: Scene = {}) {
+function setUp(scene: Scene = {}, make: Make = madeAtOnce) {
   const returning = scene.returning ?? true;
   const registration = new FakeRegistration(returning);
   if (scene.waiting) registration.waiting = scene.waiting;
@@ -86,7 +90,7 @@ function setUp(scene: Scene = {}) {
     addEventListener: (type, listener, options) => events.addEventListener(type, listener, options),
     setTimeout: (handler, ms) => setTimeout(handler, ms),
   };
-  const update = createWebAppUpdate({ window: win, scriptUrl: '/sw.js', delayMs: 1000 });
+  const update = make(win);
   const newerBuilds = vi.fn();
   update.onNewerBuild(newerBuilds);
   return {
@@ -281,5 +285,30 @@ describe('a first visit', () => {
     expect(await s.update.apply()).toBe('reloading');
     s.takeOver();
     expect(s.reload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('loaded when first needed', () => {
+  const later: Make = (win) => laterWebAppUpdate(win, '/sw.js', 1000);
+
+  it('a tap before the worker code has come still ends the start: a newer build found then is offered, not taken', async () => {
+    const s = setUp({}, later);
+    s.tap();
+    await s.update.register();
+    const newer = new FakeWorker('installing');
+    s.registration.published = newer;
+    const found = s.update.findNewer();
+    await settle();
+    newer.moveTo('installed');
+    expect(await found).toBe('newer');
+    expect(newer.posted).toEqual([]);
+    expect(s.newerBuilds).toHaveBeenCalledTimes(1);
+  });
+
+  it('without a tap a newer build found at launch is taken', async () => {
+    const waiting = new FakeWorker('installed');
+    const s = setUp({ waiting }, later);
+    await s.update.register();
+    expect(waiting.posted).toEqual([SKIP_WAITING]);
   });
 });

@@ -57,6 +57,11 @@ export interface WebAppUpdateOptions {
   scriptUrl: string;
   /** Pause after the `load` event before registering, in ms. */
   delayMs?: number;
+  /**
+   * Whether the client's start is over (the user's first tap or key, or the window sent to the
+   * background), for a page that watched it before this was made; by default it watches itself.
+   */
+  started?: () => boolean;
 }
 
 /** The message the generated worker answers by taking over at once. */
@@ -82,21 +87,23 @@ function waitingBuild(registration: ServiceWorkerRegistration): ServiceWorker | 
   return registration.active ? registration.waiting : null;
 }
 
-export function createWebAppUpdate({ window: win, scriptUrl, delayMs = 1000 }: WebAppUpdateOptions): WebAppUpdate {
+export function createWebAppUpdate({ window: win, scriptUrl, delayMs = 1000, started: startedBefore }: WebAppUpdateOptions): WebAppUpdate {
   const container = win.navigator.serviceWorker;
   const listeners = new Set<() => void>();
   let registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
   const watched = new WeakSet<ServiceWorkerRegistration>();
-  /** Until the user's first tap or key, or the window going to the background. */
-  let starting = true;
+  /** The user's first tap or key, or the window going to the background, ends the client's start. */
+  let startOver = false;
+  const started = () => void (startOver = true);
+  if (!startedBefore) {
+    win.addEventListener('pointerdown', started, { capture: true, once: true });
+    win.addEventListener('keydown', started, { capture: true, once: true });
+  }
+  const starting = () => !(startOver || (startedBefore?.() ?? false));
   let taking = false;
   /** Set once this window lets a newer build take over: it reloads on it, controlled before or not. */
   let moving = false;
   const reported = new WeakSet<ServiceWorker>();
-
-  const started = () => void (starting = false);
-  win.addEventListener('pointerdown', started, { capture: true, once: true });
-  win.addEventListener('keydown', started, { capture: true, once: true });
 
   if (container) {
     // A window that a worker served reloads when another takes over: the newer build has been taken,
@@ -122,7 +129,7 @@ export function createWebAppUpdate({ window: win, scriptUrl, delayMs = 1000 }: W
   function newerReady(found: ServiceWorkerRegistration): void {
     const waiting = waitingBuild(found);
     if (!waiting || taking) return;
-    if (starting) {
+    if (starting()) {
       take(waiting);
       return;
     }
@@ -201,7 +208,7 @@ export function createWebAppUpdate({ window: win, scriptUrl, delayMs = 1000 }: W
       if (!found) return undefined;
       const waiting = await lookForNewer(found);
       if (!waiting) return 'current';
-      if (starting || taking) return take(waiting);
+      if (starting() || taking) return take(waiting);
       return 'newer';
     },
     async apply() {
