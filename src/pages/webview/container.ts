@@ -202,6 +202,14 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
     return isTrustedOrigin(origin);
   }
 
+  /** Bar changes the base page asked for while the second web view stood in front: made once it is gone. */
+  const deferred: (() => void)[] = [];
+  /** The bar belongs to the document in front: the base page's changes wait while it is covered. */
+  function forBase(change: () => void): void {
+    if (second) deferred.push(change);
+    else change();
+  }
+
   /** The base page's title: shown when it is in front, kept for later while the second web view is. */
   function setBaseTitle(title: string): void {
     baseTitle = title;
@@ -264,19 +272,23 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
     },
 
     setBarStyle(style) {
-      if (style.navigationBarBackgroundColor && style.navigationBarTextColor) {
-        state.navigationBarBackgroundColor = style.navigationBarBackgroundColor;
-        state.navigationBarTextColor = style.navigationBarTextColor;
-        rt().ui.setNavigationBarColor({ frontColor: style.navigationBarTextColor, backgroundColor: style.navigationBarBackgroundColor });
-      }
-      if (style.navigationBarTitle !== undefined) setBaseTitle(style.navigationBarTitle);
-      if (style.navigationBarButton !== undefined) state.navigationBarButton = style.navigationBarButton;
+      forBase(() => {
+        if (style.navigationBarBackgroundColor && style.navigationBarTextColor) {
+          state.navigationBarBackgroundColor = style.navigationBarBackgroundColor;
+          state.navigationBarTextColor = style.navigationBarTextColor;
+          rt().ui.setNavigationBarColor({ frontColor: style.navigationBarTextColor, backgroundColor: style.navigationBarBackgroundColor });
+        }
+        if (style.navigationBarTitle !== undefined) setBaseTitle(style.navigationBarTitle);
+        if (style.navigationBarButton !== undefined) state.navigationBarButton = style.navigationBarButton;
+      });
     },
 
     hideNavigationBar() {
-      state.hideHead = true;
-      rt().ui.setNavigationBarColor({ ...HIDDEN_BAR_COLOURS });
-      base?.setRect({ top: statusBarHeight(), bottom: 0 });
+      forBase(() => {
+        state.hideHead = true;
+        rt().ui.setNavigationBarColor({ ...HIDDEN_BAR_COLOURS });
+        base?.setRect({ top: statusBarHeight(), bottom: 0 });
+      });
     },
 
     openSecond(url) {
@@ -334,6 +346,7 @@ export function createWebContainer(query: PageQuery, layout: ContainerLayout): W
         base?.show();
         view.close();
         if (second === view) second = undefined;
+        for (const change of deferred.splice(0)) change();
         return;
       }
       const view = base;

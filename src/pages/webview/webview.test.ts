@@ -542,6 +542,32 @@ describe('the web container', () => {
       expect(view.loads.slice(1)).toEqual(reloaded ? [reloaded] : []);
     });
 
+    it("the base page's bar changes wait while the second web view is in front, and are made when it closes", async () => {
+      await openContainer();
+      const view = await ready();
+      view.fireTitle('消息列表');
+      await post(view, { action: 'openWebview', url: `${H5}/second` });
+      const second = app!.mem.webviews[1]!;
+      second.fireTitle('第二页');
+      second.fireLoaded();
+      await vi.advanceTimersByTimeAsync(200);
+      await post(view, {
+        action: 'setNavigationBarStyle',
+        navigationBarBackgroundColor: '#000000',
+        navigationBarTextColor: '#ffffff',
+        navigationBarTitle: '基页',
+      });
+      await post(view, { action: 'hideNavigationBar' });
+      expect([title(), headShown()]).toEqual(['第二页', true]);
+      expect(headStyle()).not.toContain('rgb(0, 0, 0)');
+
+      await screen().find('[data-test="webview-back"]').trigger('click');
+      await flushPromises();
+      expect(headShown()).toBe(false);
+      expect(view.rect).toEqual({ top: STATUS_BAR, bottom: 0 });
+      expect(app!.mem.navigationBarColors.at(-1)).toEqual(HIDDEN_BAR_COLOURS);
+    });
+
     it('a second "openWebview" closes the second web view it replaces', async () => {
       await openContainer();
       const view = await ready();
