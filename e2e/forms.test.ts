@@ -24,7 +24,7 @@ import {
 
 const PROFILE = 'pages/mine/part/user/user';
 const CODE = 'pages/mine/part/memberCard/code';
-const PASSWORD_HINT = '密码为8-11位，须同时包含字母和数字';
+const PASSWORD_HINT = '密码8-11位，须含字母和数字';
 
 test.beforeEach(async ({ context }) => {
   await launchedBefore(context);

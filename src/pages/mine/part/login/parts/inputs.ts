@@ -7,7 +7,7 @@ export const MOBILE_LENGTH = 11;
 export const CODE_LENGTH = 6;
 export const PASSWORD_LENGTH = 11;
 /** The password rule, said under the field before the user breaks it. */
-export const PASSWORD_HINT = `密码为8-${PASSWORD_LENGTH}位，须同时包含字母和数字`;
+export const PASSWORD_HINT = `密码8-${PASSWORD_LENGTH}位，须含字母和数字`;
 
 /** Drops white space and keeps at most `max` characters. */
 export function compact(max: number): (value: string) => string {
