@@ -344,12 +344,17 @@ describe('the cancelled-account prompt', () => {
     expect(app.toastTitles()).toContain(SIGNED_IN_MESSAGE);
   });
 
-  it('a failed recovery says so, keeps the token and clears the guard', async () => {
+  it.each([
+    // The server's reason stays on screen alone.
+    ['with the server reason', refused('账号未注销，无需找回'), '账号未注销，无需找回'],
+    ['without a reason', reply({ code: 200, serviceSuccess: false, errors: [] }), RECOVERY_FAILED_MESSAGE],
+  ])('a failed recovery %s says why once, keeps the token and clears the guard', async (_, answer, reason) => {
     await cancelledSignIn();
-    app.mem.respond(PATHS.giveUp, refused('账号未注销，无需找回'));
+    const before = app.typedToasts.length;
+    app.mem.respond(PATHS.giveUp, answer);
     app.mem.answerModal(true);
     await app.wait(0);
-    expect(app.typedToasts.at(-1)).toEqual({ title: RECOVERY_FAILED_MESSAGE, type: 'error' });
+    expect(app.typedToasts.slice(before)).toEqual([{ title: reason, type: 'error' }]);
     expect(app.mem.storage.get('token')).toBe('tok-restore');
     expect(isSigningIn()).toBe(false);
     expect(app.routes().at(-1)).toBe(ROUTES.loginPhone);

@@ -11,7 +11,7 @@ import { $showToast } from './toast';
 import { openPage } from './navigation';
 import { pendingRevocations, readToken, removeToken, useUserStore, writePendingRevocations, writeToken, type UserRecord } from '@/store';
 import { reportFailure } from './callFailure';
-import { isCallError } from '@/service/callErrors';
+import { isCallError, wasShown } from '@/service/callErrors';
 import { sendPendingRevocations } from './revocation';
 import { isPasswordEncryptionError } from '@/service/encryptPwd';
 import { acountApi } from '@/service/modules/acountApi';
@@ -251,10 +251,11 @@ async function offerRecovery(token: string): Promise<void> {
     if (!keepToken(token)) return;
     try {
       await withinLimit(acountApi.abandonLogOff(), 'account recovery');
-    } catch {
-      // The restore token stays stored: the server alone decides what it still allows.
+    } catch (reason) {
+      // The restore token stays stored: the server alone decides what it still allows. A reason the
+      // client has shown stays on screen alone.
       signingIn = false;
-      $showToast({ title: RECOVERY_FAILED_MESSAGE, type: 'error' });
+      if (!wasShown(reason)) $showToast({ title: RECOVERY_FAILED_MESSAGE, type: 'error' });
       return;
     }
     await finishSignIn(token);

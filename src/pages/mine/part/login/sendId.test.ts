@@ -10,6 +10,7 @@ describe('requestSendId', () => {
   it.each<[string, unknown, string | undefined, string[]]>([
     ['a send id', { code: 200, serviceSuccess: true, data: { data: 'S1' }, errors: [] }, 'S1', []],
     ['a reply without one: asked again', { code: 200, serviceSuccess: true, data: {}, errors: [] }, undefined, [NO_SEND_ID_REPLY_MESSAGE]],
+    ['a success without payload: asked again', { code: 200, serviceSuccess: true, errors: [] }, undefined, [NO_SEND_ID_REPLY_MESSAGE]],
     [
       "a request turned away as too frequent: only the server's message",
       { code: 429, msg: '请求过于频繁，请稍后再试' },

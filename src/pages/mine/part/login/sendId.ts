@@ -23,9 +23,6 @@ export async function requestSendId(request: () => Promise<unknown>): Promise<st
     reportFailure(reason);
     return undefined;
   }
-  // No payload at all: the server turned the request away as too frequent, and the HTTP client
-  // has shown its message.
-  if (reply === undefined) return undefined;
   const sendId = sendIdOf(reply);
   if (sendId === undefined) $showToast({ title: NO_SEND_ID_REPLY_MESSAGE, type: 'error' });
   return sendId;
