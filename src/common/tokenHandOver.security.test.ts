@@ -19,6 +19,8 @@ const ACCOUNTS: Record<string, { userId: string; mobile: string; nickName?: stri
   tokenOfB: { userId: 'ub', mobile: '13900000006', nickName: '李静' },
   // An attacker's number that masks like A's, with A's nickname.
   tokenOfLookAlike: { userId: 'ux', mobile: '13899990001', nickName: '张晓明' },
+  // An attacker whose nickname is A's number.
+  tokenOfNumberNick: { userId: 'uy', mobile: '13899990002', nickName: '13800000001' },
 };
 
 let t: PageTestContext;
@@ -143,6 +145,15 @@ const CASES: HandOverCase[] = [
     given: 'tokenOfLookAlike',
     answer: 'no',
     asked: SWITCH_A_TO_LOOK_ALIKE,
+    token: 'tokenOfA',
+    userId: 'ua',
+  },
+  {
+    name: "a nickname that is another account's number: left out of the question",
+    stored: 'tokenOfA',
+    given: 'tokenOfNumberNick',
+    answer: 'no',
+    asked: '当前已登录账号 13800000001（张晓明），是否切换为 13899990002？',
     token: 'tokenOfA',
     userId: 'ua',
   },

@@ -41,7 +41,8 @@ function isTokenShaped(value: unknown): value is string {
 export function accountLabel(user: UserRecord): string {
   const mobile = typeof user.mobile === 'string' && user.mobile !== '' ? user.mobile : '未绑定手机号';
   const nickname = typeof user.nickName === 'string' ? Array.from(user.nickName.trim()).slice(0, NICKNAME_LENGTH).join('') : '';
-  return nickname === '' ? mobile : `${mobile}（${nickname}）`;
+  // A nickname that carries a number of its own (another account's, to pass for it) is not shown.
+  return nickname === '' || /\d{5}/.test(nickname) ? mobile : `${mobile}（${nickname}）`;
 }
 
 function switchQuestion(current: UserRecord, next: UserRecord): string {
