@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isUnavailableError } from '../facilities/errors';
-import { createWebDevice, describeUserAgent, networkTypeOf, platformFromAddress } from './device';
+import { APP_OPEN_WAIT, createWebDevice, describeUserAgent, networkTypeOf, platformFromAddress } from './device';
 
 const VERSION = { name: '3.1.4', code: 30104 };
 
@@ -108,16 +108,67 @@ describe('web device', () => {
     expect(close).not.toHaveBeenCalled();
   });
 
-  it('opens custom schemes in place and refuses script addresses', async () => {
-    const assign = vi.fn();
-    const fake = { ...window, navigator: window.navigator, location: { assign }, open: vi.fn() } as unknown as Window;
-    const device = createWebDevice({ window: fake, appVersion: VERSION });
-    await device.openUrl('baidumap://map/direction?x=1');
-    device.dial('400-123 4567');
-    await expect(device.openUrl('javascript:alert(1)')).rejects.toThrow(/refused/);
-    expect(assign.mock.calls).toEqual([['baidumap://map/direction?x=1'], ['tel:4001234567']]);
-    await device.openUrl('https://example.com/a');
-    expect(fake.open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener');
+  describe('addresses of other applications', () => {
+    beforeEach(() => {
+      vi.useFakeTimers();
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    function fakeWindow() {
+      const events = new EventTarget();
+      const documentEvents = new EventTarget();
+      const doc = Object.assign(documentEvents, { visibilityState: 'visible' });
+      const assign = vi.fn();
+      const fake = {
+        ...window,
+        navigator: window.navigator,
+        document: doc,
+        location: { assign },
+        open: vi.fn(),
+        setTimeout: (handler: () => void, ms: number) => setTimeout(handler, ms),
+        addEventListener: events.addEventListener.bind(events),
+        removeEventListener: events.removeEventListener.bind(events),
+      } as unknown as Window;
+      return { fake, assign, events, doc };
+    }
+
+    it.each([
+      ['the window loses the focus to the application', (w: ReturnType<typeof fakeWindow>) => w.events.dispatchEvent(new Event('blur'))],
+      [
+        'the page is hidden',
+        (w: ReturnType<typeof fakeWindow>) => {
+          w.doc.visibilityState = 'hidden';
+          w.doc.dispatchEvent(new Event('visibilitychange'));
+        },
+      ],
+    ])('an application took the address when %s', async (_case, leave) => {
+      const w = fakeWindow();
+      const opening = createWebDevice({ window: w.fake, appVersion: VERSION }).openUrl('baidumap://map/direction?x=1');
+      expect(w.assign).toHaveBeenCalledWith('baidumap://map/direction?x=1');
+      leave(w);
+      await vi.advanceTimersByTimeAsync(APP_OPEN_WAIT);
+      await expect(opening).resolves.toBeUndefined();
+    });
+
+    it('no application took it: the address fails, so the caller can say so', async () => {
+      const w = fakeWindow();
+      const opening = createWebDevice({ window: w.fake, appVersion: VERSION }).openUrl('iosamap://viewMap?lat=1');
+      const failed = expect(opening).rejects.toThrow(/no application/);
+      await vi.advanceTimersByTimeAsync(APP_OPEN_WAIT);
+      await failed;
+    });
+
+    it('dials in place, refuses script addresses and opens web addresses in a new tab', async () => {
+      const w = fakeWindow();
+      const device = createWebDevice({ window: w.fake, appVersion: VERSION });
+      device.dial('400-123 4567');
+      await expect(device.openUrl('javascript:alert(1)')).rejects.toThrow(/refused/);
+      expect(w.assign.mock.calls).toEqual([['tel:4001234567']]);
+      await device.openUrl('https://example.com/a');
+      expect(w.fake.open).toHaveBeenCalledWith('https://example.com/a', '_blank', 'noopener');
+    });
   });
 
   it('has no app store in the browser', async () => {

@@ -61,6 +61,40 @@ export function networkTypeOf(onLine: boolean, connection: NetworkInformationLik
 /** Address schemes a page must never be sent to: they would run or show content of the caller's choosing. */
 const REFUSED_SCHEMES = /^\s*(javascript|data|vbscript|file):/i;
 
+/**
+ * How long an address of another application's scheme has to take the user away (the page hidden
+ * or left, the window losing the focus) before it counts as opened by no application.
+ */
+export const APP_OPEN_WAIT = 2500;
+
+/**
+ * Hands `url` to whichever application takes its scheme. A browser says nothing when none does, so
+ * the page watches whether the user is taken away; when not, the address fails as opened by none.
+ */
+function openInApplication(window: Window, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const doc = window.document;
+    let left = false;
+    const leave = () => {
+      left = true;
+    };
+    const hidden = () => {
+      if (doc.visibilityState === 'hidden') left = true;
+    };
+    window.addEventListener('blur', leave);
+    window.addEventListener('pagehide', leave);
+    doc.addEventListener('visibilitychange', hidden);
+    window.setTimeout(() => {
+      window.removeEventListener('blur', leave);
+      window.removeEventListener('pagehide', leave);
+      doc.removeEventListener('visibilitychange', hidden);
+      if (left) resolve();
+      else reject(new Error(`openUrl: no application opened ${url}`));
+    }, APP_OPEN_WAIT);
+    window.location.assign(url);
+  });
+}
+
 export function createWebDevice({ window, appVersion, platform = 'web', appUpdate }: WebDeviceOptions): DeviceFacility {
   const navigator = window.navigator;
   const connection = (navigator as Navigator & { connection?: NetworkInformationLike }).connection;
@@ -139,7 +173,7 @@ export function createWebDevice({ window, appVersion, platform = 'web', appUpdat
         window.open(url, '_blank', 'noopener');
         return;
       }
-      window.location.assign(url);
+      return openInApplication(window, url);
     },
     dial(phoneNumber) {
       const number = phoneNumber.replace(/[^\d+*#,;]/g, '');
