@@ -214,8 +214,9 @@ const SIGN_IN_MESSAGE: Record<Fault, string> = {
   '404': '当前服务不可用，请稍后尝试',
   'truncated JSON': '服务器异常',
   'envelope 500': '服务器异常',
-  'data null': '登录失败，请稍后重试',
-  'wrong types': '登录失败，请稍后重试',
+  // A token reply that does not fit is a server fault, whatever the shape.
+  'data null': '服务器异常',
+  'wrong types': '服务器异常',
 };
 
 test.describe('password sign-in, the token request faulted', () => {

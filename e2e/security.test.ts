@@ -109,8 +109,9 @@ test.describe('a link carrying a token', () => {
       const errors = collectPageErrors(page);
       await page.goto(`/#/${ABOUT}?access_token=${encodeURIComponent(other)}`);
       const dialog = page.locator('.van-dialog:visible');
-      // Both numbers in full, with the nickname where the account has one.
-      await expect(dialog).toContainText('当前已登录账号 13800000001（晓明），是否切换为 13800000002？');
+      // Both numbers in full, with the nickname where the account has one (another test of this
+      // worker's backend may have renamed the member).
+      await expect(dialog).toContainText(/当前已登录账号 13800000001（[^）]+），是否切换为 13800000002？/);
       await screenshot(page, 'security-switch-question');
       await dialog.getByRole('button', { name: answer }).click();
       await waitForTopRoute(page, ABOUT);
