@@ -20,7 +20,13 @@ interface Sent {
 }
 
 /** Runs the start script as the page would, with its own storage, address and fetch; answers what it sent and left. */
-function runScript(options: { serviceHost?: string; storage: Record<string, string>; storageFails?: boolean }) {
+function runScript(options: {
+  serviceHost?: string;
+  popupImageBase?: string;
+  storage: Record<string, string>;
+  storageFails?: boolean;
+  popupReply?: unknown;
+}) {
   const sent: Sent[] = [];
   const win: Record<string, unknown> = {};
   const localStorage = {
@@ -31,9 +37,13 @@ function runScript(options: { serviceHost?: string; storage: Record<string, stri
   };
   const fetch = (url: string, init: RequestInit) => {
     sent.push({ url, init });
-    return Promise.resolve(new Response(JSON.stringify({ code: 200, serviceSuccess: true, data: { data: [] } })));
+    const body =
+      url.endsWith('queryIndexImg') && options.popupReply !== undefined
+        ? options.popupReply
+        : { code: 200, serviceSuccess: true, data: { data: [] } };
+    return Promise.resolve(new Response(JSON.stringify(body)));
   };
-  const script = startScript({ serviceHost: options.serviceHost ?? '', launchFlag: FLAG });
+  const script = startScript({ serviceHost: options.serviceHost ?? '', launchFlag: FLAG, popupImageBase: options.popupImageBase ?? '' });
   // The script is ours, run as the page runs it.
   new Function('localStorage', 'location', 'fetch', 'window', script)(localStorage, new URL(`${PAGE}/`), fetch, win);
   return { sent, win };
@@ -59,6 +69,41 @@ describe('the start script', () => {
       expect(auth(one)).toBe(authorization);
     }
     expect(Array.isArray(win[EARLY_CALLS_MEMBER]) ? (win[EARLY_CALLS_MEMBER] as unknown[]).length : 0).toBe(sent.length);
+  });
+
+  it.each<[string, unknown, string, string[]]>([
+    [
+      'the service’s download address by default',
+      { code: 200, serviceSuccess: true, data: { data: [{ aic0102: 'pop/a.png' }] } },
+      '',
+      [`${PAGE}/api/publicservice/fileBusiness/downloadFile?path=pop/a.png`],
+    ],
+    [
+      'the pop-up image base of the build',
+      { code: 200, serviceSuccess: true, data: { data: [{ aic0102: 'a.png' }] } },
+      'https://img.test/p/',
+      ['https://img.test/p/a.png'],
+    ],
+    ['no picture published', { code: 200, serviceSuccess: true, data: { data: [] } }, '', []],
+    [
+      'a refusal',
+      { code: 200, serviceSuccess: false, errors: [{ errorCode: '1', msg: 'x' }], data: { data: [{ aic0102: 'pop/a.png' }] } },
+      '',
+      [],
+    ],
+    ['a path that is no text', { code: 200, serviceSuccess: true, data: { data: [{ aic0102: 7 }] } }, '', []],
+    ['a base that is no web address', { code: 200, serviceSuccess: true, data: { data: [{ aic0102: 'alert(1)' }] } }, 'javascript:', []],
+  ])('preloads the poster its pop-up look-up names: %s', async (_case, popupReply, popupImageBase, expected) => {
+    const before = document.head.querySelectorAll('link[rel="preload"]').length;
+    const { win } = runScript({ storage: { [FLAG]: 'true' }, popupReply, popupImageBase });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const links = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')].slice(before);
+    expect(links.map((link) => [link.href, link.getAttribute('as'), link.getAttribute('fetchpriority')])).toEqual(
+      expected.map((href) => [href, 'image', 'high']),
+    );
+    // The client still reads the whole reply.
+    const calls = win[EARLY_CALLS_MEMBER] as Array<{ response: Promise<Response> }>;
+    expect(await (await calls[3]!.response).json()).toEqual(popupReply);
   });
 
   it('sends what the client sends for the first screen, so the client takes the replies over', async () => {
