@@ -12,7 +12,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
 import { collectPageErrors, expect, test, waitForTopRoute, type Page } from './fixtures';
-import { HOME, MINE, launchedBefore, on, openHome } from './steps';
+import { ABOUT, HOME, MINE, launchedBefore, newerBuildDeployed, on, openHome, storedToken } from './steps';
 
 /** The mark of the second build's start page. */
 const NEXT_BUILD = '<meta name="kovrel-build" content="next">';
@@ -194,3 +194,35 @@ deployment(
     for (const window of windows) await waitForTopRoute(window, HOME);
   },
 );
+
+test.describe('a deployment during a first visit, before a worker serves the page', () => {
+  test.use({ serviceWorkers: 'block' });
+  /** The account sub-package, where the about screen's code is. */
+  const SUB_PACKAGE = /sub-mine-part[^/]*\.js$/;
+
+  test('a next screen whose code has gone opens on the new build, at that screen, signed in, without the load-error page', async ({
+    page,
+    context,
+    backend,
+  }) => {
+    await launchedBefore(context);
+    // The deployment: until the page is loaded again, the running build's sub-package is gone from
+    // the server (also for a preload of it), and the start page names the new build's scripts.
+    let loads = 0;
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads += 1;
+    });
+    await page.route(SUB_PACKAGE, (route) => (loads > 1 ? route.continue() : route.fulfill({ status: 404, body: 'Not Found' })));
+    await newerBuildDeployed(context);
+    await openHome(page);
+    const token = await backend.memberToken();
+    await page.evaluate((stored) => window.localStorage.setItem('token', JSON.stringify(stored)), token);
+
+    const reloaded = page.waitForEvent('load');
+    await page.locator('[data-test="module"]', { hasText: '关于我们' }).click();
+    await reloaded;
+    await waitForTopRoute(page, ABOUT);
+    expect(page.url(), 'no load-error page').not.toContain('error.html');
+    expect(await storedToken(page), 'the session kept').toBe(token);
+  });
+});

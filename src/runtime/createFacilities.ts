@@ -11,6 +11,7 @@ import { withMemoryFallback } from './web/fallbackFileStore';
 import { createWebNetwork } from './web/network';
 import { earlyRepliesOf } from './web/earlyReplies';
 import { createWebUi } from './web/ui';
+import { newerBuildPublished } from './web/buildCheck';
 import { createWebDevice, platformFromAddress } from './web/device';
 import { laterWebAppUpdate } from './web/appUpdateLater';
 import { emulateTouchWithMouse } from './web/mouseTouch';
@@ -49,7 +50,7 @@ export function createWebFacilities(win: Window & typeof globalThis, options: We
     storage: createWebStorage(() => win.localStorage),
     files,
     network: createWebNetwork({ fetch: (input, init) => win.fetch(input, init), files, early: earlyRepliesOf(win) }),
-    ui: createWebUi({ document: win.document }),
+    ui: createWebUi({ document: win.document, newerBuild: () => newerBuildPublished(win) }),
     device: createWebDevice({
       window: win,
       appVersion: options.appVersion,

@@ -212,6 +212,51 @@ describe('load-error page', () => {
     ui.showLoadError('/pages/mine/part/about/about');
     expect(leaveFor).toHaveBeenCalledWith(loadErrorAddress(window.location.href, '/pages/mine/part/about/about'));
   });
+
+  describe("when a newer build is deployed (the running build's files have gone)", () => {
+    const APP = 'https://app.test/app/#/pages/index/index';
+    const PAGE = '/pages/mine/part/about/about?tab=1&access_token=secret';
+
+    /** A window at APP whose reloads and addresses are recorded; one session storage for its loads. */
+    function browserWindow(session = new Map<string, string>()) {
+      const win = {
+        location: { href: APP, reload: vi.fn(), assign: vi.fn() },
+        history: { replaceState: vi.fn((_state: unknown, _title: string, url: string) => void (win.location.href = url)) },
+        sessionStorage: {
+          getItem: (key: string) => session.get(key) ?? null,
+          setItem: (key: string, value: string) => void session.set(key, value),
+          removeItem: (key: string) => void session.delete(key),
+        },
+      };
+      return { win, session, doc: { defaultView: win } as unknown as Document };
+    }
+
+    it('reloads onto it at the same page, without the token and without the error page; a second failure there shows it', async () => {
+      const first = browserWindow();
+      const leaveFor = vi.fn();
+      createWebUi({ document: first.doc, leaveFor, newerBuild: async () => true }).showLoadError(PAGE);
+      await vi.waitFor(() => expect(first.win.location.reload).toHaveBeenCalledTimes(1));
+      expect(first.win.location.href).toBe('https://app.test/app/#/pages/mine/part/about/about?tab=1');
+      expect(leaveFor).not.toHaveBeenCalled();
+
+      // The new load (same session) cannot load the page either: no second reload.
+      const again = browserWindow(first.session);
+      createWebUi({ document: again.doc, leaveFor, newerBuild: async () => true }).showLoadError(PAGE);
+      expect(leaveFor).toHaveBeenCalledWith(loadErrorAddress(APP, PAGE));
+      expect(again.win.location.reload).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['none is deployed', async () => false],
+      ['the look fails', () => Promise.reject(new Error('offline'))],
+    ])('shows the error page when %s', async (_case, newerBuild) => {
+      const { win, doc } = browserWindow();
+      const leaveFor = vi.fn();
+      createWebUi({ document: doc, leaveFor, newerBuild }).showLoadError(PAGE);
+      await vi.waitFor(() => expect(leaveFor).toHaveBeenCalledWith(loadErrorAddress(APP, PAGE)));
+      expect(win.location.reload).not.toHaveBeenCalled();
+    });
+  });
 });
 
 describe('picture preload', () => {

@@ -38,10 +38,30 @@ export interface WebUiOptions {
   chrome?: WindowChrome;
   /** Object addresses of picked pictures; default the document's window's `URL`. */
   addresses?: ObjectAddresses;
+  /**
+   * Whether a newer build than the running one is deployed: a page whose code cannot be loaded
+   * then reloads onto it instead of showing the load-error page (the running build's files have
+   * gone with the deployment). Default: never.
+   */
+  newerBuild?: () => Promise<boolean>;
 }
 
 /** The runtime's load-error page, beside the application's start page. */
 export const LOAD_ERROR_PAGE = 'hybrid/html/error.html';
+
+/** The application's address that opens the page at `pageUrl`, without a session token. */
+function failedPageAddress(appAddress: string, pageUrl: string): URL {
+  const failed = new URL(appAddress);
+  const [path = '', query = ''] = pageUrl.split('?');
+  const kept = new URLSearchParams(query);
+  kept.delete('access_token');
+  const rest = kept.toString();
+  failed.hash = `${path.startsWith('/') ? '' : '/'}${path}${rest ? `?${rest}` : ''}`;
+  return failed;
+}
+
+/** Session-storage entry: the page address the client last reloaded for, after its code was gone. */
+const RELOADED_FOR = 'kovrel.reloadedForNewBuild';
 
 /**
  * The load-error page's address for the page at `pageUrl` of the application at `appAddress`: the
@@ -49,12 +69,7 @@ export const LOAD_ERROR_PAGE = 'hybrid/html/error.html';
  * on a tap. A session token in the page's query stays behind: it never goes into an address bar.
  */
 export function loadErrorAddress(appAddress: string, pageUrl: string): string {
-  const failed = new URL(appAddress);
-  const [path = '', query = ''] = pageUrl.split('?');
-  const kept = new URLSearchParams(query);
-  kept.delete('access_token');
-  const rest = kept.toString();
-  failed.hash = `${path.startsWith('/') ? '' : '/'}${path}${rest ? `?${rest}` : ''}`;
+  const failed = failedPageAddress(appAddress, pageUrl);
   const page = new URL(LOAD_ERROR_PAGE, failed);
   page.hash = '';
   page.search = `?url=${encodeURIComponent(failed.href)}`;
@@ -104,7 +119,7 @@ function windowAddresses(document: Document): ObjectAddresses {
   return { create: (blob) => url.createObjectURL(blob), revoke: (address) => url.revokeObjectURL(address) };
 }
 
-export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, addresses, leaveFor }: WebUiOptions): UiFacility {
+export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, addresses, leaveFor, newerBuild }: WebUiOptions): UiFacility {
   // Toast and loading indicator share one toast, as on the phone: each hides only itself.
   let showing: 'toast' | 'loading' | null = null;
   // A toast drawn in the middle while a dialog is open would lie across the dialog's text and buttons.
@@ -229,8 +244,34 @@ export function createWebUi({ document, kit = vantKit, chrome = sharedChrome, ad
       const win = document.defaultView;
       if (!win) return;
       const address = loadErrorAddress(win.location.href, pageUrl);
-      if (leaveFor) leaveFor(address);
-      else win.location.assign(address);
+      const showError = () => (leaveFor ? leaveFor(address) : win.location.assign(address));
+      const page = failedPageAddress(win.location.href, pageUrl).href;
+      let reloadedBefore = false;
+      try {
+        reloadedBefore = win.sessionStorage.getItem(RELOADED_FOR) === page;
+        win.sessionStorage.removeItem(RELOADED_FOR);
+      } catch {
+        // no session storage: the reload below is tried once per failure
+      }
+      if (!newerBuild || reloadedBefore) {
+        showError();
+        return;
+      }
+      // A deployment took this build's files away: the page is opened again on the new build, at
+      // the same address (the session is in storage). Once: a page the new build cannot load either
+      // gets the load-error page.
+      void newerBuild()
+        .catch(() => false)
+        .then((newer) => {
+          if (!newer) return showError();
+          try {
+            win.sessionStorage.setItem(RELOADED_FOR, page);
+          } catch {
+            // without the mark a second failure reloads once more, then finds the build current
+          }
+          win.history.replaceState(null, '', page);
+          win.location.reload();
+        });
     },
     preloadImage(url) {
       preloadPicture(document, url);
