@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isReplyShapeError, readReply, tryReadReply } from './reader';
 import {
+  authenticationReplySchema,
   codeLoginReplySchema,
   configPayloadSchema,
   h5AddrPayloadSchema,
@@ -81,6 +82,8 @@ const cases: ShapeCase[] = [
   { name: 'a token that is a number', schema: tokenReplySchema, value: { value: 12345 }, misfit: 'version.value' },
   { name: 'no token reply at all', schema: tokenReplySchema, value: undefined, misfit: 'version' },
   { name: 'a code sign-in answer', schema: codeLoginReplySchema, value: { data: true } },
+  { name: 'an authentication outcome with a numeric status', schema: authenticationReplySchema, value: { data: { status: 4 } } },
+  { name: 'an authentication outcome as text', schema: authenticationReplySchema, value: { data: '1' }, misfit: 'version.data' },
   { name: 'a code sign-in answer as text', schema: codeLoginReplySchema, value: { data: 'true' }, misfit: 'version.data' },
   {
     name: 'sign-in entries with a junk one left out',

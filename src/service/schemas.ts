@@ -84,7 +84,11 @@ const loginConfigEntrySchema = record({ type: optional(text), isshow: optional(f
 /** The payload of `queryAppLoginConfig`: a page of sign-in entries; entries that do not fit are left out. */
 export const loginConfigReplySchema = record({ pageBean: optional(record({ list: optional(someOf(loginConfigEntrySchema)) })) });
 
+/** The outcome of a real-name authentication: its status code under `data`. */
+export const authenticationReplySchema = record({ data: optional(record({ status: optional(flag) })) });
+
 export type VersionPayload = Infer<typeof versionPayloadSchema>;
+export type AuthenticationReply = Infer<typeof authenticationReplySchema>;
 export type TokenReply = Infer<typeof tokenReplySchema>;
 export type LastVersionReply = Infer<typeof lastVersionReplySchema>;
 export type UserPayload = Infer<typeof userPayloadSchema>;

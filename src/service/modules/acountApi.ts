@@ -1,7 +1,7 @@
 /** `acountApi`: the signed-in account: password, number, profile, real name, card, versions, cancellation. */
 import { http, type CallOptions } from '../http';
-import type { AuthenticationResult, DataReply, MembershipCard, MemberQrCode, WeChatStatus } from './payloads';
-import { lastVersionReplySchema } from '../schemas';
+import type { DataReply, MembershipCard, MemberQrCode, WeChatStatus } from './payloads';
+import { authenticationReplySchema, lastVersionReplySchema } from '../schemas';
 import { encrypted, uploadRaw, type FieldRecord, type FieldValue, type LocalFile } from './shared';
 
 /** The mobile change record: the new number with the codes sent to the old and the new one. */
@@ -37,7 +37,11 @@ export const acountApi = {
   editStaffUserStatus: (userId: FieldValue) =>
     http.post('/staffmobile/staff/user/editStaffUserStatus', { su0100: userId, changeStatus: true }),
   authentication: (fields: FieldRecord) =>
-    http.post<DataReply<AuthenticationResult>>('/staffmobile/staff/realNameMobile/authentication', { ...fields }),
+    http.post(
+      '/staffmobile/staff/realNameMobile/authentication',
+      { ...fields },
+      { reply: { name: 'authentication outcome', schema: authenticationReplySchema } },
+    ),
   queryWeChatStatus: () => http.post<DataReply<WeChatStatus>>('/authserver/staff/wxManger/queryWeChatStatus'),
   weChatBindInfo: (openid: FieldValue, wxAccessToken: FieldValue) =>
     http.post('/authserver/staff/wxManger/weChatBindInfo', { openid, wxAccessToken }),

@@ -55,11 +55,6 @@ export interface MemberQrCode {
   [field: string]: unknown;
 }
 
-export interface AuthenticationResult {
-  status?: ServerFlag;
-  [field: string]: unknown;
-}
-
 export interface WeChatStatus {
   wxBindStatus?: ServerFlag;
   [field: string]: unknown;

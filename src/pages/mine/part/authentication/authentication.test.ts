@@ -349,6 +349,20 @@ describe('real-name screen: authentication outcomes', () => {
     expect(dialogOpen()).toBe(false);
   });
 
+  it.each([
+    ['a status that is a record', { status: { code: '1' } }],
+    ['an outcome that is a text', '1'],
+  ])('%s is no outcome: "服务器异常", never "实名成功", and the form stays', async (_, data) => {
+    await openScreen();
+    app.mem.respond(PATHS.authentication, ok({ data }));
+    await agreeNotice();
+    await fill();
+    await app.tap('submit');
+    expect(app.typedToasts).toEqual([{ title: '服务器异常', type: 'error' }]);
+    expect(dialogOpen()).toBe(false);
+    expect(app.routes().at(-1)).toBe(ROUTES.authentication);
+  });
+
   it("a failed call shows the HTTP client's toast only; the form keeps its content for another try", async () => {
     await openScreen();
     app.mem.respond(PATHS.authentication, refused('您已完成实名认证'));

@@ -10,6 +10,7 @@ import { navigateBack, onLoad, onReady, onUnload, rt, setNavigationBarTitle, swi
 import { $navigateBack, $navigateTo, $showToast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
 import { $u } from '@/service';
+import type { AuthenticationReply } from '@/service/schemas';
 import { useModuleStore } from '@/store';
 import {
   AUTHENTICATED_MESSAGE,
@@ -119,7 +120,7 @@ export function useRealNameScreen() {
 
   /** Authentication; true once the account is authenticated. */
   async function authenticate(): Promise<boolean> {
-    let payload: unknown;
+    let payload: AuthenticationReply;
     try {
       payload = await $u.acountApi.authentication(formRecord(form));
     } catch (reason) {

@@ -5,6 +5,7 @@
  */
 import { isIdCard, ID_CARD_MESSAGE } from '@shared/fieldRules';
 import { isRecord, type ModuleConfigEntry } from '@/store';
+import type { AuthenticationReply } from '@/service/schemas';
 
 export const CHANGE_MODE = 'change';
 export const CHANGE_TITLE = '修改实名信息';
@@ -121,10 +122,9 @@ export type AuthenticationOutcome =
   { kind: 'authenticated' } | { kind: 'dialog'; text: string; canJoin: boolean } | { kind: 'notEligible' } | { kind: 'bound' };
 
 /** The outcome of an `authentication` payload by its `data.status`; any code not known, or none, is "bound". */
-export function outcomeOf(payload: unknown): AuthenticationOutcome {
-  const data = isRecord(payload) ? payload.data : undefined;
-  const raw = isRecord(data) ? data.status : undefined;
-  const status = typeof raw === 'string' ? raw : typeof raw === 'number' ? String(raw) : '';
+export function outcomeOf(payload: AuthenticationReply): AuthenticationOutcome {
+  const raw = payload.data?.status;
+  const status = raw === undefined ? '' : String(raw);
   switch (status) {
     case '1':
       return { kind: 'authenticated' };
