@@ -467,6 +467,35 @@ test.describe('registration, the submission faulted', () => {
   });
 });
 
+test('the back key while a registration is on its way: the success is told and moves nobody', async ({ page, backend }) => {
+  const REGIST = 'pages/mine/part/regist/regist';
+  const errors = collectPageErrors(page);
+  const mobile = '13700990099';
+  await page.goto('/');
+  await waitForTopRoute(page, HOME);
+  await openByAddress(page, REGIST);
+  await field(page, REGIST, 'mobile').fill(mobile);
+  await field(page, REGIST, 'password').fill('Fault2026');
+  await field(page, REGIST, 're-password').fill('Fault2026');
+  await tapCodeButton(page, REGIST, backend);
+  await field(page, REGIST, 'code').fill(await lastCode(backend, mobile));
+  await control(page, REGIST, 'agreement-tick').click();
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${backend.baseUrl}/api/authserver/unification/oauth/register/register`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await control(page, REGIST, 'submit').click();
+  await on(page, REGIST).locator('button[aria-label="返回"]').first().click();
+  await waitForTopRoute(page, HOME);
+  release();
+  await expect(shownToasts(page).filter({ hasText: '注册成功，请前往登录...' }).first(), 'the success is told').toBeVisible();
+  await page.clock.runFor(3000);
+  expect(await topRoute(page), 'the user stays where they went').toBe(HOME);
+  expect(errors, 'uncaught errors').toEqual([]);
+});
+
 test.describe('personal centre of a signed-in member, the account look-up faulted', () => {
   const MINE = 'pages/mine/mine';
   const faults: Fault[] = ['abort', '404', 'wrong types'];

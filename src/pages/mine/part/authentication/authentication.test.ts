@@ -322,6 +322,30 @@ describe('real-name screen: authentication outcomes', () => {
     expect(dialogButtons()).toEqual(['取消', '立即入会']);
   });
 
+  it.each<[string, string, string[], string | undefined]>([
+    ['"1": the success toast, and nobody is moved', '1', ['实名成功'], undefined],
+    [
+      '"4": the refusal said in a modal of its own',
+      '4',
+      [],
+      '未在会员库中查询到会员信息，如您已入会，请与所属工会进行核实，如未入会，请先入会后重试',
+    ],
+  ])('a reply after the user went back: %s', async (_case, status, toasts, modal) => {
+    await openScreen();
+    app.mem.respond(PATHS.authentication, { ...ok({ data: { status } }), delay: 2000 });
+    await agreeNotice();
+    await fill();
+    await app.tap('submit');
+    await app.host.backKey('backbutton');
+    await app.wait(0);
+    const stayed = app.routes();
+    expect(stayed.at(-1)).not.toBe(ROUTES.authentication);
+    await app.wait(4000);
+    expect(app.routes()).toEqual(stayed);
+    expect(app.toastTitles()).toEqual(toasts);
+    expect(app.mem.modals.map((shown) => shown.options.content)).toEqual(modal ? [modal] : []);
+  });
+
   it('"6": the transfer dialog with "取消" only', async () => {
     await submitWith('6');
     expect(resultDialog().find('.van-dialog__message').text()).toBe('您的转会申请正在处理中，转会成功后即可实名认证');

@@ -8,6 +8,7 @@ import type { FormInstance } from 'vant/es/form';
 import type { PickerConfirmEventParams } from 'vant/es/picker';
 import { navigateBack, onLoad, onReady, onUnload, rt, setNavigationBarTitle, switchTab, type PageQuery } from '@/runtime';
 import { $navigateBack, $navigateTo, $showToast } from '@/common';
+import { usePageLeft } from '@/common/pageLeft';
 import { reportFailure } from '@/common/callFailure';
 import { $u } from '@/service';
 import type { AuthenticationReply } from '@/service/schemas';
@@ -56,6 +57,7 @@ export function useRealNameScreen() {
     noticeShown.value = true;
   });
   onUnload(() => clearTimeout(backTimer));
+  const left = usePageLeft();
 
   /** Loads the categories; a tap that asked for them (`tapped`) is told when that failed. */
   async function loadIdentities(tapped = false): Promise<boolean> {
@@ -112,6 +114,8 @@ export function useRealNameScreen() {
       reportFailure(reason);
       return false;
     }
+    // A user who went back while the reply was on its way stays where they went.
+    if (left()) return true;
     backTimer = setTimeout(() => {
       void navigateBack({ delta: CHANGE_BACK_PAGES }).catch(() => undefined);
     }, CHANGE_BACK_DELAY);
@@ -131,9 +135,17 @@ export function useRealNameScreen() {
     const outcome = outcomeOf(payload);
     switch (outcome.kind) {
       case 'authenticated':
-        $showToast({ title: AUTHENTICATED_MESSAGE, type: 'success', callback: () => void $navigateBack() });
+        // A user who went back while the reply was on its way is told, and stays where they went.
+        $showToast({ title: AUTHENTICATED_MESSAGE, type: 'success', callback: left() ? undefined : () => void $navigateBack() });
         return true;
       case 'dialog':
+        // The screen's own notice went with the screen: the refusal is said all the same.
+        if (left()) {
+          void rt()
+            .ui.showModal({ title: '提示', content: outcome.text, showCancel: false })
+            .catch(() => undefined);
+          return false;
+        }
         Object.assign(dialog, { text: outcome.text, confirmShown: outcome.canJoin, shown: true });
         return false;
       case 'notEligible':

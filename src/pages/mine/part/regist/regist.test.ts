@@ -143,6 +143,20 @@ describe('the registration screen', () => {
     expect(app.routes()).toEqual([ROUTES.home, ROUTES.login, ROUTES.login]);
   });
 
+  it('a success after the user went back is told, and moves nobody', async () => {
+    await open();
+    app.mem.respond(PATHS.regist, { ...ok({}), delay: 2000 });
+    await fill();
+    await app.tap('submit');
+    await app.host.backKey('backbutton');
+    await app.wait(0);
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.login]);
+    await app.wait(2000);
+    expect(app.toastTitles()).toContain(REGISTERED_MESSAGE);
+    await app.wait(2000);
+    expect(app.routes()).toEqual([ROUTES.home, ROUTES.login]);
+  });
+
   it('a refusal keeps the form, so it can be submitted again', async () => {
     await open();
     app.mem.respond(PATHS.regist, refused('验证码错误'));

@@ -4,6 +4,7 @@
  */
 import { reactive, ref } from 'vue';
 import { onUnload, redirectTo } from '@/runtime';
+import { usePageLeft } from '@/common/pageLeft';
 import { $showToast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
@@ -41,6 +42,7 @@ export function useRegistration() {
   });
   let highlightTimer: ReturnType<typeof setTimeout> | undefined;
   let leaveTimer: ReturnType<typeof setTimeout> | undefined;
+  const left = usePageLeft();
 
   onUnload(() => {
     clearTimeout(highlightTimer);
@@ -91,6 +93,8 @@ export function useRegistration() {
       return;
     }
     toast(REGISTERED_MESSAGE, REGISTERED_MS);
+    // A user who went back while the reply was on its way stays where they went.
+    if (left()) return;
     // The flag stays set: this screen is about to be replaced.
     leaveTimer = setTimeout(() => {
       void redirectTo({ url: LOGIN_PAGE }).catch(() => undefined);

@@ -59,6 +59,20 @@ describe('the set-password screen', () => {
     expect(app.routes()).toEqual([ROUTES.mine]);
   });
 
+  it('a success after the user went back marks the record and moves nobody', async () => {
+    await open();
+    app.mem.respond(PATHS.setPassword, { ...ok({}), delay: 2000 });
+    await fill('Abc12345', 'Abc12345');
+    await app.tap('submit');
+    await app.wait(300);
+    await app.host.backKey('backbutton');
+    await app.wait(0);
+    expect(app.routes()).toEqual([ROUTES.home]);
+    await app.wait(2000);
+    expect(useUserStore().user.isReset).toBe('1');
+    expect(app.routes()).toEqual([ROUTES.home]);
+  });
+
   it('a refusal keeps the screen and the record', async () => {
     await open();
     app.mem.respond(PATHS.setPassword, refused('您已设置过密码，请通过修改密码功能修改'));

@@ -4,6 +4,7 @@
  */
 import { reactive } from 'vue';
 import { onUnload, switchTab } from '@/runtime';
+import { usePageLeft } from '@/common/pageLeft';
 import { $showToast, debounceLast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
 import { PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
@@ -19,6 +20,7 @@ const SUBMIT_WAIT = 300;
 export function useSetPassword() {
   const form = reactive({ password: '', rePassword: '' });
   const user = useUserStore();
+  const left = usePageLeft();
 
   async function save(password: string): Promise<void> {
     try {
@@ -30,7 +32,8 @@ export function useSetPassword() {
     // The home screen reads the kept record: it must not ask again. A record not loaded yet comes
     // from the server next time, which knows about the password already.
     if (user.isLoaded) user.addUser({ ...user.user, isReset: '1' });
-    await switchTab({ url: MINE_PAGE }).catch(() => undefined);
+    // A user who went back while the reply was on its way stays where they went.
+    if (!left()) await switchTab({ url: MINE_PAGE }).catch(() => undefined);
   }
 
   const send = debounceLast((password: string) => void save(password), SUBMIT_WAIT);
