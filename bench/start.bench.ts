@@ -341,7 +341,16 @@ function printWaterfall(label: string, figures: Figures): void {
     console.log(`${String(Math.round(row.start)).padStart(5)} – ${end}  ${kB(row.bytes)}  ${name}`);
   }
   const marks = figures.marks;
-  if (marks) console.log(`grid on screen ${ms(marks.gridAt)}, splash gone ${ms(marks.gone)}, largest contentful paint ${ms(marks.lcp)}`);
+  if (marks) {
+    console.log(`grid on screen ${ms(marks.gridAt)}, splash gone ${ms(marks.gone)}, largest contentful paint ${ms(marks.lcp)}`);
+    // What the start-up really fetches: the scripts asked for up to a second after the first drawing.
+    const scripts = (figures.waterfall ?? []).filter(
+      (row) => /\.js(?:$|\?)/.test(new URL(row.url).pathname) && row.start <= marks.gridAt + 1000,
+    );
+    console.log(
+      `scripts asked for until a second after the first drawing: ${scripts.length}, ${kB(scripts.reduce((sum, row) => sum + row.bytes, 0))} on the wire`,
+    );
+  }
   console.log(`main thread until quiet: script ${ms(figures.scriptMs ?? 0)}, tasks ${ms(figures.taskMs ?? 0)}`);
 }
 

@@ -132,10 +132,12 @@ interface Measured extends Sizes {
   copied: number;
   /** Every script and style sheet with its gzip size and where it was counted. */
   files: { name: string; gz: number; part: keyof Sizes | 'copied'; startUp: boolean }[];
+  /** WebAssembly files, and whether a start-up script names one. */
+  wasm: { name: string; gz: number; startUp: boolean }[];
 }
 
 function measure(dir: string): Measured {
-  const sizes: Measured = { mainJs: 0, subJs: 0, css: 0, copied: 0, startUp: 0, subOwn: 0, files: [] };
+  const sizes: Measured = { mainJs: 0, subJs: 0, css: 0, copied: 0, startUp: 0, subOwn: 0, files: [], wasm: [] };
   const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Manifest;
   const startUp = startUpFiles(manifest, readFileSync(join(dir, 'index.html'), 'utf8'));
   const main = mainPackageFiles(manifest, startUp);
@@ -143,6 +145,12 @@ function measure(dir: string): Measured {
   for (const file of files(dir)) {
     const name = relative(dir, file).split(sep).join('/');
     const script = name.endsWith('.js');
+    if (name.endsWith('.wasm')) {
+      const base = name.split('/').pop() ?? name;
+      const named = [...startUp].some((start) => readFileSync(join(dir, start), 'utf8').includes(base));
+      sizes.wasm.push({ name, gz: gzipSync(readFileSync(file), { level: 9 }).length, startUp: named });
+      continue;
+    }
     if (!script && !/\.(css|woff2?|ttf|otf)$/.test(name)) continue;
     const gz = gzipSync(readFileSync(file), { level: 9 }).length;
     const part = !bundled.has(name) ? 'copied' : !script ? 'css' : main.has(name) ? 'mainJs' : 'subJs';
@@ -194,6 +202,10 @@ function report(app: Measured, floor: Measured, components: string[]): boolean {
   // Pages of their own, copied as they are: not part of either package's bundle.
   row('local pages', app.copied, floor.copied);
   for (const file of overLater) console.log(`  over the chunk budget: ${file.name} ${kb(file.gz)}`);
+  // The scanner's decoder is fetched when a scanner first opens, never at start-up.
+  for (const wasm of app.wasm)
+    console.log(`scanner wasm (first scanner only) ${wasm.name} ${kb(wasm.gz)}${wasm.startUp ? '  IN THE START-UP PATH' : ''}`);
+  if (app.wasm.some((wasm) => wasm.startUp)) return false;
   if (process.argv.includes('--files')) {
     console.log('\nfile (gzip bytes, counted as)');
     for (const file of app.files.sort((a, b) => b.gz - a.gz)) {
