@@ -11,6 +11,7 @@ import { ensureKeyPair } from '../server/src/crypto';
 import { launch, printAddresses } from '../server/src/launch';
 import { CLIENT_DIR, REPO_ROOT } from '../server/src/paths';
 import { readSettings } from '../server/src/settings';
+import { keepPreviousAssets, previousAssetsDir } from '../server/src/previousBuild';
 import { buildSettings, unifySharedSettings } from './sharedSettings';
 
 /** Everything the client build reads, Vite's env files among them. */
@@ -82,6 +83,8 @@ const stampFile = join(settings.dataDir, 'client-build.json');
 const reason = buildReason(stampFile, wanted);
 if (reason) {
   process.stdout.write(`构建客户端（${reason}）……\n`);
+  // Pages of the build being replaced may still be open: their chunks stay available one build longer.
+  keepPreviousAssets(CLIENT_DIR, previousAssetsDir(settings.dataDir));
   try {
     await build({ root: REPO_ROOT, logLevel: 'warn' });
   } catch (error) {

@@ -44,6 +44,7 @@ import { fileRoutes } from './routes/files';
 import { homeRoutes } from './routes/home';
 import { httpOrigin, type ServerSettings } from './settings';
 import { webRoutes } from './web';
+import { previousAssetsDir } from './previousBuild';
 
 export interface BuildOptions {
   settings: ServerSettings;
@@ -183,7 +184,7 @@ export async function buildServer(options: BuildOptions): Promise<KovrelServer> 
   dictRoutes(op);
   fileRoutes(api, ctx);
   if (settings.devRoutes) devRoutes(api, ctx);
-  await webRoutes(api, options.clientDir ?? CLIENT_DIR);
+  await webRoutes(api, options.clientDir ?? CLIENT_DIR, previousAssetsDir(settings.dataDir));
   await h5Routes(h5, ctx);
 
   let closed = false;

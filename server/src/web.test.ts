@@ -7,6 +7,7 @@ import { precompressFolder } from '../../scripts/precompress';
 import { buildServer, type KovrelServer } from './app';
 import { COMPRESS_THRESHOLD } from './compression';
 import { cacheControlFor } from './staticCaching';
+import { keepPreviousAssets, previousAssetsDir } from './previousBuild';
 import { tempDataDir, testSettings } from './testHarness';
 
 /** Text long enough to be worth compressing, and easy to tell apart per file. */
@@ -145,5 +146,54 @@ describe('cache rule by file name', () => {
     ['manifest.webmanifest', 'no-cache'],
   ])('%s', (path, expected) => {
     expect(cacheControlFor(path)).toBe(expected);
+  });
+});
+
+describe('the previous build’s hashed files after a new build', () => {
+  let folder: string;
+  let replaced: KovrelServer;
+
+  /** Writes a build of `files` (name under assets/ → text) into `dir`, in place of the one there. */
+  function writeBuild(dir: string, files: Record<string, string>): void {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, 'assets', name), text);
+  }
+
+  beforeAll(async () => {
+    folder = tempDataDir();
+    const clientDir = join(folder, 'dist');
+    const kept = previousAssetsDir(folder);
+    // Three builds in turn; before each new one the one it replaces is kept.
+    writeBuild(clientDir, { 'about-AAAAAAAA.js': 'first build' });
+    keepPreviousAssets(clientDir, kept);
+    writeBuild(clientDir, { 'about-BBBBBBBB.js': 'second build' });
+    keepPreviousAssets(clientDir, kept);
+    writeBuild(clientDir, { 'about-CCCCCCCC.js': 'third build' });
+    writeFileSync(join(folder, 'secret.txt'), 'not for the web');
+    replaced = await buildServer({ settings: testSettings(folder), clientDir });
+  });
+
+  afterAll(async () => {
+    await replaced.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the running build’s chunk', '/assets/about-CCCCCCCC.js', 200, 'third build'],
+    ['a chunk of the build before, which open pages still ask for', '/assets/about-BBBBBBBB.js', 200, 'second build'],
+    ['a chunk of two builds back: kept no longer', '/assets/about-AAAAAAAA.js', 404, undefined],
+    ['a name outside the kept folder', '/assets/..%2Fsecret.txt', 404, undefined],
+  ])('%s', async (_case, url, status, text) => {
+    const reply = await replaced.api.inject({ method: 'GET', url, headers: { accept: 'text/javascript' } });
+    expect(reply.statusCode).toBe(status);
+    if (text !== undefined) {
+      expect(reply.body).toBe(text);
+      expect(reply.headers['cache-control']).toBe(YEAR);
+    } else {
+      expect(reply.body).not.toContain('not for the web');
+      expect(reply.headers['cache-control']).toBe('no-store');
+    }
   });
 });
