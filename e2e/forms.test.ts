@@ -38,9 +38,11 @@ test('忘记密码 takes the number typed on the sign-in screen; the password sc
   await control(page, LOGIN_PHONE, 'forgot').click();
   await waitForTopRoute(page, RESET_PASSWORD);
   await expect(field(page, RESET_PASSWORD, 'mobile')).toHaveValue('13800000002');
+  await screenshotStill(page, 'forms-reset-password-carried-number');
   for (const route of [RESET_PASSWORD, REGIST, SET_PASSWORD]) {
     if (route !== RESET_PASSWORD) await openByAddress(page, route);
     await expect(control(page, route, 'password-hint'), `the rule on ${route}`).toHaveText(PASSWORD_HINT);
+    if (route === REGIST) await screenshotStill(page, 'forms-registration-password-rule');
   }
   expect(errors).toEqual([]);
 });

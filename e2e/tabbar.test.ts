@@ -2,7 +2,7 @@
  * The tab bar as the page in front has it, whichever way the page came to the front: opened by its
  * address (a reload, a link), after a web entry and the way back from it, and each entry's tap.
  */
-import { collectPageErrors, expect, splashGone, test, waitForTopRoute, type Page } from './fixtures';
+import { collectPageErrors, expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
 import { HOME, launchedBefore, MINE, on, openHome, WEBVIEW } from './steps';
 
 test.beforeEach(async ({ context }) => {
@@ -23,6 +23,7 @@ test('opened at the personal centre by its address and reloaded there: 我的 is
   await waitForTopRoute(page, MINE);
   await splashGone(page);
   await expectHighlighted(page, MINE, '我的');
+  await screenshotStill(page, 'tabbar-mine-by-address');
   await page.reload();
   await waitForTopRoute(page, MINE);
   await splashGone(page);
