@@ -9,4 +9,3 @@ export { default as HotActivities } from './parts/HotActivities.vue';
 export { default as Recommendations } from './parts/Recommendations.vue';
 export { default as NewsList } from './parts/NewsList.vue';
 export { default as UnUpdatePopup } from '@/components/un-update-popup/un-update-popup.vue';
-export { default as SectionSlow } from './parts/SectionSlow.vue';
