@@ -3,8 +3,10 @@
  * before a handler uses it; a failed check refuses the call with a Chinese message naming the
  * field, never with an exception that reaches the client as a stack trace.
  */
-import { isIdCard, MOBILE, MOBILE_MESSAGE } from '../../shared/fieldRules';
+import { isIdCard } from '../../shared/fieldRules';
 import { ErrorCode, Refusal } from './envelope';
+import { encryptedField, mobileField, sendIdField, smsCodeField } from './formFields';
+import { MAX_FIELDS } from './formSchema';
 
 export class FieldError extends Refusal {
   override readonly name = 'FieldError';
@@ -38,11 +40,6 @@ export function hasControlCharacter(text: string, allowLineBreaks = false): bool
   return false;
 }
 
-/** Most fields a call may carry: a guard against bodies built to cost the server work. */
-const MAX_FIELDS = 60;
-
-const SMS_CODE = /^\d{6}$/;
-const SEND_ID = /^[0-9a-f]{32}$/;
 export const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 export class Fields {
@@ -116,26 +113,20 @@ export class Fields {
   }
 
   mobile(name = 'mobile', label = '手机号'): string {
-    return this.required(name, { label, max: 11, pattern: MOBILE, missing: `请输入${label}`, malformed: MOBILE_MESSAGE });
+    return this.required(name, mobileField(label));
   }
 
   smsCode(name = 'code'): string {
-    return this.required(name, { label: '验证码', max: 6, pattern: SMS_CODE, malformed: '验证码格式不正确' });
+    return this.required(name, smsCodeField);
   }
 
   sendId(name = 'sendId'): string {
-    return this.required(name, {
-      label: '验证码',
-      max: 32,
-      pattern: SEND_ID,
-      missing: '请先获取验证码',
-      malformed: '验证码已失效，请重新获取',
-    });
+    return this.required(name, sendIdField);
   }
 
   /** An encrypted password field: hexadecimal blocks joined by blanks. */
   encrypted(name: string, label: string): string {
-    return this.required(name, { label, max: 4 * 257, pattern: /^[0-9a-fA-F]+( [0-9a-fA-F]+)*$/, malformed: `${label}格式不正确` });
+    return this.required(name, encryptedField(label));
   }
 
   /** The names of all fields, for operations that accept a record of free fields. */

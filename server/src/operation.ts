@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from './context';
 import { Throttled, failure, invalidToken, isRefusal, requestPath, success, throttled } from './envelope';
 import { Fields, FieldError } from './fields';
+import { formMessage, formValues, type Form } from './formSchema';
 import { bearerToken, resolveToken, type Session } from './tokens';
 import type { UserRow } from './users';
 
@@ -17,15 +18,17 @@ interface UploadedFile {
   data: Buffer;
 }
 
-export interface PublicCall {
+export interface PublicCall<N extends string = never> {
   ctx: AppContext;
   fields: Fields;
+  /** The fields of the operation's form, already checked against it. */
+  form: Readonly<Record<N, string>>;
   request: FastifyRequest;
   /** The session when the call carries a valid token. */
   session: Session | undefined;
 }
 
-export interface SignedInCall extends PublicCall {
+export interface SignedInCall<N extends string = never> extends PublicCall<N> {
   session: Session;
   user: UserRow;
   /** Files of a multipart call, by field name. */
@@ -34,6 +37,7 @@ export interface SignedInCall extends PublicCall {
 
 type Payload = unknown;
 type Handler<C> = (call: C) => Payload | Promise<Payload>;
+type AnyCall = PublicCall<string> | SignedInCall<string>;
 
 /**
  * How an operation treats the token:
@@ -85,25 +89,29 @@ export class Operations {
     private readonly ctx: AppContext,
   ) {}
 
-  public(path: string, handler: Handler<PublicCall>): void {
-    this.register(path, 'public', handler as Handler<PublicCall | SignedInCall>);
+  /** `form` declares the fields the operation reads: a request that does not fit it is refused before the handler runs. */
+  public<N extends string = never>(path: string, handler: Handler<PublicCall<N>>, form?: Form<N>): void {
+    this.register(path, 'public', handler as Handler<AnyCall>, undefined, form);
   }
 
-  strict(path: string, handler: Handler<PublicCall>): void {
-    this.register(path, 'strict', handler as Handler<PublicCall | SignedInCall>);
+  strict<N extends string = never>(path: string, handler: Handler<PublicCall<N>>, form?: Form<N>): void {
+    this.register(path, 'strict', handler as Handler<AnyCall>, undefined, form);
   }
 
-  signedIn(path: string, handler: Handler<SignedInCall>, upload?: UploadRule): void {
-    this.register(path, 'signedIn', handler as Handler<PublicCall | SignedInCall>, upload);
+  signedIn<N extends string = never>(path: string, handler: Handler<SignedInCall<N>>, upload?: UploadRule, form?: Form<N>): void {
+    this.register(path, 'signedIn', handler as Handler<AnyCall>, upload, form);
   }
 
-  restore(path: string, handler: Handler<SignedInCall>): void {
-    this.register(path, 'restore', handler as Handler<PublicCall | SignedInCall>);
+  restore<N extends string = never>(path: string, handler: Handler<SignedInCall<N>>, form?: Form<N>): void {
+    this.register(path, 'restore', handler as Handler<AnyCall>, undefined, form);
   }
 
-  private register(path: string, access: Access, handler: Handler<PublicCall | SignedInCall>, upload?: UploadRule): void {
+  private register(path: string, access: Access, handler: Handler<AnyCall>, upload?: UploadRule, form?: Form<string>): void {
     const ctx = this.ctx;
-    this.app.post(apiPath(path), async (request: FastifyRequest, reply: FastifyReply) => {
+    // A form is checked by Fastify's validator before the handler; the result is attached rather
+    // than answered, so that the token is looked at first, as for every other operation.
+    const checks = form ? { schema: { body: form.schema }, attachValidation: true, preValidation: emptyBodyAsNoFields } : {};
+    this.app.post(apiPath(path), checks, async (request: FastifyRequest, reply: FastifyReply) => {
       const uri = requestPath(request.url);
       const token = bearerToken(request.headers.authorization);
       const session = resolveToken(ctx, token);
@@ -116,14 +124,18 @@ export class Operations {
       }
       // Outside the operations that take one, a restore session counts as no session.
       const usable = session && (session.scope === 'full' || access === 'restore') ? session : undefined;
+      // A multipart call is refused below, when its parts are read.
+      if (form && request.validationError && !request.isMultipart())
+        return reply.send(failure(uri, '400', formMessage(form, request.validationError.validation)));
       try {
         let body: unknown = request.body;
         let files = new Map<string, UploadedFile>();
         if (request.isMultipart()) ({ body, files } = await readMultipart(request, upload));
         const fields = new Fields(body);
-        const call: PublicCall | SignedInCall = usable
-          ? { ctx, fields, request, session: usable, user: usable.user, files }
-          : { ctx, fields, request, session: undefined };
+        const values = form ? formValues(form, body) : {};
+        const call: AnyCall = usable
+          ? { ctx, fields, form: values, request, session: usable, user: usable.user, files }
+          : { ctx, fields, form: values, request, session: undefined };
         const payload = await handler(call);
         return reply.send(success(uri, payload));
       } catch (error) {
@@ -135,6 +147,11 @@ export class Operations {
       }
     });
   }
+}
+
+/** A call without a body reads as one without fields, as `Fields` reads it. */
+async function emptyBodyAsNoFields(request: FastifyRequest): Promise<void> {
+  if (request.body === undefined || request.body === null || request.body === '') request.body = {};
 }
 
 function isFileTooLarge(error: unknown): boolean {

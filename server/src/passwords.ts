@@ -3,9 +3,8 @@ import type { AppContext } from './context';
 import { decryptPassword, PasswordFormatError } from './crypto';
 import { FieldError, checkPasswordRule, type Fields } from './fields';
 
-/** The plain text of an encrypted password field; a text not encrypted with our key is refused. */
-export function readPassword(ctx: AppContext, fields: Fields, name: string, label: string): string {
-  const wire = fields.encrypted(name, label);
+/** The plain text of an encrypted field's value; a text not encrypted with our key is refused. */
+export function decryptField(ctx: AppContext, wire: string, label: string): string {
   try {
     return decryptPassword(ctx.keys, wire);
   } catch (error) {
@@ -14,11 +13,16 @@ export function readPassword(ctx: AppContext, fields: Fields, name: string, labe
   }
 }
 
-/** A new password and its confirmation, checked as the screens check them. */
-export function readNewPassword(ctx: AppContext, fields: Fields): string {
-  const password = readPassword(ctx, fields, 'password', '密码');
-  const again = readPassword(ctx, fields, 'rePassword', '确认密码');
-  if (password !== again) throw new FieldError('两次密码输入不一致');
-  checkPasswordRule(password);
-  return password;
+/** The plain text of an encrypted password field; a text not encrypted with our key is refused. */
+export function readPassword(ctx: AppContext, fields: Fields, name: string, label: string): string {
+  return decryptField(ctx, fields.encrypted(name, label), label);
+}
+
+/** A new password and its confirmation (both as sent, encrypted), checked as the screens check them. */
+export function newPassword(ctx: AppContext, password: string, rePassword: string): string {
+  const plain = decryptField(ctx, password, '密码');
+  const again = decryptField(ctx, rePassword, '确认密码');
+  if (plain !== again) throw new FieldError('两次密码输入不一致');
+  checkPasswordRule(plain);
+  return plain;
 }

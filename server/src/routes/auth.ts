@@ -12,7 +12,9 @@ import { FieldError, checkPasswordRule, type Fields } from '../fields';
 import type { Operations } from '../operation';
 import type { PasswordChecks } from '../passwordChecks';
 import type { PasswordGuard } from '../passwordGuard';
-import { readNewPassword, readPassword } from '../passwords';
+import { encryptedField, mobileField, sendIdField, smsCodeField } from '../formFields';
+import { form } from '../formSchema';
+import { decryptField, newPassword, readPassword } from '../passwords';
 import { checkCode, sendCode, spendCode, useCode, type CodePurpose } from '../sms';
 import { issueToken, revokeUserTokens, revokeToken } from '../tokens';
 import { accountByLogin, accountByMobile, createAccount, userRecord, type UserRow } from '../users';
@@ -163,6 +165,24 @@ function isKnown(guards: SignInGuards, key: string, client: Client): boolean {
   return guards.known.knowsDevice(key, client) || guards.known.knowsAddress(key, client);
 }
 
+const smsLoginForm = form({ phoneNumber: mobileField() });
+
+const codeForm = form({
+  mobile: mobileField(),
+  exist: { label: '验证类型', max: 32, pattern: /^[012]$/, malformed: '验证类型取值不正确' },
+});
+
+/** Registration and password recovery: a number, a new password twice and the code sent to the number. */
+const newPasswordForm = form({
+  mobile: mobileField(),
+  password: encryptedField('密码'),
+  rePassword: encryptedField('确认密码'),
+  code: smsCodeField,
+  sendId: sendIdField,
+});
+
+const setPasswordForm = form({ password: encryptedField('密码') });
+
 export function authRoutes(op: Operations, guards: SignInGuards): void {
   const { limits, known } = guards;
   op.public('/authserver/oauth/token', async ({ ctx, fields, request }) => {
@@ -190,39 +210,47 @@ export function authRoutes(op: Operations, guards: SignInGuards): void {
     return {};
   });
 
-  op.public('/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', ({ ctx, fields, request }) => {
-    const mobile = fields.mobile('phoneNumber');
-    const client = clientOf(request);
-    // Past the address's look-ups every number hears yes, which tells nothing and never hides the
-    // code sign-in from the owner: the code sign-in itself then says whether the number may use it.
-    if (limits.lookupsUsedUp(client)) return { data: true };
-    const account = accountByMobile(ctx, mobile);
-    const allowed = account === undefined || account.sms_login === 1;
-    if (!allowed) limits.lookup(client);
-    return { data: allowed };
-  });
+  op.public(
+    '/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin',
+    ({ ctx, form, request }) => {
+      const mobile = form.phoneNumber;
+      const client = clientOf(request);
+      // Past the address's look-ups every number hears yes, which tells nothing and never hides the
+      // code sign-in from the owner: the code sign-in itself then says whether the number may use it.
+      if (limits.lookupsUsedUp(client)) return { data: true };
+      const account = accountByMobile(ctx, mobile);
+      const allowed = account === undefined || account.sms_login === 1;
+      if (!allowed) limits.lookup(client);
+      return { data: allowed };
+    },
+    smsLoginForm,
+  );
 
   op.public('/portalservice/appConfigManager/queryAppLoginConfig', () => ({
     pageBean: { list: [{ type: 'wechat', name: '微信一键登录', isshow: 1 }], total: 1 },
   }));
 
-  op.public('/authserver/unification/oauth/code/get', ({ ctx, fields, request }) => {
-    const mobile = fields.mobile();
-    const exist = fields.oneOf('exist', '验证类型', ['0', '1', '2'] as const, '0');
-    const client = clientOf(request);
-    const account = accountByMobile(ctx, mobile);
-    // Counted before the number is looked at: the answers below also tell whether it is registered.
-    limits.smsSend(client, mobile, account !== undefined && isKnown(guards, accountKey(account, mobile), client));
-    // "1": the number must hold an account; "2": it must not hold an active one; "0": any number,
-    // which tells nothing and so is no look-up.
-    if (exist !== '0') {
-      const giveBack = limits.lookup(client);
-      if (exist === '1' && !account) throw new Refusal('该手机号未注册');
-      if (exist === '2' && account?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
-      giveBack();
-    }
-    return { data: sendCode(ctx, mobile, EXIST_PURPOSE[exist], client.address) };
-  });
+  op.public(
+    '/authserver/unification/oauth/code/get',
+    ({ ctx, form, request }) => {
+      const { mobile } = form;
+      const exist = (form.exist || '0') as keyof typeof EXIST_PURPOSE;
+      const client = clientOf(request);
+      const account = accountByMobile(ctx, mobile);
+      // Counted before the number is looked at: the answers below also tell whether it is registered.
+      limits.smsSend(client, mobile, account !== undefined && isKnown(guards, accountKey(account, mobile), client));
+      // "1": the number must hold an account; "2": it must not hold an active one; "0": any number,
+      // which tells nothing and so is no look-up.
+      if (exist !== '0') {
+        const giveBack = limits.lookup(client);
+        if (exist === '1' && !account) throw new Refusal('该手机号未注册');
+        if (exist === '2' && account?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
+        giveBack();
+      }
+      return { data: sendCode(ctx, mobile, EXIST_PURPOSE[exist], client.address) };
+    },
+    codeForm,
+  );
 
   op.signedIn('/authserver/unification/user/getCode', ({ ctx, user, request }) => {
     const client = clientOf(request);
@@ -230,61 +258,70 @@ export function authRoutes(op: Operations, guards: SignInGuards): void {
     return { data: sendCode(ctx, user.mobile, 'own', client.address) };
   });
 
-  op.public('/authserver/unification/oauth/register/register', async ({ ctx, fields, request }) => {
-    const mobile = fields.mobile();
-    const password = readNewPassword(ctx, fields);
-    const code = fields.smsCode();
-    const sendId = fields.sendId();
-    const giveBack = limits.lookup(clientOf(request));
-    const proof = { mobile, sendId, code, purposes: ['new'] } as const;
-    // A wrong code is refused (and spent) before the slow hashing, and before the number is looked
-    // at: whether it is registered is told only to whoever holds its code. A right one is spent below.
-    checkCode(ctx, proof);
-    if (accountByMobile(ctx, mobile)?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
-    const hash = await hashPassword(password);
-    // While the password was hashed, a first code sign-in of the same number may have created its
-    // account, or a second submission may have spent the code: everything is looked at again, and
-    // the code is spent with the account it creates, or not at all.
-    ctx.db.transaction(() => {
-      const checked = checkCode(ctx, proof);
-      const existing = accountByMobile(ctx, mobile);
-      if (existing?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
-      // Registering the number of an account in its cooling period gives up that account for good.
-      if (existing) {
-        ctx.db.prepare(`UPDATE users SET status = 'closed' WHERE id = ?`).run(existing.id);
-        revokeUserTokens(ctx, existing.id);
-      }
-      spendCode(ctx, checked);
-      createAccount(ctx, mobile, hash);
-    })();
-    giveBack();
-    return {};
-  });
+  op.public(
+    '/authserver/unification/oauth/register/register',
+    async ({ ctx, form, request }) => {
+      const { mobile, code, sendId } = form;
+      const password = newPassword(ctx, form.password, form.rePassword);
+      const giveBack = limits.lookup(clientOf(request));
+      const proof = { mobile, sendId, code, purposes: ['new'] } as const;
+      // A wrong code is refused (and spent) before the slow hashing, and before the number is looked
+      // at: whether it is registered is told only to whoever holds its code. A right one is spent below.
+      checkCode(ctx, proof);
+      if (accountByMobile(ctx, mobile)?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
+      const hash = await hashPassword(password);
+      // While the password was hashed, a first code sign-in of the same number may have created its
+      // account, or a second submission may have spent the code: everything is looked at again, and
+      // the code is spent with the account it creates, or not at all.
+      ctx.db.transaction(() => {
+        const checked = checkCode(ctx, proof);
+        const existing = accountByMobile(ctx, mobile);
+        if (existing?.status === 'active') throw new Refusal('该手机号已注册', ErrorCode.conflict);
+        // Registering the number of an account in its cooling period gives up that account for good.
+        if (existing) {
+          ctx.db.prepare(`UPDATE users SET status = 'closed' WHERE id = ?`).run(existing.id);
+          revokeUserTokens(ctx, existing.id);
+        }
+        spendCode(ctx, checked);
+        createAccount(ctx, mobile, hash);
+      })();
+      giveBack();
+      return {};
+    },
+    newPasswordForm,
+  );
 
-  op.public('/authserver/unification/oauth/forgetPassword', async ({ ctx, fields, session, request }) => {
-    const mobile = fields.mobile();
-    const password = readNewPassword(ctx, fields);
-    const code = fields.smsCode();
-    const sendId = fields.sendId();
-    const giveBack = limits.lookup(clientOf(request));
-    // The code first: whether the number is registered is told only to whoever holds its code.
-    useCode(ctx, { mobile, sendId, code, purposes: ['verify', 'own'] });
-    const account = accountByMobile(ctx, mobile);
-    if (!account) throw new Refusal('该手机号未注册');
-    giveBack();
-    const hash = await hashPassword(password);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
-    // A new password ends every other session of the account; the one that changed it stays.
-    revokeUserTokens(ctx, account.id, session?.user.id === account.id ? session.hash : '');
-    return {};
-  });
+  op.public(
+    '/authserver/unification/oauth/forgetPassword',
+    async ({ ctx, form, session, request }) => {
+      const { mobile, code, sendId } = form;
+      const password = newPassword(ctx, form.password, form.rePassword);
+      const giveBack = limits.lookup(clientOf(request));
+      // The code first: whether the number is registered is told only to whoever holds its code.
+      useCode(ctx, { mobile, sendId, code, purposes: ['verify', 'own'] });
+      const account = accountByMobile(ctx, mobile);
+      if (!account) throw new Refusal('该手机号未注册');
+      giveBack();
+      const hash = await hashPassword(password);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, account.id);
+      // A new password ends every other session of the account; the one that changed it stays.
+      revokeUserTokens(ctx, account.id, session?.user.id === account.id ? session.hash : '');
+      return {};
+    },
+    newPasswordForm,
+  );
 
-  op.signedIn('/authserver/unification/oauth/setPassword', async ({ ctx, fields, user }) => {
-    const password = readPassword(ctx, fields, 'password', '密码');
-    // Setting a first password needs only the session; changing one needs a code (forgetPassword).
-    if (user.password_hash) throw new Refusal('您已设置过密码，请通过修改密码功能修改');
-    checkPasswordRule(password);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
-    return {};
-  });
+  op.signedIn(
+    '/authserver/unification/oauth/setPassword',
+    async ({ ctx, form, user }) => {
+      const password = decryptField(ctx, form.password, '密码');
+      // Setting a first password needs only the session; changing one needs a code (forgetPassword).
+      if (user.password_hash) throw new Refusal('您已设置过密码，请通过修改密码功能修改');
+      checkPasswordRule(password);
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+      return {};
+    },
+    undefined,
+    setPasswordForm,
+  );
 }

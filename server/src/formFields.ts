@@ -1,0 +1,27 @@
+/** Declarations of the fields several operations read, for route forms and for `Fields` alike. */
+import { MOBILE, MOBILE_MESSAGE } from '../../shared/fieldRules';
+import type { FieldRule } from './formSchema';
+
+const SMS_CODE = /^\d{6}$/;
+const SEND_ID = /^[0-9a-f]{32}$/;
+const ENCRYPTED = /^[0-9a-fA-F]+( [0-9a-fA-F]+)*$/;
+
+export function mobileField(label = '手机号'): FieldRule {
+  return { label, max: 11, required: true, pattern: MOBILE, missing: `请输入${label}`, malformed: MOBILE_MESSAGE };
+}
+
+export const smsCodeField: FieldRule = { label: '验证码', max: 6, required: true, pattern: SMS_CODE, malformed: '验证码格式不正确' };
+
+export const sendIdField: FieldRule = {
+  label: '验证码',
+  max: 32,
+  required: true,
+  pattern: SEND_ID,
+  missing: '请先获取验证码',
+  malformed: '验证码已失效，请重新获取',
+};
+
+/** An encrypted password field: hexadecimal blocks joined by blanks. */
+export function encryptedField(label: string): FieldRule {
+  return { label, max: 4 * 257, required: true, pattern: ENCRYPTED, malformed: `${label}格式不正确` };
+}
