@@ -19,8 +19,11 @@ const NEXT_BUILD = '<meta name="kovrel-build" content="next">';
 
 interface BuildHost {
   readonly url: string;
-  /** Replaces the deployed start page and worker by the second build's. */
-  deployNext(): void;
+  /**
+   * Replaces the deployed start page and worker by the second build's; `halfCopied`: one of the
+   * files the new worker lists has not been copied to the server.
+   */
+  deployNext(options?: { halfCopied?: boolean }): void;
   close(): Promise<void>;
 }
 
@@ -74,9 +77,10 @@ async function hostBuild(backendUrl: string): Promise<BuildHost> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    deployNext() {
+    deployNext({ halfCopied = false } = {}) {
       const start = readFileSync(join(dir, 'index.html'), 'utf8').replace('<head>', `<head>${NEXT_BUILD}`);
-      const worker = readFileSync(join(dir, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]*"/, '$1next"');
+      const missing = halfCopied ? ',{url:"assets/not-copied-yet.js",revision:"next"}' : '';
+      const worker = readFileSync(join(dir, 'sw.js'), 'utf8').replace(/(url:"index\.html",revision:")[^"]*"\}/, `$1next"}${missing}`);
       if (!worker.includes('revision:"next"')) throw new Error('the worker has no start page to replace');
       deployed.set('index.html', start);
       deployed.set('sw.js', worker);
@@ -225,4 +229,34 @@ test.describe('a deployment during a first visit, before a worker serves the pag
     expect(page.url(), 'no load-error page').not.toContain('error.html');
     expect(await storedToken(page), 'the session kept').toBe(token);
   });
+});
+
+deployment('a deployment whose files are half copied is never taken', async ({ context, host }) => {
+  await launchedBefore(context);
+  const page = await context.newPage();
+  await openHome(page);
+  await servedByWorker(page);
+  host.deployNext({ halfCopied: true });
+  const found = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) return { waiting: false, state: 'no registration' };
+    await registration.update().catch(() => undefined);
+    const worker = registration.installing;
+    if (worker) {
+      await new Promise<void>((done) => {
+        const settled = () => {
+          if (worker.state !== 'installing') done();
+        };
+        worker.addEventListener('statechange', settled);
+        settled();
+      });
+    }
+    return { waiting: registration.waiting !== null, state: worker?.state ?? 'none' };
+  });
+  expect(found, 'the new worker gave up installing').toEqual({ waiting: false, state: 'redundant' });
+  // The next launch runs the build it has, whole.
+  await page.reload();
+  await waitForTopRoute(page, HOME);
+  expect(await buildOf(page)).toBe('first');
+  await servedByWorker(page);
 });
