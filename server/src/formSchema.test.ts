@@ -84,7 +84,7 @@ describe('form checks', () => {
   });
 });
 
-describe('sign-in routes with forms', () => {
+describe('routes with forms', () => {
   let t: TestServer;
   beforeAll(async () => {
     t = await startTestServer();
@@ -100,6 +100,23 @@ describe('sign-in routes with forms', () => {
     ['/authserver/unification/oauth/forgetPassword', { mobile: '13800000001', password: 'ab', rePassword: 'ab' }, '请输入验证码'],
   ])('%s answers a malformed request in its envelope', async (path, fields, msg) => {
     const reply = await t.call(path, fields);
+    expect(reply).toMatchObject({ code: 200, serviceSuccess: false, errors: [{ errorCode: '400', msg }] });
+  });
+
+  it.each([
+    ['/authserver/unification/user/modifyMobile', { mobile: '13900000099', oldCode: '123456', oldSendId: 'a'.repeat(32) }, '请输入验证码'],
+    ['/staffmobile/staff/realNameMobile/authentication', { name: '李静', idCard: '11010519850612456' }, '身份证号码格式不正确'],
+    ['/staffmobile/staff/realNameMobile/authentication', { name: '李静3', idCard: '110105198506124561' }, '真实姓名格式不正确'],
+    // The shape fits; the check digit does not.
+    [
+      '/staffmobile/staff/realNameMobile/updateRealNameInfo',
+      { name: '张晓明', idCard: '110105198506124562', a0131: '01' },
+      '身份证号码格式不正确',
+    ],
+    ['/staffmobile/staff/realNameMobile/createQrCode', { su0500: '  ' }, '未查询到电子会员卡信息'],
+    ['/staffmobile/staff/qrcode/getCodeInfo', { id: 'x'.repeat(65) }, '电子码长度不能超过64个字符'],
+  ])('signed in, %s answers a malformed request in its envelope', async (path, fields, msg) => {
+    const reply = await t.call(path, fields, await t.signIn(DEMO_MOBILES.member));
     expect(reply).toMatchObject({ code: 200, serviceSuccess: false, errors: [{ errorCode: '400', msg }] });
   });
 

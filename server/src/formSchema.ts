@@ -13,7 +13,7 @@ export interface FieldRule {
   label: string;
   /** Longest accepted value, in characters. */
   max: number;
-  /** Shape of a non-empty value (tested without the blanks around it); anchored, without flags. */
+  /** Shape of a non-empty value (tested without the blanks around it); anchored, no flag but "u". */
   pattern?: RegExp;
   /** The request is refused without a non-blank value. */
   required?: boolean;
@@ -48,8 +48,9 @@ export interface Form<N extends string> {
 
 /** The shape pattern of a value that may carry blanks around it (and, when optional, be blank). */
 function paddedPattern(pattern: RegExp, required: boolean): string {
-  if (pattern.flags !== '' || !pattern.source.startsWith('^') || !pattern.source.endsWith('$'))
-    throw new Error(`field pattern ${pattern.source} must be anchored and without flags`);
+  // The validator compiles every pattern with the "u" flag.
+  if (!['', 'u'].includes(pattern.flags) || !pattern.source.startsWith('^') || !pattern.source.endsWith('$'))
+    throw new Error(`field pattern ${pattern.source} must be anchored and take no flag but u`);
   const inner = pattern.source.slice(1, -1);
   return `^\\s*(?:${inner})${required ? '' : '?'}\\s*$`;
 }

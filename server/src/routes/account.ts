@@ -10,7 +10,9 @@ import type { AddressLimits } from '../addressLimits';
 import { clientOf } from '../clients';
 import { DAY, type AppContext } from '../context';
 import { ErrorCode, Refusal } from '../envelope';
-import { FieldError, isIdentityCard, type Fields } from '../fields';
+import { FieldError, isIdentityCard } from '../fields';
+import { mobileField, sendIdField, smsCodeField } from '../formFields';
+import { form } from '../formSchema';
 import { imageKind } from '../images';
 import type { Operations } from '../operation';
 import { checkCode, spendCode, type CheckedCode, type CodeProof } from '../sms';
@@ -59,17 +61,34 @@ interface RealNameForm {
   a0131: string;
 }
 
-function readRealName(ctx: AppContext, fields: Fields): RealNameForm {
-  const name = fields.required('name', { label: '真实姓名', max: 30, pattern: /^[\p{L}·•.\s]+$/u, malformed: '真实姓名格式不正确' });
-  const idCard = fields.required('idCard', { label: '身份证号', max: 18, malformed: '身份证号码格式不正确' }).toUpperCase();
+const realNameForm = form({
+  name: { label: '真实姓名', max: 30, required: true, pattern: /^[\p{L}·•.\s]+$/u, malformed: '真实姓名格式不正确' },
+  idCard: { label: '身份证号', max: 18, required: true, pattern: /^[1-9]\d{16}[\dXx]$/, malformed: '身份证号码格式不正确' },
+  a0131: { label: '个人身份', max: 16, required: true, missing: '请选择个人身份' },
+  a0131_desc: { label: '个人身份', max: 50 },
+  from_realName: { label: '来源', max: 8 },
+});
+
+/** The real-name fields past their form: the card number's check digit and the identity's entry. */
+function readRealName(ctx: AppContext, fields: Readonly<Record<'name' | 'idCard' | 'a0131', string>>): RealNameForm {
+  const idCard = fields.idCard.toUpperCase();
   if (!isIdentityCard(idCard)) throw new FieldError('身份证号码格式不正确');
-  const a0131 = fields.required('a0131', { label: '个人身份', max: 16, missing: '请选择个人身份' });
-  fields.optional('a0131_desc', { label: '个人身份', max: 50 });
-  fields.optional('from_realName', { label: '来源', max: 8 });
-  if (!ctx.db.prepare(`SELECT 1 FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(a0131))
+  if (!ctx.db.prepare(`SELECT 1 FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(fields.a0131))
     throw new FieldError('请选择个人身份');
-  return { name, idCard, a0131 };
+  return { name: fields.name, idCard, a0131: fields.a0131 };
 }
+
+const modifyMobileForm = form({
+  mobile: mobileField('新手机号'),
+  oldCode: smsCodeField,
+  oldSendId: sendIdField,
+  newCode: smsCodeField,
+  newSendId: sendIdField,
+});
+
+const cardForm = form({ userId: { label: '用户标识', max: 64, required: true } });
+const qrCodeForm = form({ su0500: { label: '会员卡', max: 64, required: true, missing: '未查询到电子会员卡信息' } });
+const codeInfoForm = form({ id: { label: '电子码', max: 64, required: true } });
 
 /**
  * One of the two codes of a mobile change. Both are checked in one call, so a refusal names the
@@ -163,28 +182,29 @@ export function accountRoutes(op: Operations, limits: AddressLimits): void {
     { files: ['portraitFile'], maxBytes: AVATAR_MAX_BYTES },
   );
 
-  op.signedIn('/authserver/unification/user/modifyMobile', ({ ctx, fields, user, request }) => {
-    const mobile = fields.mobile('mobile', '新手机号');
-    const oldCode = fields.smsCode('oldCode');
-    const oldSendId = fields.sendId('oldSendId');
-    const newCode = fields.smsCode('newCode');
-    const newSendId = fields.sendId('newSendId');
-    if (mobile === user.mobile) throw new Refusal('新手机号不能与当前手机号相同');
-    const giveBack = limits.lookup(clientOf(request));
-    // Both codes are checked before either is spent: a wrong code for the new number must not cost
-    // the user the old number's code, and with it step 1 and its 60-second wait. They are checked
-    // before the new number is looked at, so that whether it is taken is told only to its holder.
-    const oldChecked = checkChangeCode(ctx, { mobile: user.mobile, sendId: oldSendId, code: oldCode, purposes: ['own'] }, 'oldCode');
-    const newChecked = checkChangeCode(ctx, { mobile, sendId: newSendId, code: newCode, purposes: ['new'] }, 'newCode');
-    if (accountByMobile(ctx, mobile)) throw new Refusal('该手机号已被其他账号使用', ErrorCode.conflict);
-    giveBack();
-    ctx.db.transaction(() => {
-      spendCode(ctx, oldChecked);
-      spendCode(ctx, newChecked);
-      ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
-    })();
-    return {};
-  });
+  op.signedIn(
+    '/authserver/unification/user/modifyMobile',
+    ({ ctx, form, user, request }) => {
+      const { mobile, oldCode, oldSendId, newCode, newSendId } = form;
+      if (mobile === user.mobile) throw new Refusal('新手机号不能与当前手机号相同');
+      const giveBack = limits.lookup(clientOf(request));
+      // Both codes are checked before either is spent: a wrong code for the new number must not cost
+      // the user the old number's code, and with it step 1 and its 60-second wait. They are checked
+      // before the new number is looked at, so that whether it is taken is told only to its holder.
+      const oldChecked = checkChangeCode(ctx, { mobile: user.mobile, sendId: oldSendId, code: oldCode, purposes: ['own'] }, 'oldCode');
+      const newChecked = checkChangeCode(ctx, { mobile, sendId: newSendId, code: newCode, purposes: ['new'] }, 'newCode');
+      if (accountByMobile(ctx, mobile)) throw new Refusal('该手机号已被其他账号使用', ErrorCode.conflict);
+      giveBack();
+      ctx.db.transaction(() => {
+        spendCode(ctx, oldChecked);
+        spendCode(ctx, newChecked);
+        ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, user.id);
+      })();
+      return {};
+    },
+    undefined,
+    modifyMobileForm,
+  );
 
   op.public('/staffmobile/staff/app/getLastVersion', ({ ctx }) => {
     const rows = ctx.db.prepare('SELECT * FROM versions WHERE published = 1').all() as VersionRow[];
@@ -193,77 +213,102 @@ export function accountRoutes(op: Operations, limits: AddressLimits): void {
     return { data: { version: latest.version, forceUpdate: latest.force_update, note: latest.note, name: latest.name, apk: latest.apk } };
   });
 
-  op.signedIn('/staffmobile/staff/realNameMobile/authentication', ({ ctx, fields, user }) => {
-    const form = readRealName(ctx, fields);
-    if (user.identity === '1') throw new Refusal('您已完成实名认证');
-    const eligible = ctx.db.prepare(`SELECT eligible FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(form.a0131) as {
-      eligible: number;
-    };
-    const answer = (status: string) => ({ data: { status } });
-    if (eligible.eligible === 0) return answer(AuthStatus.notEligible);
-    if (boundElsewhere(ctx, form.idCard, user.id)) return answer(AuthStatus.alreadyBound);
-    const member = ctx.db.prepare('SELECT * FROM members WHERE id_card = ?').get(form.idCard) as MemberRow | undefined;
-    if (!member) return answer(AuthStatus.noRecord);
-    if (member.name !== form.name) return answer(AuthStatus.nameMismatch);
-    if (member.status === 'transferring') return answer(AuthStatus.transferring);
-    applyMember(ctx, user, form, member);
-    return answer(AuthStatus.authenticated);
-  });
+  op.signedIn(
+    '/staffmobile/staff/realNameMobile/authentication',
+    ({ ctx, form: fields, user }) => {
+      const form = readRealName(ctx, fields);
+      if (user.identity === '1') throw new Refusal('您已完成实名认证');
+      const eligible = ctx.db.prepare(`SELECT eligible FROM dict_entries WHERE code_type = 'A0131' AND value = ?`).get(form.a0131) as {
+        eligible: number;
+      };
+      const answer = (status: string) => ({ data: { status } });
+      if (eligible.eligible === 0) return answer(AuthStatus.notEligible);
+      if (boundElsewhere(ctx, form.idCard, user.id)) return answer(AuthStatus.alreadyBound);
+      const member = ctx.db.prepare('SELECT * FROM members WHERE id_card = ?').get(form.idCard) as MemberRow | undefined;
+      if (!member) return answer(AuthStatus.noRecord);
+      if (member.name !== form.name) return answer(AuthStatus.nameMismatch);
+      if (member.status === 'transferring') return answer(AuthStatus.transferring);
+      applyMember(ctx, user, form, member);
+      return answer(AuthStatus.authenticated);
+    },
+    undefined,
+    realNameForm,
+  );
 
-  op.signedIn('/staffmobile/staff/realNameMobile/updateRealNameInfo', ({ ctx, fields, user }) => {
-    const form = readRealName(ctx, fields);
-    if (user.identity !== '1') throw new Refusal('请先完成实名认证');
-    if (boundElsewhere(ctx, form.idCard, user.id)) throw new Refusal('该身份证已被绑定');
-    const member = ctx.db.prepare(`SELECT * FROM members WHERE id_card = ? AND status = 'active'`).get(form.idCard) as
-      MemberRow | undefined;
-    if (!member || member.name !== form.name) throw new Refusal('未在会员库中查询到会员信息，请核实后重试');
-    applyMember(ctx, user, form, member);
-    return {};
-  });
+  op.signedIn(
+    '/staffmobile/staff/realNameMobile/updateRealNameInfo',
+    ({ ctx, form: fields, user }) => {
+      const form = readRealName(ctx, fields);
+      if (user.identity !== '1') throw new Refusal('请先完成实名认证');
+      if (boundElsewhere(ctx, form.idCard, user.id)) throw new Refusal('该身份证已被绑定');
+      const member = ctx.db.prepare(`SELECT * FROM members WHERE id_card = ? AND status = 'active'`).get(form.idCard) as
+        MemberRow | undefined;
+      if (!member || member.name !== form.name) throw new Refusal('未在会员库中查询到会员信息，请核实后重试');
+      applyMember(ctx, user, form, member);
+      return {};
+    },
+    undefined,
+    realNameForm,
+  );
 
   op.signedIn('/authserver/staff/wxManger/queryWeChatStatus', ({ user }) => ({ data: { wxBindStatus: user.wx_openid ? '1' : '0' } }));
 
-  op.signedIn('/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId', ({ ctx, fields, user }) => {
-    const userId = fields.required('userId', { label: '用户标识', max: 64 });
-    if (userId !== user.id) throw new Refusal('无权查看该会员卡');
-    const card = cardOf(ctx, user.id);
-    if (!card) return {};
-    return {
-      data: {
-        su0500: card.su0500,
-        su0501: card.su0501,
-        name: user.name,
-        tradeUnion: card.trade_union,
-        cardOpeningDate: formatDate(card.opened_at),
-        cardDuration: { days: Math.max(0, Math.floor((ctx.now() - card.opened_at) / DAY)) },
-      },
-    };
-  });
+  op.signedIn(
+    '/staffmobile/staff/realNameMobile/getElectronicMembershipCardByUserId',
+    ({ ctx, form, user }) => {
+      const { userId } = form;
+      if (userId !== user.id) throw new Refusal('无权查看该会员卡');
+      const card = cardOf(ctx, user.id);
+      if (!card) return {};
+      return {
+        data: {
+          su0500: card.su0500,
+          su0501: card.su0501,
+          name: user.name,
+          tradeUnion: card.trade_union,
+          cardOpeningDate: formatDate(card.opened_at),
+          cardDuration: { days: Math.max(0, Math.floor((ctx.now() - card.opened_at) / DAY)) },
+        },
+      };
+    },
+    undefined,
+    cardForm,
+  );
 
-  op.signedIn('/staffmobile/staff/realNameMobile/createQrCode', ({ ctx, fields, user }) => {
-    const cardId = fields.required('su0500', { label: '会员卡', max: 64, missing: '未查询到电子会员卡信息' });
-    const card = cardOf(ctx, user.id);
-    if (!card || card.su0500 !== cardId) throw new Refusal('未查询到电子会员卡信息');
-    // The code is shown to whoever looks at the screen: the identity card number goes in masked.
-    return {
-      orgName: card.trade_union,
-      idCard: maskIdCard(user.id_card),
-      name: user.name,
-      isMember: user.is_member,
-      username: user.username ?? user.mobile,
-    };
-  });
+  op.signedIn(
+    '/staffmobile/staff/realNameMobile/createQrCode',
+    ({ ctx, form, user }) => {
+      const cardId = form.su0500;
+      const card = cardOf(ctx, user.id);
+      if (!card || card.su0500 !== cardId) throw new Refusal('未查询到电子会员卡信息');
+      // The code is shown to whoever looks at the screen: the identity card number goes in masked.
+      return {
+        orgName: card.trade_union,
+        idCard: maskIdCard(user.id_card),
+        name: user.name,
+        isMember: user.is_member,
+        username: user.username ?? user.mobile,
+      };
+    },
+    undefined,
+    qrCodeForm,
+  );
 
   // Whose electronic code was scanned is for union members (the staff who scan at activities) to
   // see; anyone else hears the same as for an unknown code, so that ids cannot be probed.
-  op.signedIn('/staffmobile/staff/qrcode/getCodeInfo', ({ ctx, fields, user }) => {
-    const id = fields.required('id', { label: '电子码', max: 64 });
-    if (user.is_member !== '1') throw new Refusal('未查询到该电子码信息', ErrorCode.notFound);
-    const code = ctx.db.prepare('SELECT name, org_name FROM electronic_codes WHERE id = ?').get(id) as
-      { name: string; org_name: string } | undefined;
-    if (!code) throw new Refusal('未查询到该电子码信息', ErrorCode.notFound);
-    return { name: code.name, orgName: code.org_name };
-  });
+  op.signedIn(
+    '/staffmobile/staff/qrcode/getCodeInfo',
+    ({ ctx, form, user }) => {
+      const { id } = form;
+      if (user.is_member !== '1') throw new Refusal('未查询到该电子码信息', ErrorCode.notFound);
+      const code = ctx.db.prepare('SELECT name, org_name FROM electronic_codes WHERE id = ?').get(id) as
+        { name: string; org_name: string } | undefined;
+      if (!code) throw new Refusal('未查询到该电子码信息', ErrorCode.notFound);
+      return { name: code.name, orgName: code.org_name };
+    },
+    undefined,
+    codeInfoForm,
+  );
 
   // The sign-in screen asks this only to learn whether the session it holds is still good.
   op.strict('/portalservice/member/memberListRestService/queryMemberByIdCard', ({ ctx, session }) => {
