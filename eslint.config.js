@@ -39,42 +39,52 @@ function higherLayers(index) {
 
 /** What every client file may not import, whatever its layer. */
 const CLIENT_PATHS = [{ name: 'vant', message: "Import the component from its own entry, e.g. 'vant/es/swipe'." }];
-const CLIENT_PATTERNS = [
-  { group: ['**/*.testing', '@/testing', '@/testing/*'], message: 'Test support is for tests only.' },
-  // Other layers are named by the @/ alias, so a relative path never climbs out of its own folder.
-  {
-    regex: '^(\\.\\./)+(app|pages|components|common|store|service|runtime|base|static|config|main|App)(/|\\.|$)',
-    message: "Import another folder of src/ by its '@/' name.",
-  },
-];
+const CLIENT_PATTERNS = [{ group: ['**/*.testing', '@/testing', '@/testing/*'], message: 'Test support is for tests only.' }];
+
+/** How deep below src/ the client's folders go: one lint block per depth of each layer. */
+const MAX_DEPTH = 7;
 
 /**
- * One lint block per layer: the kit's own entry re-exports every component (imported from there,
- * every component the client uses lands in the start-up chunk); test support never reaches the
- * build; and no layer reaches up, or past the runtime's door.
+ * Other folders of src/ are named by the @/ alias, so a relative path never climbs out of its own
+ * folder: from a file `depth` folders below src/, climbing `depth` times lands in src/ itself.
+ */
+function climbingPattern(depth) {
+  const folders = LAYERS.flatMap((layer) => layer.folders).join('|');
+  return { regex: `^(\\.\\./){${depth}}(${folders})(/|\\.|$)`, message: "Import another folder of src/ by its '@/' name." };
+}
+
+/**
+ * One lint block per layer and depth: the kit's own entry re-exports every component (imported from
+ * there, every component the client uses lands in the start-up chunk); test support never reaches
+ * the build; and no layer reaches up, out of its folder, or past the runtime's door.
  */
 function clientLayerRules() {
-  return LAYERS.map((layer, index) => ({
-    files: layer.folders.flatMap((folder) => [`src/${folder}/**/*.{ts,vue}`, `src/${folder}.{ts,vue}`]),
-    ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts', 'src/testing/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: CLIENT_PATHS,
-          patterns: [
-            ...CLIENT_PATTERNS,
-            ...(higherLayers(index).length > 0
-              ? [{ group: higherLayers(index), message: `The ${layer.name} layer imports only from the layers below it.` }]
-              : []),
-            ...(layer.name === 'runtime'
-              ? []
-              : [{ group: ['@/runtime/*'], message: "Import the runtime from its one door, '@/runtime'." }]),
-          ],
-        },
-      ],
-    },
-  }));
+  return LAYERS.flatMap((layer, index) =>
+    Array.from({ length: MAX_DEPTH + 1 }, (_, depth) => ({
+      files: layer.folders.flatMap((folder) =>
+        depth === 0 ? [`src/${folder}.{ts,vue}`] : [`src/${folder}/${'*/'.repeat(depth - 1)}*.{ts,vue}`],
+      ),
+      ignores: ['src/**/*.test.ts', 'src/**/*.testing.ts', 'src/testing/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            paths: CLIENT_PATHS,
+            patterns: [
+              ...CLIENT_PATTERNS,
+              ...(depth > 0 ? [climbingPattern(depth)] : []),
+              ...(higherLayers(index).length > 0
+                ? [{ group: higherLayers(index), message: `The ${layer.name} layer imports only from the layers below it.` }]
+                : []),
+              ...(layer.name === 'runtime'
+                ? []
+                : [{ group: ['@/runtime/*'], message: "Import the runtime from its one door, '@/runtime'." }]),
+            ],
+          },
+        ],
+      },
+    })),
+  );
 }
 
 /**
