@@ -61,6 +61,13 @@ async function openModule(page: Page): Promise<Frame> {
 }
 
 const containerTitle = (page: Page) => on(page, WEBVIEW).locator('.un-header__title');
+
+/** The union page's own title, once the container shows it (its bar starts at "加载中..."). */
+async function unionTitleShown(page: Page, frame: Frame): Promise<string> {
+  const title = await frame.title();
+  await expect(containerTitle(page)).toHaveText(title);
+  return title;
+}
 const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localStorage.getItem('token') ?? 'null') as string | null);
 
 test('the built client does all it did under its own Content-Security-Policy, with no violation', async ({ context, page, backend }) => {
@@ -284,7 +291,7 @@ test.describe('a hosted page that leads to another site', () => {
     await openHome(page);
     await dismissReminder(page);
     const frame = await openModule(page);
-    const unionTitle = await containerTitle(page).textContent();
+    const unionTitle = await unionTitleShown(page, frame);
     const slow = foreignUrl.replace(/\/offer$/, '/slow');
     await frame.evaluate((url) => {
       window.location.href = url;
@@ -293,7 +300,7 @@ test.describe('a hosted page that leads to another site', () => {
     await screenshot(page, 'security-foreign-page-never-loaded');
     await on(page, WEBVIEW).locator('[data-test="webview-back"]').click();
     await hostedFrame(page);
-    await expect(containerTitle(page)).toHaveText(unionTitle ?? '');
+    await expect(containerTitle(page)).toHaveText(unionTitle);
     expect(await topRoute(page)).toBe(WEBVIEW);
   });
 
@@ -303,7 +310,7 @@ test.describe('a hosted page that leads to another site', () => {
     await openHome(page);
     await dismissReminder(page);
     const frame = await openModule(page);
-    const unionTitle = await containerTitle(page).textContent();
+    const unionTitle = await unionTitleShown(page, frame);
     await frame.evaluate((url) => {
       (window as unknown as { kovrel: { postMessage(options: unknown): void } }).kovrel.postMessage({
         data: { action: 'openWebview', url },
@@ -311,7 +318,7 @@ test.describe('a hosted page that leads to another site', () => {
     }, foreignUrl);
     await expect(containerTitle(page)).toHaveText('非工会页面');
     await on(page, WEBVIEW).locator('[data-test="webview-back"]').click();
-    await expect(containerTitle(page)).toHaveText(unionTitle ?? '');
+    await expect(containerTitle(page)).toHaveText(unionTitle);
   });
 
   test('no page in the container opens a window', async ({ context, page, backend }) => {
@@ -335,7 +342,7 @@ test.describe('a hosted page that leads to another site', () => {
     await openHome(page);
     await dismissReminder(page);
     const frame = await openModule(page);
-    const unionTitle = await containerTitle(page).textContent();
+    const unionTitle = await unionTitleShown(page, frame);
     await frame.evaluate((url) => {
       window.location.href = url;
     }, foreignUrl);
@@ -348,6 +355,6 @@ test.describe('a hosted page that leads to another site', () => {
     await on(page, WEBVIEW).locator('[data-test="webview-back"]').click();
     await waitForTopRoute(page, WEBVIEW);
     await hostedFrame(page);
-    await expect(containerTitle(page)).toHaveText(unionTitle ?? '');
+    await expect(containerTitle(page)).toHaveText(unionTitle);
   });
 });
