@@ -82,10 +82,28 @@ export function someOf<T>(entry: Schema<T>): Schema<T[]> {
       if (checked.ok) out.push(checked.value);
       else {
         first ??= checked.mismatch;
-        logOnce(`${checked.mismatch.at} is not ${checked.mismatch.expected} (left out)`);
+        leftOut(checked.mismatch);
       }
     }
     if (first && out.length === 0) return { ok: false, mismatch: first };
+    return fit(out);
+  };
+}
+
+/**
+ * A record keyed by the server's own names (code types, ...) whose members each fit `member`;
+ * members that do not fit are left out (each logged once), as `someOf` does for list entries.
+ * The answer has no prototype, so a key such as "__proto__" is just a key.
+ */
+export function someMembersOf<T>(member: Schema<T>): Schema<Record<string, T>> {
+  return (value, at) => {
+    if (!isRecord(value)) return miss(at, 'record');
+    const out = Object.create(null) as Record<string, T>;
+    for (const [key, entry] of Object.entries(value)) {
+      const checked = member(entry, `${at}.${key}`);
+      if (checked.ok) out[key] = checked.value;
+      else leftOut(checked.mismatch);
+    }
     return fit(out);
   };
 }
@@ -132,6 +150,11 @@ function logOnce(line: string): void {
   if (logged.has(line)) return;
   logged.add(line);
   console.warn(`reply does not fit: ${line}`);
+}
+
+/** Logs (once) an entry or member left out of what the client reads. */
+function leftOut(mismatch: Mismatch): void {
+  logOnce(`${mismatch.at} is not ${mismatch.expected} (left out)`);
 }
 
 /** `value` read through `schema`; throws a `ReplyShapeError` (logged once) when it does not fit. */

@@ -3,7 +3,7 @@
  * user record, the tab entries, the page configuration and the web-page base address. A payload
  * that does not fit counts as a failed call, so the screen keeps what it had (stored or built-in).
  */
-import { bool, flag, optional, optionalRecord, record, someOf, text, type Infer } from './reader';
+import { bool, flag, optional, optionalRecord, record, someMembersOf, someOf, text, type Infer } from './reader';
 
 /** `data` of `getLastVersion`: every member a text; the version name is what the check compares. */
 export const versionRecordSchema = record({
@@ -87,8 +87,18 @@ export const loginConfigReplySchema = record({ pageBean: optional(record({ list:
 /** The outcome of a real-name authentication: its status code under `data`. */
 export const authenticationReplySchema = record({ data: optional(record({ status: optional(flag) })) });
 
+/** One entry of a code dictionary: the code and the text shown for it. */
+const dictEntrySchema = record({ value: text, label: text });
+
+/**
+ * The payload of `batchLoadCode`: code type to its entries, under `codeListMap`. Entries that do not
+ * fit are left out, and so is a type whose list has none that fits (it is asked for again later).
+ */
+export const codeListMapReplySchema = record({ codeListMap: optional(someMembersOf(someOf(dictEntrySchema))) });
+
 export type VersionPayload = Infer<typeof versionPayloadSchema>;
 export type AuthenticationReply = Infer<typeof authenticationReplySchema>;
 export type TokenReply = Infer<typeof tokenReplySchema>;
 export type LastVersionReply = Infer<typeof lastVersionReplySchema>;
 export type UserPayload = Infer<typeof userPayloadSchema>;
+export type CodeListMapReply = Infer<typeof codeListMapReplySchema>;

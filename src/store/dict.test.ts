@@ -140,11 +140,24 @@ describe('request marks', () => {
     expect(dict.getCollectionData('MVR0101')).toHaveLength(4);
   });
 
+  it('keeps the entries that fit and the other types when some entries or types do not fit', async () => {
+    const { mem } = setUpStoreTest();
+    const junk = [{ value: '9' }, null, { value: 2, label: '数' }];
+    mem.respond(PATHS.codeBatch, ok({ codeListMap: { MVR0101: [...junk, ...MVR0101], ART0112, BAD: 'x' } }));
+    const dict = useDictStore();
+    dict.getCollectionData('MVR0101');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(dict.getCollectionData('MVR0101')).toEqual(MVR0101);
+    expect(dict.getCollectionLabel('ART0112', 'a')).toBe('新闻');
+    expect(mem.requestsTo(PATHS.codeBatch)).toHaveLength(1);
+  });
+
   it.each([
     ['a reply without the type', ok({ codeListMap: { OTHER: ART0112 } })],
     ['a reply without codeListMap', ok({})],
     ['a codeListMap that is no record', ok({ codeListMap: ['MVR0101'] })],
     ['a list that is no list', ok({ codeListMap: { MVR0101: 'x' } })],
+    ['a list with no entry that fits', ok({ codeListMap: { MVR0101: [{ value: 1, label: '登录' }, 'x'] } })],
   ])('after %s the type stays unloaded and is not asked for again', async (_case, answer) => {
     const { mem } = setUpStoreTest();
     mem.respond(PATHS.codeBatch, answer);

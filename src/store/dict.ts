@@ -3,14 +3,12 @@ import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import { callService } from './services';
 import { createBatcher } from './batch';
-import { isRecord, type DictEntry, type DictRecord } from './types';
+import { codeListMapReplySchema } from '@/service/schemas';
+import { tryReadReply } from '@/service/reader';
+import type { DictEntry, DictRecord } from './types';
 
 /** How long look-ups are collected before one request asks for all of them. */
 const DICT_BATCH_WAIT = 10;
-
-function entriesOf(list: unknown): DictEntry[] | undefined {
-  return Array.isArray(list) ? (list.filter(isRecord) as DictEntry[]) : undefined;
-}
 
 export const useDictStore = defineStore('dict', () => {
   // Without a prototype, so that a code type such as "constructor" or "__proto__" is just a key.
@@ -19,9 +17,8 @@ export const useDictStore = defineStore('dict', () => {
   const requested = new Set<string>();
 
   function add(record: DictRecord): void {
-    const list = entriesOf(record.codeList);
-    if (typeof record.codeType !== 'string' || !list) return;
-    dicts.value[record.codeType] = list;
+    if (typeof record.codeType !== 'string' || !Array.isArray(record.codeList)) return;
+    dicts.value[record.codeType] = record.codeList;
   }
 
   /** Asks for the types not asked for before; fails (and unmarks them) when the request fails. */
@@ -41,13 +38,11 @@ export const useDictStore = defineStore('dict', () => {
 
   const batch = createBatcher(loadBatch, DICT_BATCH_WAIT);
 
+  /** A batch's payload; one that does not fit loads nothing, and its types are not asked for again. */
   function addLists(payload: unknown): void {
-    const lists = isRecord(payload) ? payload.codeListMap : undefined;
-    if (!isRecord(lists)) return;
-    for (const [codeType, codeList] of Object.entries(lists)) {
-      const list = entriesOf(codeList);
-      if (list) add({ codeType, codeList: list });
-    }
+    const lists = tryReadReply('code dictionaries', codeListMapReplySchema, payload)?.codeListMap;
+    if (!lists) return;
+    for (const [codeType, codeList] of Object.entries(lists)) add({ codeType, codeList });
   }
 
   function add$$(codeType: string): void {

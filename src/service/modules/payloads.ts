@@ -152,8 +152,4 @@ export interface CodeListReply {
   codeList?: DictEntry[];
 }
 
-export interface CodeListMapReply {
-  codeListMap?: Record<string, DictEntry[]>;
-}
-
 export type { ModuleConfigEntry, VersionRecord };
