@@ -25,3 +25,9 @@ export const sendIdField: FieldRule = {
 export function encryptedField(label: string): FieldRule {
   return { label, max: 4 * 257, required: true, pattern: ENCRYPTED, malformed: `${label}格式不正确` };
 }
+
+/** A field that takes one of a few listed values (letters and digits), or none. */
+export function choiceField(label: string, values: readonly string[]): FieldRule {
+  if (!values.every((value) => /^\w+$/.test(value))) throw new Error(`choices of ${label} must be letters and digits`);
+  return { label, max: 32, pattern: new RegExp(`^(?:${values.join('|')})$`), malformed: `${label}取值不正确` };
+}

@@ -6,7 +6,7 @@
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mobileField, sendIdField } from './formFields';
+import { choiceField, mobileField, sendIdField } from './formFields';
 import { DEMO_MOBILES } from '../seed/demoData';
 import { form, formMessage, formValues } from './formSchema';
 import { startTestServer, type TestServer } from './testHarness';
@@ -79,6 +79,12 @@ describe('form checks', () => {
     expect((await post(good({ kind: '  ' }))).values).toMatchObject({ kind: '' });
   });
 
+  it('reads a listed choice, and refuses a list of other values', async () => {
+    expect(choiceField('类型', ['1', '13']).pattern?.test('13')).toBe(true);
+    expect(choiceField('类型', ['1', '13']).pattern?.test('131')).toBe(false);
+    expect(() => choiceField('类型', ['a|b'])).toThrow();
+  });
+
   it('refuses a shape that is not anchored', () => {
     expect(() => form({ x: { label: 'x', max: 1, pattern: /a/ } })).toThrow(/anchored/);
   });
@@ -97,6 +103,10 @@ describe('routes with forms', () => {
     ['/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', {}, '请输入手机号'],
     ['/authserver/unification/oauth/code/get', { mobile: '13800000001', exist: '3' }, '验证类型取值不正确'],
     ['/authserver/unification/oauth/register/register', { mobile: '13800000001', password: 'zz' }, '密码格式不正确'],
+    ['/authserver/codetable/getCode', { codeType: 'A0131;' }, '字典类型格式不正确'],
+    ['/authserver/codetable/getCodeBatch', { codeTypes: 'A0131,x;y' }, '字典类型格式不正确'],
+    ['publicservice/pageConfig/queryPageConfigData', { apc0101: '3' }, '配置类型取值不正确'],
+    ['dataanalyze/staff/modStatistic/modStatistics', { modname: '首页' }, '请输入模块标识'],
     ['/authserver/unification/oauth/forgetPassword', { mobile: '13800000001', password: 'ab', rePassword: 'ab' }, '请输入验证码'],
   ])('%s answers a malformed request in its envelope', async (path, fields, msg) => {
     const reply = await t.call(path, fields);
@@ -115,6 +125,8 @@ describe('routes with forms', () => {
     ],
     ['/staffmobile/staff/realNameMobile/createQrCode', { su0500: '  ' }, '未查询到电子会员卡信息'],
     ['/staffmobile/staff/qrcode/getCodeInfo', { id: 'x'.repeat(65) }, '电子码长度不能超过64个字符'],
+    ['/authserver/unification/oauth/verifyMobile', { mobile: '13800000001', code: '12345' }, '验证码格式不正确'],
+    ['/staffmobile/staff/appToMall/jumpAppToMall', { redirectType: 'mallIndexes' }, '跳转类型取值不正确'],
   ])('signed in, %s answers a malformed request in its envelope', async (path, fields, msg) => {
     const reply = await t.call(path, fields, await t.signIn(DEMO_MOBILES.member));
     expect(reply).toMatchObject({ code: 200, serviceSuccess: false, errors: [{ errorCode: '400', msg }] });

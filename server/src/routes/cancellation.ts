@@ -5,6 +5,8 @@
  */
 import { MINUTE, type AppContext } from '../context';
 import { Refusal } from '../envelope';
+import { mobileField, sendIdField, smsCodeField } from '../formFields';
+import { form } from '../formSchema';
 import type { Operations } from '../operation';
 import { useCode } from '../sms';
 import { markMobileVerified, revokeUserTokens, upgradeToken } from '../tokens';
@@ -16,6 +18,8 @@ const E_BEANS_OBSTACLE = '账户e豆未清空';
 
 /** How long a proof of the number allows the cancellation. */
 const VERIFICATION_LIFETIME = 10 * MINUTE;
+
+const verifyMobileForm = form({ mobile: mobileField(), code: smsCodeField, sendId: sendIdField });
 
 interface Obstacles {
   /** Obstacles that nothing overrides. */
@@ -47,15 +51,18 @@ export function cancellationRoutes(op: Operations): void {
     return list ? { data: list } : {};
   });
 
-  op.signedIn('/authserver/unification/oauth/verifyMobile', ({ ctx, fields, user, session }) => {
-    const mobile = fields.mobile();
-    const code = fields.smsCode();
-    const sendId = fields.sendId();
-    if (mobile !== user.mobile) throw new Refusal('输入的手机号与当前登录的手机号不一致');
-    useCode(ctx, { mobile, sendId, code, purposes: ['verify', 'own'] });
-    markMobileVerified(ctx, session.hash);
-    return {};
-  });
+  op.signedIn(
+    '/authserver/unification/oauth/verifyMobile',
+    ({ ctx, form, user, session }) => {
+      const { mobile, code, sendId } = form;
+      if (mobile !== user.mobile) throw new Refusal('输入的手机号与当前登录的手机号不一致');
+      useCode(ctx, { mobile, sendId, code, purposes: ['verify', 'own'] });
+      markMobileVerified(ctx, session.hash);
+      return {};
+    },
+    undefined,
+    verifyMobileForm,
+  );
 
   op.signedIn('/staffmobile/staff/myMessage/cancellation', ({ ctx, user, session }) => {
     if (session.mobileVerifiedAt === null || ctx.now() - session.mobileVerifiedAt > VERIFICATION_LIFETIME)
