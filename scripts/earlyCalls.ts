@@ -3,7 +3,7 @@
  * first screen waits for (the tab bar, home layer and home module configuration, and the pop-up
  * look-up, whose reply starts the poster's preload) while the browser still reads the page, instead of a round trip and the start-up
  * script's download and first run later. The client's HTTP client takes the pending replies over
- * when it makes the same calls (src/runtime/web/earlyReplies.ts), under its own rules.
+ * when it makes the same calls (src/runtime/network/earlyReplies.ts), under its own rules.
  *
  * It runs on any static host: the page stays one file for every user, and what differs per user
  * (the token) is read from local storage in the browser. A host that sends a content policy allows

@@ -6,7 +6,7 @@
  * asks for a chunk that is gone. The first worker of a visit takes control of the pages open at
  * once, so their next screens come from it too. A new build waits beside the running one until the
  * client takes it (at the next launch, or "立即更新"), and then every window reloads on it. The
- * client registers the worker itself (src/runtime/web/appUpdate.ts).
+ * client registers the worker itself (src/runtime/device/appUpdate.ts).
  */
 import { VitePWA } from 'vite-plugin-pwa';
 import type { PluginOption } from 'vite';

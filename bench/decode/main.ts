@@ -4,7 +4,7 @@
  * fetches it) reading 640 × 480 camera frames the way the scanner view reads them: each frame a
  * drawable source that is scaled, read back as pixels and decoded.
  */
-import { createBarcodeDecoder } from '../../src/runtime/web/barcodeDecoder';
+import { createBarcodeDecoder } from '../../src/runtime/scanner/barcodeDecoder';
 import { qrImage, rgba, type GreyImage } from '../../src/testing/qrImage';
 
 export interface DecodeFigures {

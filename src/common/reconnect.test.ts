@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { NetworkType } from '@/runtime/facilities/device';
+import type { NetworkType } from '@/runtime/device/device';
 import { installMemoryRuntime } from '@/runtime/memory';
 import { watchReconnect } from './reconnect';
 

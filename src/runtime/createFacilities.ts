@@ -3,22 +3,22 @@
  * installs the answer. Each implementation gets the part of `win` it touches.
  */
 import type { Facilities } from './facilities';
-import type { AppVersion, PlatformName } from './facilities/device';
-import { createWebStorage } from './web/storage';
-import { createStoreFiles, mapFileStore, type FileStore } from './web/files';
-import { indexedDbFileStore } from './web/indexedDbFileStore';
-import { withMemoryFallback } from './web/fallbackFileStore';
-import { createWebNetwork } from './web/network';
-import { earlyRepliesOf } from './web/earlyReplies';
-import { createWebUi } from './web/ui';
-import { newerBuildPublished } from './web/buildCheck';
-import { createWebDevice, platformFromAddress } from './web/device';
-import { laterWebAppUpdate } from './web/appUpdateLater';
-import { emulateTouchWithMouse } from './web/mouseTouch';
-import { createWebShare } from './web/share';
-import { createWebViews } from './web/webview';
-import { createLazyWebScanner } from './web/lazyScanner';
-import { unavailableInstaller, unavailablePay } from './web/unavailable';
+import type { AppVersion, PlatformName } from './device/device';
+import { createWebStorage } from './storage/web';
+import { createStoreFiles, mapFileStore, type FileStore } from './files/web';
+import { indexedDbFileStore } from './files/indexedDbFileStore';
+import { withMemoryFallback } from './files/fallbackFileStore';
+import { createWebNetwork } from './network/web';
+import { earlyRepliesOf } from './network/earlyReplies';
+import { createWebUi } from './ui/web';
+import { newerBuildPublished } from './device/buildCheck';
+import { createWebDevice, platformFromAddress } from './device/web';
+import { laterWebAppUpdate } from './device/appUpdateLater';
+import { emulateTouchWithMouse } from './device/mouseTouch';
+import { createWebShare } from './share/web';
+import { createWebViews } from './webview/web';
+import { createLazyWebScanner } from './scanner/lazyScanner';
+import { unavailableInstaller, unavailablePay } from './unavailable';
 
 export interface WebFacilitiesOptions {
   /** The installed version of the build (start-up hands over the build's own). */
@@ -64,7 +64,7 @@ export function createWebFacilities(win: Window & typeof globalThis, options: We
     installer: unavailableInstaller,
     // The document opener is code of its own, loaded with the first document the user opens.
     documents: {
-      open: async (options) => (await import('./web/documents')).createWebDocuments({ window: win, files }).open(options),
+      open: async (options) => (await import('./documents/web')).createWebDocuments({ window: win, files }).open(options),
     },
   };
 }

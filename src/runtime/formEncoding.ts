@@ -14,7 +14,7 @@
  *   names JSON: then the body is the JSON text of the fields (without the fields that have no value);
  * - `data` given as text is sent as it is (the query text of a GET); `null` or absent sends nothing.
  */
-import type { FormFields, FormValue, HttpMethod } from './facilities/network';
+import type { FormFields, FormValue, HttpMethod } from './network/network';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 

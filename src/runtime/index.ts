@@ -4,18 +4,18 @@
  * implementation is chosen once at start (`installFacilities`).
  */
 import { reactive } from 'vue';
-import type { NetworkType } from './facilities/device';
+import type { NetworkType } from './device/device';
 
 export type * from './facilities';
-export * from './facilities/errors';
-export { NETWORK_TIMEOUTS } from './facilities/network';
-export { FOREIGN_PAGE_TITLE, PAGE_SCRIPTS } from './facilities/webview';
+export * from './errors';
+export { NETWORK_TIMEOUTS } from './network/network';
+export { FOREIGN_PAGE_TITLE, PAGE_SCRIPTS } from './webview/webview';
 export { decodeBody, formValueText } from './formEncoding';
 export { createWebFacilities, type WebFacilitiesOptions } from './createFacilities';
 export * from './pages';
 
 export { installFacilities, rt } from './installed';
-export { focusablesIn, keepFocusInside } from './web/focusTrap';
+export { focusablesIn, keepFocusInside } from './ui/focusTrap';
 
 /** App-wide values of the application object, readable and writable by every page and the HTTP client. */
 export interface AppGlobals {

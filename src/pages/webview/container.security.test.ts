@@ -8,8 +8,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { flushPromises } from '@vue/test-utils';
 import { FOREIGN_PAGE_TITLE, navigateTo } from '@/runtime';
-import { BRIDGE_ANSWER_MS } from '@/runtime/web/webview';
-import { createTestFrames, messageReport, stateReport, type TestFrames } from '@/runtime/web/webview.testing';
+import { BRIDGE_ANSWER_MS } from '@/runtime/webview/web';
+import { createTestFrames, messageReport, stateReport, type TestFrames } from '@/runtime/webview/web.testing';
 import { startTestApp, type TestApp } from '@/components/pages.testing';
 import WebviewScreen from './webview.vue';
 

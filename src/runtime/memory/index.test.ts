@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { rt } from '..';
-import { HttpError, isHttpError } from '../facilities/errors';
+import { HttpError, isHttpError } from '../errors';
 import { createMemoryRuntime, installMemoryRuntime, reply } from '.';
 
 afterEach(() => {

@@ -29,18 +29,18 @@
  */
 import type { Facilities } from '../facilities';
 import { installFacilities } from '../installed';
-import { createStoreFiles, mapFileStore } from '../web/files';
+import { createStoreFiles, mapFileStore } from '../files/web';
 import { normalizeFilePath } from '../filePath';
-import { attachMemoryStorage, type MemoryStorageControls } from './storage';
-import { attachMemoryNetwork, type MemoryNetworkControls } from './network';
-import { attachMemoryUi, type MemoryUiControls } from './ui';
-import { attachMemoryDevice, type MemoryDeviceControls, type MemoryDeviceOptions, type MemoryDeviceOutcomes } from './device';
-import { attachMemoryWebViews, type MemoryWebViewControls } from './webview';
+import { attachMemoryStorage, type MemoryStorageControls } from '../storage/memory';
+import { attachMemoryNetwork, type MemoryNetworkControls } from '../network/memory';
+import { attachMemoryUi, type MemoryUiControls } from '../ui/memory';
+import { attachMemoryDevice, type MemoryDeviceControls, type MemoryDeviceOptions, type MemoryDeviceOutcomes } from '../device/memory';
+import { attachMemoryWebViews, type MemoryWebViewControls } from '../webview/memory';
 import { attachMemoryProviders, defaultProviderOutcomes, type MemoryProviderControls, type MemoryProviderOutcomes } from './providers';
 
-export { reply } from './network';
-export type { RecordedRequest, MemoryReply, MemoryFailure } from './network';
-export type { MemoryWebView } from './webview';
+export { reply } from '../network/memory';
+export type { RecordedRequest, MemoryReply, MemoryFailure } from '../network/memory';
+export type { MemoryWebView } from '../webview/memory';
 export type { MemoryScannerView } from './providers';
 export interface MemoryRuntimeOptions extends MemoryDeviceOptions {
   /** Stored values to start with, by key (structured values, as `storage.get` answers them). */

@@ -1,10 +1,10 @@
 /** The scanner, sharing, payment, installer and document-opener providers, recorded and scripted for tests. */
-import type { ScanOnceOptions, ScanResult, ScannerFacility, ScannerView, ScannerViewOptions } from '../facilities/scanner';
-import type { LaunchMiniProgramOptions, ShareFacility, ShareWebOptions } from '../facilities/share';
-import type { PayFacility, PayOptions } from '../facilities/pay';
-import type { InstallerFacility } from '../facilities/installer';
-import type { PlatformName } from '../facilities/device';
-import type { DocumentOpenerFacility, OpenDocumentOptions } from '../facilities/documents';
+import type { ScanOnceOptions, ScanResult, ScannerFacility, ScannerView, ScannerViewOptions } from '../scanner/scanner';
+import type { LaunchMiniProgramOptions, ShareFacility, ShareWebOptions } from '../share/share';
+import type { PayFacility, PayOptions } from '../pay/pay';
+import type { InstallerFacility } from '../installer/installer';
+import type { PlatformName } from '../device/device';
+import type { DocumentOpenerFacility, OpenDocumentOptions } from '../documents/documents';
 import { answerable, oldestWaiting, settleOutcome, type Answerable, type Outcome } from './outcome';
 
 /** How each provider call ends; replace any of them in a test. */

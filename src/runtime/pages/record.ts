@@ -1,6 +1,6 @@
 /** The page host's own record of an open page: its table row, state, event handlers and view. */
 import { markRaw, shallowReactive, type Component, type ComponentPublicInstance } from 'vue';
-import type { NavigationBarColor } from '../facilities/ui';
+import type { NavigationBarColor } from '../ui/ui';
 import type { PageAddress } from './address';
 import type { PageHandlerSets } from './events';
 import type { ExposedPageMethods, PageDefinition, PageInstance, PageQuery } from './types';

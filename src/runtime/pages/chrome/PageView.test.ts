@@ -8,7 +8,7 @@ import { exposePage, onLoad } from '../events';
 import { usePage } from '../context';
 import { getCurrentPages } from '../active';
 import type { PageHost } from '../stack';
-import { chrome, resetChrome } from '../../web/chrome';
+import { chrome, resetChrome } from '../../ui/chrome';
 
 let fx: Fixture;
 let drawn: DrawnHost;
