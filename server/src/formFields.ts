@@ -26,8 +26,14 @@ export function encryptedField(label: string): FieldRule {
   return { label, max: 4 * 257, required: true, pattern: ENCRYPTED, malformed: `${label}格式不正确` };
 }
 
-/** A field that takes one of a few listed values (letters and digits), or none. */
-export function choiceField(label: string, values: readonly string[]): FieldRule {
+/** A field that takes one of a few listed values (letters and digits), or, unless required, none. */
+export function choiceField(label: string, values: readonly string[], required = false): FieldRule {
   if (!values.every((value) => /^\w+$/.test(value))) throw new Error(`choices of ${label} must be letters and digits`);
-  return { label, max: 32, pattern: new RegExp(`^(?:${values.join('|')})$`), malformed: `${label}取值不正确` };
+  const pattern = new RegExp(`^(?:${values.join('|')})$`);
+  return { label, max: 32, pattern, malformed: `${label}取值不正确`, required, missing: `缺少${label}` };
+}
+
+/** A whole number in digits; its bounds are looked at once it is read (`wholeNumber`). */
+export function numberField(label: string): FieldRule {
+  return { label, max: 12, pattern: /^\d+$/ };
 }

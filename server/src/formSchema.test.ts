@@ -107,6 +107,10 @@ describe('routes with forms', () => {
     ['/authserver/codetable/getCodeBatch', { codeTypes: 'A0131,x;y' }, '字典类型格式不正确'],
     ['publicservice/pageConfig/queryPageConfigData', { apc0101: '3' }, '配置类型取值不正确'],
     ['dataanalyze/staff/modStatistic/modStatistics', { modname: '首页' }, '请输入模块标识'],
+    ['/staffactivity/staff/artManage/queryArtByPage', { pageNumber: '1.5' }, '页码格式不正确'],
+    // The digits fit the form; the bound is looked at after it.
+    ['staffactivity/appActivityRestService/queryAppActivityList', { pageSize: '51' }, '每页条数超出范围'],
+    ['/staffrotation/appRoationRestService/queryExistArticle', {}, '请输入文章'],
     ['/authserver/unification/oauth/forgetPassword', { mobile: '13800000001', password: 'ab', rePassword: 'ab' }, '请输入验证码'],
   ])('%s answers a malformed request in its envelope', async (path, fields, msg) => {
     const reply = await t.call(path, fields);
@@ -126,6 +130,9 @@ describe('routes with forms', () => {
     ['/staffmobile/staff/realNameMobile/createQrCode', { su0500: '  ' }, '未查询到电子会员卡信息'],
     ['/staffmobile/staff/qrcode/getCodeInfo', { id: 'x'.repeat(65) }, '电子码长度不能超过64个字符'],
     ['/authserver/unification/oauth/verifyMobile', { mobile: '13800000001', code: '12345' }, '验证码格式不正确'],
+    ['staffmobile/staff/myWelfarePoints/setPointsBySetting', {}, '缺少积分规则'],
+    ['staffmobile/staff/myWelfarePoints/setPointsBySetting', { pts0500: '5' }, '积分规则取值不正确'],
+    ['/staffactivity/staff/verification/checkDetail', { su0100: 'u1', sbm0100: 'm1', sac0100: 'a b' }, '核销信息格式不正确'],
     ['/staffmobile/staff/appToMall/jumpAppToMall', { redirectType: 'mallIndexes' }, '跳转类型取值不正确'],
   ])('signed in, %s answers a malformed request in its envelope', async (path, fields, msg) => {
     const reply = await t.call(path, fields, await t.signIn(DEMO_MOBILES.member));
