@@ -15,7 +15,7 @@ const LAYERS = [
   { name: 'runtime', folders: ['runtime'] },
   { name: 'service', folders: ['service'] },
   { name: 'store', folders: ['store'] },
-  { name: 'session and page functions', folders: ['common', 'update'] },
+  { name: 'session and page functions', folders: ['common', 'session', 'update'] },
   { name: 'components', folders: ['components'] },
   { name: 'pages', folders: ['pages'] },
   { name: 'app', folders: ['app', 'App', 'main'] },

@@ -7,13 +7,13 @@ import type { App } from 'vue';
 import { onBeforePageLoad, onTabAddress } from '@/runtime';
 import { setHttpHooks } from '@/service/http';
 import { useModuleStore, useUserStore, type UserRecord } from '@/store';
-import { $isLogin, $notLogin } from './login';
+import { $isLogin, $notLogin } from '@/session/prompt';
 import { $openMap } from './map';
 import { adoptPageToken, CollectionData, CollectionLabel } from './mixins';
 import { $navigateBack, $navigateTo, $switchTab } from './navigation';
 import { currentRoute } from './pages';
 import { getResourceUrl } from './resource';
-import { installSignIn } from './signInEntry';
+import { installSignIn } from '@/session/signInEntry';
 import { $showToast } from './toast';
 
 /** The page functions every template can call. */

@@ -22,7 +22,7 @@ export function h5Addr(): string {
  */
 async function handOver(token: string): Promise<void> {
   try {
-    const { handOverToken } = await import('./tokenHandOver');
+    const { handOverToken } = await import('@/session/tokenHandOver');
     await handOverToken(token);
   } catch {
     // The code could not be loaded (offline, never cached): the token is not adopted.

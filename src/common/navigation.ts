@@ -2,7 +2,7 @@
 import { fieldText } from '@/base/values';
 import { isTabPage, navigateBack, navigateTo, rt, switchTab, withoutToken } from '@/runtime';
 import { isFlagOn, readToken, useModuleStore, useUserStore, type ModuleConfigEntry } from '@/store';
-import { $isLogin, $notLogin } from './login';
+import { $isLogin, $notLogin } from '@/session/prompt';
 import { openPages, webviewUrl } from './pages';
 import { $showToast } from './toast';
 import { isTrustedOrigin } from './trustedOrigins';

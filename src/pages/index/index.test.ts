@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import Home from './index.vue';
-import HotActivities from './parts/HotActivities.vue';
-import BannerSwiper from './parts/BannerSwiper.vue';
-import ModuleGrid from './parts/ModuleGrid.vue';
+import HotActivities from './components/HotActivities.vue';
+import BannerSwiper from './components/BannerSwiper.vue';
+import ModuleGrid from './components/ModuleGrid.vue';
 import { getApp, startPullDownRefresh } from '@/runtime';
 import { reply, type MemoryFailure, type MemoryReply } from '@/runtime/memory';
 import { useRootStore } from '@/store';

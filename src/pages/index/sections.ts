@@ -8,11 +8,11 @@ import type { Component } from 'vue';
 import type { LayerName } from './layers';
 import type { HomeScreen } from './homeState';
 import { laterPart } from './lazyParts';
-import HomeHeader from './parts/HomeHeader.vue';
-import SearchBar from './parts/SearchBar.vue';
-import BannerSwiper from './parts/BannerSwiper.vue';
-import ModuleGrid from './parts/ModuleGrid.vue';
-import NoticeBar from './parts/NoticeBar.vue';
+import HomeHeader from './components/HomeHeader.vue';
+import SearchBar from './components/SearchBar.vue';
+import BannerSwiper from './components/BannerSwiper.vue';
+import ModuleGrid from './components/ModuleGrid.vue';
+import NoticeBar from './components/NoticeBar.vue';
 
 /** What one section is drawn with now. */
 export interface SectionView {

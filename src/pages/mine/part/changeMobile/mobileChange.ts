@@ -11,7 +11,7 @@ import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
-import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
+import { useSmsCodeRequest } from '../login/components/smsCodeRequest';
 import { maskMobile } from '@/common/mobileMask';
 
 const STEP2_PAGE = '/pages/mine/part/changeMobile/changeMobile2';

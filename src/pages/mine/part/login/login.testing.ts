@@ -6,7 +6,7 @@
 import type { Component } from 'vue';
 import { config } from '@/config';
 import type { MemoryRuntimeOptions, RecordedRequest } from '@/runtime/memory';
-import { resetSignInGuard } from '@/common/signIn';
+import { resetSignInGuard } from '@/session/signIn';
 import { ok } from '@/testing/replies';
 import { TEST_MODULUS } from '@/testing/rsa';
 import { standIn, startScreenApp, type ScreenApp } from '@/testing/screens';

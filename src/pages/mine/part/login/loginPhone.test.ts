@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { config } from '@/config';
 import { encryptPwd } from '@/service/encryptPwd';
 import { CODE_LOGIN_NEEDS_MOBILE, CODE_LOGIN_UNAVAILABLE, forgetCodeLocks } from './codeLock';
-import { CODE_AGAIN_TEXT, countdownText } from './parts/smsCountdown';
+import { CODE_AGAIN_TEXT, countdownText } from './components/smsCountdown';
 import { ok, PATHS, refused, ROUTES, startSignInApp, type SignInApp } from './login.testing';
 
 let app: SignInApp;

@@ -9,9 +9,9 @@ import { onHide } from '@/runtime';
 import { $showToast, CollectionData, debounceFirst, throttleFirst } from '@/common';
 import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
-import { login } from '@/common/signIn';
+import { login } from '@/session/signIn';
 import { CODE_LOGIN_NEEDS_MOBILE, CODE_LOGIN_UNAVAILABLE, noteCodeRefusal, runningLock } from './codeLock';
-import { useSmsCodeRequest } from './parts/smsCodeRequest';
+import { useSmsCodeRequest } from './components/smsCodeRequest';
 
 /** The mode switch's text in password mode: the name of the other mode. */
 const TO_CODE_MODE = '验证码注册/登录';

@@ -6,7 +6,7 @@ import { config } from '@/config';
 import { rt } from '@/runtime';
 import { $showToast } from '@/common';
 import { $u } from '@/service';
-import { AFTER_RETURN_DELAY, NO_TOKEN_MESSAGE, returnFromSignIn, SIGNED_IN_MESSAGE } from '@/common/signIn';
+import { AFTER_RETURN_DELAY, NO_TOKEN_MESSAGE, returnFromSignIn, SIGNED_IN_MESSAGE } from '@/session/signIn';
 import { readToken, useUserStore, writeToken } from '@/store';
 
 export const MINI_PROGRAM_PATH = '/pages/mine/part/login/login?type=appToMini';

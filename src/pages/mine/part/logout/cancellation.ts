@@ -8,7 +8,7 @@ import { onBackPress, onLoad, onUnload, rt, switchTab, type ModalOptions, type P
 import { $navigateBack, $navigateTo, $showToast, h5Addr, openPage } from '@/common';
 import { reportFailure } from '@/common/callFailure';
 import { $u } from '@/service';
-import { loginOut } from '@/common/signIn';
+import { loginOut } from '@/session/signIn';
 import { isRecord, useUserStore } from '@/store';
 import { maskMobile } from '@/common/mobileMask';
 

@@ -9,7 +9,7 @@ import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
-import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
+import { useSmsCodeRequest } from '../login/components/smsCodeRequest';
 import { fieldText } from '@/base/values';
 
 /** The cancellation screen showing the outcome; it signs out shortly after. */

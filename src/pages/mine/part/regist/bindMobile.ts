@@ -7,9 +7,9 @@ import { rt } from '@/runtime';
 import { $showToast } from '@/common';
 import { isMobile, MOBILE_MESSAGE } from '@shared/fieldRules';
 import { $u } from '@/service';
-import { login } from '@/common/signIn';
+import { login } from '@/session/signIn';
 import { STORAGE_KEYS } from '@/store';
-import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
+import { useSmsCodeRequest } from '../login/components/smsCodeRequest';
 import { NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from './regist';
 
 export const NOT_ACCEPTED_MESSAGE = '请同意并勾选最下方的协议与政策';

@@ -9,7 +9,7 @@ import { $showToast } from '@/common';
 import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
 import { $u } from '@/service';
-import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
+import { useSmsCodeRequest } from '../login/components/smsCodeRequest';
 import { LOGIN_PAGE } from '../login/paths';
 
 export const MISMATCH_MESSAGE = '两次密码输入不一致';

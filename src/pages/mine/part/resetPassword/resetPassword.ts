@@ -10,10 +10,10 @@ import { reportFailure } from '@/common/callFailure';
 import { isMobile, MOBILE_MESSAGE, PASSWORD_MESSAGE, passwordVerify } from '@shared/fieldRules';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
-import { useSmsCodeRequest } from '../login/parts/smsCodeRequest';
+import { useSmsCodeRequest } from '../login/components/smsCodeRequest';
 import { MISMATCH_MESSAGE, NO_CODE_MESSAGE, NO_SEND_ID_MESSAGE } from '../regist/regist';
 import { fieldText } from '@/base/values';
-import { digitsOnly, MOBILE_LENGTH } from '../login/parts/inputs';
+import { digitsOnly, MOBILE_LENGTH } from '../login/components/inputs';
 
 const MODIFY_HEADING = '修改密码';
 const RECOVER_HEADING = '找回密码';

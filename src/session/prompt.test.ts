@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { http } from '@/service/http';
 import { STORAGE_KEYS, useRootStore, useUserStore } from '@/store';
 import { refused } from '@/store/store.testing';
-import { $isLogin, $notLogin, LOGIN_PROMPT } from './login';
-import { registerToastHost, type TypedToastOptions } from './toastHost';
-import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
+import { $isLogin, $notLogin, LOGIN_PROMPT } from './prompt';
+import { registerToastHost, type TypedToastOptions } from '@/common/toastHost';
+import { setUpPageTest, TEST_ROUTES, usePageTestClock, type PageTestContext } from '@/common/common.testing';
 
 let t: PageTestContext | undefined;
 

@@ -7,10 +7,10 @@
  * asked for the sign-in, passing over the sign-in pages themselves.
  */
 import { getCurrentPages, navigateBack, navigateTo, NETWORK_TIMEOUTS, redirectTo, rt, switchTab, type PageInstance } from '@/runtime';
-import { $showToast } from './toast';
-import { openPage } from './navigation';
+import { $showToast } from '@/common/toast';
+import { openPage } from '@/common/navigation';
 import { pendingRevocations, readToken, removeToken, useUserStore, writePendingRevocations, writeToken, type UserRecord } from '@/store';
-import { reportFailure } from './callFailure';
+import { reportFailure } from '@/common/callFailure';
 import { isCallError, wasShown } from '@/service/callErrors';
 import { sendPendingRevocations } from './revocation';
 import { isPasswordEncryptionError } from '@/service/encryptPwd';

@@ -16,7 +16,7 @@ import { STORAGE_KEYS } from '@/base/storageKeys';
 import { createHttpClient, http, type HttpCall } from '@/service/http';
 import { USER_ACCOUNT_PATH } from '@/service/modules/login';
 import { isRecord, readToken, useUserStore, writeToken, type UserRecord } from '@/store';
-import { $showToast } from './toast';
+import { $showToast } from '@/common/toast';
 
 /** What a session token can look like: URL-safe text of bounded length. */
 const TOKEN_SHAPE = /^[A-Za-z0-9._~+/=-]{1,512}$/;

@@ -1,7 +1,7 @@
 /** The sign-in prompt and the sign-in test. */
 import { navigateTo, rt } from '@/runtime';
 import { readToken, useRootStore } from '@/store';
-import { currentRoute, LOGIN_PAGE, LOGIN_ROUTE } from './pages';
+import { currentRoute, LOGIN_PAGE, LOGIN_ROUTE } from '@/common/pages';
 
 export const LOGIN_PROMPT = {
   title: '提示',

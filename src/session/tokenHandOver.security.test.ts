@@ -6,8 +6,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { STORAGE_KEYS, useUserStore } from '@/store';
 import { ok, PATHS, refused } from '@/store/store.testing';
-import { LOGIN_PROMPT } from './login';
-import { pageLoads, setUpPageTest, tearDownPages, TEST_ROUTES, usePageTestClock, type PageTestContext } from './common.testing';
+import { LOGIN_PROMPT } from './prompt';
+import { pageLoads, setUpPageTest, tearDownPages, TEST_ROUTES, usePageTestClock, type PageTestContext } from '@/common/common.testing';
 import { forgetHandOvers, REFUSED_TOKEN_MESSAGE } from './tokenHandOver';
 
 usePageTestClock();

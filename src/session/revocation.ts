@@ -8,7 +8,7 @@
 import { createHttpClient, http, type HttpCall } from '@/service/http';
 import { LOGOUT_PATH } from '@/service/modules/login';
 import { isRecord, pendingRevocations, writePendingRevocations } from '@/store';
-import { watchReconnect } from './reconnect';
+import { watchReconnect } from '@/common/reconnect';
 
 let stopWatching: (() => void) | undefined;
 let sending: Promise<void> | undefined;
