@@ -11,7 +11,8 @@ import { reportFailure } from '@/common/callFailure';
 import { isWebAddress } from '@/pages/webview/bridgeMessages';
 import { $u } from '@/service';
 import { useUserStore } from '@/store';
-import { fieldText, isRecord } from '@/base/values';
+import { isRecord } from '@/base/values';
+import { optional as maybe, readReply, record, text } from '@/service/reader';
 
 export const SCAN_TEXTS = {
   unsupported: '暂不支持该类型的扫码',
@@ -182,17 +183,22 @@ async function verifyStore(data: StoreCodeData, screen: ScanScreen): Promise<Sca
   return 'leave';
 }
 
+/** The look-up of an electronic code: whose it is and their union. */
+const codeInfoSchema = record({ name: maybe(text), orgName: maybe(text) });
+
 async function showElectronicCode(id: string): Promise<void> {
-  let info: unknown;
+  let name: string;
+  let orgName: string;
   try {
-    info = await $u.qrCode.getCodeInfo(id);
+    const info = readReply('electronic code', codeInfoSchema, await $u.qrCode.getCodeInfo(id));
+    name = info.name ?? '';
+    orgName = info.orgName ?? '';
   } catch (reason) {
+    // A reply that does not fit is told like any failed look-up: no dialog of nobody's code.
     reportFailure(reason);
     return;
   }
-  const record = isRecord(info) ? info : {};
-  const name = fieldText(record.name);
-  await showDialog(name, `${fieldText(record.orgName)}：${name}`);
+  await showDialog(name, `${orgName}：${name}`);
 }
 
 /** Acts on the scanned text `scanned`; answers once the action (and any dialog it shows) is done. */

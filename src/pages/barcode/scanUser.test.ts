@@ -294,11 +294,15 @@ describe('scanner screen: electronic codes and links', () => {
     expect(screen.mem.modals.map((modal) => modal.options)).toEqual([{ title: '李四', content: '市总工会：李四', showCancel: false }]);
   });
 
-  it("a failed look-up shows only the HTTP client's toast", async () => {
+  it.each([
+    ["a refusal shows only the HTTP client's toast", refused('未查询到该电子码信息'), ['未查询到该电子码信息']],
+    ['a record with a wrong-typed name is told as a server failure', ok({ name: { first: '李' }, orgName: '市总工会' }), ['服务器异常']],
+    ['a reply that is no record is told as a server failure', ok(['李四']), ['服务器异常']],
+  ])('a look-up that fails: %s, and no dialog opens', async (_case, answer, toasts) => {
     const screen = await openScanner({ user: MEMBER });
-    screen.mem.respond(CODE_INFO, refused('未查询到该电子码信息'));
+    screen.mem.respond(CODE_INFO, answer);
     await screen.scan('{"type":"ELECTRONIC","id":"ec-404"}');
-    expect([toastTitles(screen), screen.mem.modals]).toEqual([['未查询到该电子码信息'], []]);
+    expect([toastTitles(screen), screen.mem.modals]).toEqual([toasts, []]);
   });
 
   it.each([

@@ -139,13 +139,6 @@ export interface MallRedirect {
   redirectUrl?: string;
 }
 
-/** Who a scanned member QR code belongs to. */
-export interface CodeInfo {
-  name?: string;
-  orgName?: string;
-  [field: string]: unknown;
-}
-
 // Dictionaries.
 
 export interface CodeListReply {
