@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { choiceField, mobileField, sendIdField } from './formFields';
 import { DEMO_MOBILES } from '../seed/demoData';
 import { form, formMessage, formValues } from './formSchema';
-import { startTestServer, type TestServer } from './testHarness';
+import { DEMO_PASSWORD, passwordGrant, startTestServer, type TestServer } from './testHarness';
 
 const sample = form({
   mobile: mobileField(),
@@ -103,6 +103,14 @@ describe('routes with forms', () => {
     ['/staffmobile/staff/appLoginSMSControlRest/useSMStoLogin', {}, '请输入手机号'],
     ['/authserver/unification/oauth/code/get', { mobile: '13800000001', exist: '3' }, '验证类型取值不正确'],
     ['/authserver/unification/oauth/register/register', { mobile: '13800000001', password: 'zz' }, '密码格式不正确'],
+    ['/authserver/oauth/token', {}, '缺少授权类型'],
+    ['/authserver/oauth/token', { grant_type: 'client_credentials' }, '授权类型取值不正确'],
+    ['/authserver/oauth/token', { grant_type: 'password', client_id: 'portal' }, '客户端认证失败'],
+    [
+      '/authserver/oauth/token',
+      { grant_type: 'password', client_id: 'portal', client_secret: 's', loginWay: 'x'.repeat(33) },
+      '登录方式长度不能超过32个字符',
+    ],
     ['/authserver/codetable/getCode', { codeType: 'A0131;' }, '字典类型格式不正确'],
     ['/authserver/codetable/getCodeBatch', { codeTypes: 'A0131,x;y' }, '字典类型格式不正确'],
     ['publicservice/pageConfig/queryPageConfigData', { apc0101: '3' }, '配置类型取值不正确'],
@@ -137,6 +145,11 @@ describe('routes with forms', () => {
   ])('signed in, %s answers a malformed request in its envelope', async (path, fields, msg) => {
     const reply = await t.call(path, fields, await t.signIn(DEMO_MOBILES.member));
     expect(reply).toMatchObject({ code: 200, serviceSuccess: false, errors: [{ errorCode: '400', msg }] });
+  });
+
+  it('answers a malformed password of a sign-in as a wrong password, after the form', async () => {
+    const fields = { ...passwordGrant(t.encrypt, DEMO_MOBILES.member, DEMO_PASSWORD), password: 'not hex' };
+    expect((await t.call('/authserver/oauth/token', fields)).errors).toEqual([{ errorCode: '401', msg: '用户名或密码错误' }]);
   });
 
   it('looks at the token before the form', async () => {

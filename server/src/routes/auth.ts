@@ -12,7 +12,7 @@ import { FieldError, checkPasswordRule, type Fields } from '../fields';
 import type { Operations } from '../operation';
 import type { PasswordChecks } from '../passwordChecks';
 import type { PasswordGuard } from '../passwordGuard';
-import { encryptedField, mobileField, sendIdField, smsCodeField } from '../formFields';
+import { choiceField, encryptedField, mobileField, sendIdField, smsCodeField } from '../formFields';
 import { form } from '../formSchema';
 import { decryptField, newPassword, readPassword } from '../passwords';
 import { checkCode, sendCode, spendCode, useCode, type CodePurpose } from '../sms';
@@ -32,20 +32,31 @@ interface DeviceFields {
   sign: string;
 }
 
-function readClient(ctx: AppContext, fields: Fields): void {
-  const clientId = fields.required('client_id', { label: '客户端', max: 32, missing: '客户端认证失败' });
-  const secret = fields.required('client_secret', { label: '客户端密钥', max: 64, missing: '客户端认证失败' });
-  if (clientId !== 'portal' || secret !== ctx.settings.clientSecret) throw new Refusal('客户端认证失败', ErrorCode.wrongCredentials);
-  fields.optional('scope', { label: '授权范围', max: 32 });
+/**
+ * The fields every grant of a token request carries. Those of each grant are read by hand after
+ * them: which are required depends on the grant, and a password is looked at only once the
+ * account's lock allows it, its faults answered as a wrong password.
+ */
+const tokenForm = form({
+  grant_type: choiceField('授权类型', ['password', 'third_authorization'], true),
+  client_id: { label: '客户端', max: 32, required: true, missing: '客户端认证失败' },
+  client_secret: { label: '客户端密钥', max: 64, required: true, missing: '客户端认证失败' },
+  scope: { label: '授权范围', max: 32 },
+  loginDeviceSign: { label: '设备标识', max: 200 },
+  loginDevice: { label: '登录设备', max: 100 },
+  loginDeviceName: { label: '设备名称', max: 100 },
+  loginWay: { label: '登录方式', max: 32 },
+});
+
+type TokenFields = Readonly<Record<(typeof tokenForm.names)[number], string>>;
+
+function checkClient(ctx: AppContext, fields: TokenFields): void {
+  if (fields.client_id !== 'portal' || fields.client_secret !== ctx.settings.clientSecret)
+    throw new Refusal('客户端认证失败', ErrorCode.wrongCredentials);
 }
 
-function readDevice(fields: Fields): DeviceFields {
-  return {
-    sign: fields.optional('loginDeviceSign', { label: '设备标识', max: 200 }),
-    device: fields.optional('loginDevice', { label: '登录设备', max: 100 }),
-    deviceName: fields.optional('loginDeviceName', { label: '设备名称', max: 100 }),
-    way: fields.optional('loginWay', { label: '登录方式', max: 32 }),
-  };
+function deviceOf(fields: TokenFields): DeviceFields {
+  return { sign: fields.loginDeviceSign, device: fields.loginDevice, deviceName: fields.loginDeviceName, way: fields.loginWay };
 }
 
 /** The token reply of a successful sign-in; a cancelled account gets a restore token and "1406". */
@@ -185,22 +196,26 @@ const setPasswordForm = form({ password: encryptedField('密码') });
 
 export function authRoutes(op: Operations, guards: SignInGuards): void {
   const { limits, known } = guards;
-  op.public('/authserver/oauth/token', async ({ ctx, fields, request }) => {
-    const grant = fields.oneOf('grant_type', '授权类型', ['password', 'third_authorization'] as const);
-    readClient(ctx, fields);
-    const device = readDevice(fields);
-    const attempt = attemptOf(ctx, fields, grant === 'third_authorization', clientOf(request, device.sign));
-    const giveBack = limits.tokenRequest(attempt.client, attempt.key, isKnown(guards, attempt.key, attempt.client));
-    let user: UserRow;
-    if (grant === 'third_authorization') user = socialGrant(ctx, fields);
-    else if (fields.optional('type', { label: '登录类型', max: 16 }) === 'code') user = codeGrant(ctx, fields);
-    else user = await passwordGrant(ctx, fields, guards, attempt);
-    const reply = signIn(ctx, user, device);
-    // Only failed requests count towards the address's limits.
-    giveBack();
-    known.record(accountKey(user, attempt.name), attempt.client);
-    return reply;
-  });
+  op.public(
+    '/authserver/oauth/token',
+    async ({ ctx, fields, form, request }) => {
+      const grant = form.grant_type;
+      checkClient(ctx, form);
+      const device = deviceOf(form);
+      const attempt = attemptOf(ctx, fields, grant === 'third_authorization', clientOf(request, device.sign));
+      const giveBack = limits.tokenRequest(attempt.client, attempt.key, isKnown(guards, attempt.key, attempt.client));
+      let user: UserRow;
+      if (grant === 'third_authorization') user = socialGrant(ctx, fields);
+      else if (fields.optional('type', { label: '登录类型', max: 16 }) === 'code') user = codeGrant(ctx, fields);
+      else user = await passwordGrant(ctx, fields, guards, attempt);
+      const reply = signIn(ctx, user, device);
+      // Only failed requests count towards the address's limits.
+      giveBack();
+      known.record(accountKey(user, attempt.name), attempt.client);
+      return reply;
+    },
+    tokenForm,
+  );
 
   op.signedIn('/authserver/unification/user/user', ({ user }) => ({ user: userRecord(user) }));
 
