@@ -1,6 +1,7 @@
 /**
- * Reading the form fields of a call. Every value is checked for presence, type, length and form
- * before a handler uses it; a failed check refuses the call with a Chinese message naming the
+ * Reading by hand the form fields of a call whose fields a declared form does not cover (the
+ * fields of each token grant, those of a multipart call). Every value is checked for presence,
+ * type, length and form before a handler uses it; a failed check refuses the call with a Chinese message naming the
  * field, never with an exception that reaches the client as a stack trace.
  */
 import { isIdCard } from '../../shared/fieldRules';
@@ -92,24 +93,6 @@ export class Fields {
   /** A field whose value, as given (not trimmed), may be empty; absent reads as "". */
   verbatim(name: string, rule: TextRule): string {
     return this.value(name, rule) ?? '';
-  }
-
-  /** A whole number within bounds; absent or empty gives the fallback. */
-  integer(name: string, label: string, fallback: number, min: number, max: number): number {
-    const text = this.optional(name, { label, max: 12, pattern: /^\d+$/ });
-    if (text === '') return fallback;
-    const n = Number(text);
-    if (n < min || n > max) throw new FieldError(`${label}超出范围`);
-    return n;
-  }
-
-  /** One of the listed values; absent or empty gives the fallback when one is given. */
-  oneOf<T extends string>(name: string, label: string, values: readonly T[], fallback?: T): T {
-    const text = this.optional(name, { label, max: 32 });
-    if (text === '' && fallback !== undefined) return fallback;
-    if (text === '') throw new FieldError(`缺少${label}`);
-    if (!(values as readonly string[]).includes(text)) throw new FieldError(`${label}取值不正确`);
-    return text as T;
   }
 
   mobile(name = 'mobile', label = '手机号'): string {
