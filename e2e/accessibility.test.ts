@@ -6,14 +6,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, waitForStill, waitForTopRoute, type Page } from './fixtures';
 import { HOME, launchedBefore, LOGIN_PHONE, MINE, on, openByAddress, openHome, signedInWith } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
 const SCREENS: { name: string; route: string; signedIn: boolean }[] = [
   { name: 'home', route: HOME, signedIn: false },
   { name: 'mine', route: MINE, signedIn: true },
   { name: 'sign-in', route: LOGIN_PHONE, signedIn: false },
-  { name: 'registration', route: 'pages/mine/part/regist/regist', signedIn: false },
-  { name: 'card', route: 'pages/mine/part/memberCard/memberCard', signedIn: true },
-  { name: 'settings', route: 'pages/mine/part/settings', signedIn: true },
+  { name: 'registration', route: PAGE_ROUTES.regist, signedIn: false },
+  { name: 'card', route: PAGE_ROUTES.memberCard, signedIn: true },
+  { name: 'settings', route: PAGE_ROUTES.settings, signedIn: true },
   { name: 'web container', route: 'pages/webview/webview?source=', signedIn: true },
 ];
 
@@ -56,7 +57,7 @@ for (const size of ['standard', 'large', 'largest'] as const) {
         if (screen.signedIn) await signedInWith(context, await backend.memberToken());
         await openHome(page);
         if (screen.signedIn) await dismissMessageReminder(page);
-        if (screen.route.startsWith('pages/webview/webview')) {
+        if (screen.route.startsWith(PAGE_ROUTES.webview)) {
           await openByAddress(page, `${screen.route}${encodeURIComponent(`${backend.h5Url}/#/pages/message/messageList`)}`);
         } else if (screen.route !== HOME) {
           await openByAddress(page, screen.route);
@@ -98,8 +99,8 @@ test('a dialog opened from a control gives focus back to it when Escape closes i
   await signedInWith(context, await backend.memberToken());
   await openHome(page);
   await dismissMessageReminder(page);
-  await openByAddress(page, 'pages/mine/part/settings');
-  const signOut = on(page, 'pages/mine/part/settings').locator('[data-test="sign-out"]');
+  await openByAddress(page, PAGE_ROUTES.settings);
+  const signOut = on(page, PAGE_ROUTES.settings).locator('[data-test="sign-out"]');
   await signOut.focus();
   await page.keyboard.press('Enter');
   const dialog = page.getByRole('dialog', { name: '退出登录' });
@@ -126,5 +127,5 @@ test('the runtime dialog (the message reminder) holds Tab and answers Escape as 
   }
   await page.keyboard.press('Escape');
   await expect(reminder).toBeHidden();
-  expect(await page.evaluate(() => window.location.hash)).toContain('pages/index/index');
+  expect(await page.evaluate(() => window.location.hash)).toContain(PAGE_ROUTES.home);
 });

@@ -48,8 +48,9 @@ import {
   switchToCode,
   waitForToast,
 } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
-const LOGOUT_AGREEMENT = 'pages/mine/part/logout/logoutAgreement';
+const LOGOUT_AGREEMENT = PAGE_ROUTES.logoutAgreement;
 
 /** Demo accounts of the seed data whose cancellation is looked at, never carried out. */
 const E_BEANS_ONLY = '13800000005';

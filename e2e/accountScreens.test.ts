@@ -39,6 +39,7 @@ import {
   signedInWith,
   waitForToast,
 } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
 /** The backend's defaults for the client secret and the password a code sign-in sends. */
 const CLIENT_SECRET = '135790';
@@ -361,7 +362,7 @@ test("the agreements open in a frame that runs no scripts of the client's origin
   await openHome(page);
   await openByAddress(page, LOGIN);
   await control(page, LOGIN, 'agreement-link').click();
-  await waitForTopRoute(page, 'pages/webview/webview');
+  await waitForTopRoute(page, PAGE_ROUTES.webview);
   const frame = page.locator('iframe[name^="kovrel-webview-"]');
   await expect(frame).toHaveAttribute('src', /\/AppDownloadInfo\/yhxy\.html/);
   const sandbox = (await frame.getAttribute('sandbox')) ?? '';

@@ -6,19 +6,20 @@
  */
 import { collectPageErrors, expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
 import { launchedBefore, MINE, on, openByAddress, signedInWith } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
 /** Screens of the personal centre's sub-package, opened the way a link opens them. */
 const SCREENS = [
-  'pages/mine/part/memberCard/memberCard',
-  'pages/mine/part/cardDes',
-  'pages/mine/part/settings',
-  'pages/mine/part/user/user',
-  'pages/mine/part/safeCenter/safeCenter',
-  'pages/mine/part/changeMobile/changeMobile',
-  'pages/mine/part/logout/logout',
-  'pages/mine/part/authentication/authentication',
-  'pages/mine/part/about/about',
-  'pages/mine/part/resetPassword/resetPassword',
+  PAGE_ROUTES.memberCard,
+  PAGE_ROUTES.cardDes,
+  PAGE_ROUTES.settings,
+  PAGE_ROUTES.user,
+  PAGE_ROUTES.safeCenter,
+  PAGE_ROUTES.changeMobile,
+  PAGE_ROUTES.logout,
+  PAGE_ROUTES.authentication,
+  PAGE_ROUTES.about,
+  PAGE_ROUTES.resetPassword,
 ] as const;
 
 const ACCOUNTS = ['13800000001', '13800000002', '13800000005', '13800000006', '13800000007'] as const;

@@ -30,6 +30,7 @@ import {
   CARD,
   SAFE_CENTER,
 } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
 type Fault = 'abort' | 'hang' | '500' | '502 HTML' | '429' | '404' | 'truncated JSON' | 'envelope 500' | 'data null' | 'wrong types';
 
@@ -196,9 +197,9 @@ test.describe('every call hung at launch', () => {
     await inject(page, `${backend.baseUrl}/api/**`, 'hang');
     await page.goto('/#/pages/mine/part/about/about');
     await page.clock.runFor(1000);
-    await waitForTopRoute(page, 'pages/mine/part/about/about');
+    await waitForTopRoute(page, PAGE_ROUTES.about);
     await expect(masked(page)).toHaveCount(0);
-    await on(page, 'pages/mine/part/about/about').locator('button[aria-label="返回"]').first().click();
+    await on(page, PAGE_ROUTES.about).locator('button[aria-label="返回"]').first().click();
     await waitForTopRoute(page, HOME);
     expect(errors, 'uncaught errors').toEqual([]);
   });
@@ -281,8 +282,8 @@ test.describe('signed-in home, the account look-up faulted', () => {
       await page.clock.runFor(1000);
       await closeLaunchPopups(page);
       await home.locator('.un-tabbar').getByText('我的').click();
-      await waitForTopRoute(page, 'pages/mine/mine');
-      await expect(on(page, 'pages/mine/mine')).toContainText('138 **** 0001');
+      await waitForTopRoute(page, PAGE_ROUTES.mine);
+      await expect(on(page, PAGE_ROUTES.mine)).toContainText('138 **** 0001');
       expect(errors, 'uncaught errors').toEqual([]);
     });
   }
@@ -389,7 +390,7 @@ test('a version record with a numeric version offers no update', async ({ page, 
 });
 
 test.describe('a tap whose call hangs', () => {
-  const ABOUT = 'pages/mine/part/about/about';
+  const ABOUT = PAGE_ROUTES.about;
   const masked = (page: Page) => page.locator('body.van-toast--unclickable');
 
   async function hangCheckUpdate(page: Page, backend: { baseUrl: string }): Promise<void> {
@@ -429,7 +430,7 @@ test.describe('a tap whose call hangs', () => {
 });
 
 test.describe('registration, the submission faulted', () => {
-  const REGIST = 'pages/mine/part/regist/regist';
+  const REGIST = PAGE_ROUTES.regist;
   const cells: Array<[Fault, string]> = [
     ['abort', '网络异常，请稍后重试'],
     ['502 HTML', '服务器异常'],
@@ -468,7 +469,7 @@ test.describe('registration, the submission faulted', () => {
 });
 
 test('the back key while a registration is on its way: the success is told and moves nobody', async ({ page, backend }) => {
-  const REGIST = 'pages/mine/part/regist/regist';
+  const REGIST = PAGE_ROUTES.regist;
   const errors = collectPageErrors(page);
   const mobile = '13700990099';
   await page.goto('/');
@@ -497,7 +498,7 @@ test('the back key while a registration is on its way: the success is told and m
 });
 
 test.describe('personal centre of a signed-in member, the account look-up faulted', () => {
-  const MINE = 'pages/mine/mine';
+  const MINE = PAGE_ROUTES.mine;
   const faults: Fault[] = ['abort', '404', 'wrong types'];
   for (const fault of faults) {
     test(fault, async ({ page, backend }) => {
@@ -552,7 +553,7 @@ test.describe("a reply that does not fit leaves the screen's own error state, ne
   }
 
   test("QR code, wrong types: no code drawn; 重新加载 draws the member's", async ({ page, backend }) => {
-    const CODE = 'pages/mine/part/memberCard/code';
+    const CODE = PAGE_ROUTES.memberCode;
     const errors = collectPageErrors(page);
     await signedInWith(page.context(), await backend.memberToken());
     await page.goto('/');

@@ -21,9 +21,10 @@ import {
   LOGIN_PHONE,
   waitForToast,
 } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
-const PROFILE = 'pages/mine/part/user/user';
-const CODE = 'pages/mine/part/memberCard/code';
+const PROFILE = PAGE_ROUTES.user;
+const CODE = PAGE_ROUTES.memberCode;
 const PASSWORD_HINT = '密码8-11位，须含字母和数字';
 
 test.beforeEach(async ({ context }) => {

@@ -30,6 +30,7 @@ import {
   SETTINGS,
   signedInWith,
 } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
 /** What the layout check found on the shown page. */
 interface Layout {
@@ -295,12 +296,12 @@ function textFaults(page: Page, route: string): Promise<TextFaults> {
   }, route);
 }
 
-const PROFILE = 'pages/mine/part/user/user';
-const MEMBER_CODE = 'pages/mine/part/memberCard/code';
-const CARD_DESCRIPTION = 'pages/mine/part/cardDes';
-const LOGOUT_AGREEMENT = 'pages/mine/part/logout/logoutAgreement';
-const POLICY = 'pages/mine/part/regist/policyAgreement';
-const LOGIN = 'pages/mine/part/login/login';
+const PROFILE = PAGE_ROUTES.user;
+const MEMBER_CODE = PAGE_ROUTES.memberCode;
+const CARD_DESCRIPTION = PAGE_ROUTES.cardDes;
+const LOGOUT_AGREEMENT = PAGE_ROUTES.logoutAgreement;
+const POLICY = PAGE_ROUTES.policyAgreement;
+const LOGIN = PAGE_ROUTES.login;
 
 /** Every screen a worker meets, with who looks at it: the member, a signed-in non-member, or nobody signed in. */
 const WALK: { route: string; who: 'member' | 'nonMember' | 'nobody' }[] = [

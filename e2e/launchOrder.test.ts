@@ -6,6 +6,7 @@
 import type { Route } from '@playwright/test';
 import { collectPageErrors, expect, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
 import { ABOUT, HOME, launchedBefore, newerBuildDeployed, signedInWith, UPDATE, WEBVIEW } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
 const SUB_PACKAGE = /sub-mine-part[^/]*\.js$/;
 const VERSION_LOOKUP = /\/api\/staffmobile\/staff\/app\/getLastVersion/;
@@ -210,7 +211,7 @@ test('the demo content of the home screen and the personal centre looks like a u
   await page.locator('[data-section="热门活动"]').scrollIntoViewIfNeeded();
   await screenshotStill(page, 'first-minute-10-home-activities');
   await page.locator('.un-tabbar').getByText('我的').click();
-  await waitForTopRoute(page, 'pages/mine/mine');
+  await waitForTopRoute(page, PAGE_ROUTES.mine);
   await page.waitForFunction(() =>
     [...document.querySelectorAll('img')]
       .filter((image) => image.getBoundingClientRect().top < window.innerHeight)

@@ -24,11 +24,12 @@ import {
   waitForNoToast,
   waitForToast,
 } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
-const MEMBER_CARD = 'pages/mine/part/memberCard/memberCard';
-const CODE = 'pages/mine/part/memberCard/code';
-const CARD_DES = 'pages/mine/part/cardDes';
-const PROFILE = 'pages/mine/part/user/user';
+const MEMBER_CARD = PAGE_ROUTES.memberCard;
+const CODE = PAGE_ROUTES.memberCode;
+const CARD_DES = PAGE_ROUTES.cardDes;
+const PROFILE = PAGE_ROUTES.user;
 
 /** The personal centre tab, from the home screen's tab bar. */
 async function openMine(page: Page): Promise<void> {

@@ -6,8 +6,9 @@
  */
 import { expect, test, waitForTopRoute } from './fixtures';
 import { CARD, DEMO_PASSWORD, launchedBefore, MEMBER, on, openByAddress, signIn } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
-const CODE = 'pages/mine/part/memberCard/code';
+const CODE = PAGE_ROUTES.memberCode;
 
 test.describe('a browser below the supported ones', () => {
   // The client's modules stop with an error where the notice stands in for the app.

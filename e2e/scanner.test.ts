@@ -27,6 +27,7 @@ import {
 } from './fixtures';
 import { PHONE } from './phone';
 import { ABOUT, launchedBefore, on, openByAddress, openHome, SCANNER, signedInWith, waitForToast } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
 const LINK = JSON.stringify({ type: 'LINK', data: `/${ABOUT}` });
 const UNSUPPORTED = '暂不支持该类型的扫码';
@@ -287,6 +288,6 @@ test.describe('the album', () => {
     await expect(scanner.locator('[data-test="scan-failure"]')).toContainText(/无法使用相机|未获得相机权限/);
     await screenshotStill(page, 'scanner-no-camera');
     await scanner.locator('[data-test="scan-cancel"]').click();
-    await waitForTopRoute(page, 'pages/index/index');
+    await waitForTopRoute(page, PAGE_ROUTES.home);
   });
 });

@@ -49,8 +49,9 @@ import {
   switchToCode,
   waitForToast,
 } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
-const POLICY = 'pages/mine/part/regist/policyAgreement';
+const POLICY = PAGE_ROUTES.policyAgreement;
 
 /** Demo accounts of the seed data. */
 const NO_ACCOUNT = '13800000003';

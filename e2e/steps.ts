@@ -7,31 +7,32 @@ import type { Request, Response } from '@playwright/test';
 import { expect, waitForTopRoute, type Backend, type BrowserContext, type Locator, type Page } from './fixtures';
 import { launchFlagKey } from '../src/base/storageKeys';
 import { VERSION_NAME } from '../shared/version';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
-export const GUIDE = 'pages/guide/guide';
-export const HOME = 'pages/index/index';
-export const MINE = 'pages/mine/mine';
-export const LOGIN = 'pages/mine/part/login/login';
-export const LOGIN_PHONE = 'pages/mine/part/login/loginPhone';
-export const SET_PASSWORD = 'pages/mine/part/setPassword/setPassword';
+export const GUIDE = PAGE_ROUTES.guide;
+export const HOME = PAGE_ROUTES.home;
+export const MINE = PAGE_ROUTES.mine;
+export const LOGIN = PAGE_ROUTES.login;
+export const LOGIN_PHONE = PAGE_ROUTES.loginPhone;
+export const SET_PASSWORD = PAGE_ROUTES.setPassword;
 
 /** Pages the browser tests open, by their page-table paths. */
-export const ABOUT = 'pages/mine/part/about/about';
-export const AUTHENTICATION = 'pages/mine/part/authentication/authentication';
-export const BIND_MOBILE = 'pages/mine/part/regist/bindMobile';
-export const CARD = 'pages/mine/part/memberCard/memberCard';
-export const CHANGE_MOBILE = 'pages/mine/part/changeMobile/changeMobile';
-export const CHANGE_MOBILE2 = 'pages/mine/part/changeMobile/changeMobile2';
-export const LOGOUT = 'pages/mine/part/logout/logout';
-export const LOGOUT_AUTHENTICATION = 'pages/mine/part/logout/logoutAuthentication';
-export const REGIST = 'pages/mine/part/regist/regist';
-export const RESET_PASSWORD = 'pages/mine/part/resetPassword/resetPassword';
-export const SAFE_CENTER = 'pages/mine/part/safeCenter/safeCenter';
-export const SCANNER = 'pages/barcode/scanUser';
-export const SETTINGS = 'pages/mine/part/settings';
-export const UPDATE = 'pages/index/part/update/update';
-export const VIEW_FILE = 'pages/viewFile/viewFile';
-export const WEBVIEW = 'pages/webview/webview';
+export const ABOUT = PAGE_ROUTES.about;
+export const AUTHENTICATION = PAGE_ROUTES.authentication;
+export const BIND_MOBILE = PAGE_ROUTES.bindMobile;
+export const CARD = PAGE_ROUTES.memberCard;
+export const CHANGE_MOBILE = PAGE_ROUTES.changeMobile;
+export const CHANGE_MOBILE2 = PAGE_ROUTES.changeMobile2;
+export const LOGOUT = PAGE_ROUTES.logout;
+export const LOGOUT_AUTHENTICATION = PAGE_ROUTES.logoutAuthentication;
+export const REGIST = PAGE_ROUTES.regist;
+export const RESET_PASSWORD = PAGE_ROUTES.resetPassword;
+export const SAFE_CENTER = PAGE_ROUTES.safeCenter;
+export const SCANNER = PAGE_ROUTES.scanner;
+export const SETTINGS = PAGE_ROUTES.settings;
+export const UPDATE = PAGE_ROUTES.update;
+export const VIEW_FILE = PAGE_ROUTES.viewFile;
+export const WEBVIEW = PAGE_ROUTES.webview;
 
 /** Demo accounts of the seed data (see the README's table). */
 export const MEMBER = '13800000001';

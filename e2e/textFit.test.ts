@@ -9,8 +9,9 @@ import { expect, screenshotStill, test, type BrowserContext, type Locator, type 
 /** The stored values of 标准 and 特大. */
 type TextSize = 'standard' | 'largest';
 import { ABOUT, CHANGE_MOBILE, launchedBefore, on, openByAddress, openHome, SETTINGS, signedInWith } from './steps';
+import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
-const CHANGE_MOBILE_2 = 'pages/mine/part/changeMobile/changeMobile2';
+const CHANGE_MOBILE_2 = PAGE_ROUTES.changeMobile2;
 /** The demo account that is signed in but not authenticated. */
 const NOT_AUTHENTICATED = '13800000002';
 
@@ -18,11 +19,11 @@ const NOT_AUTHENTICATED = '13800000002';
 const FORM_SCREENS = [
   [CHANGE_MOBILE, 'text-fit-change-mobile'],
   [CHANGE_MOBILE_2, 'text-fit-change-mobile2'],
-  ['pages/mine/part/resetPassword/resetPassword', 'text-fit-reset-password'],
-  ['pages/mine/part/setPassword/setPassword', 'text-fit-set-password'],
-  ['pages/mine/part/regist/regist', 'text-fit-registration'],
-  ['pages/mine/part/regist/bindMobile', 'text-fit-bind-mobile'],
-  ['pages/mine/part/authentication/authentication', 'text-fit-authentication'],
+  [PAGE_ROUTES.resetPassword, 'text-fit-reset-password'],
+  [PAGE_ROUTES.setPassword, 'text-fit-set-password'],
+  [PAGE_ROUTES.regist, 'text-fit-registration'],
+  [PAGE_ROUTES.bindMobile, 'text-fit-bind-mobile'],
+  [PAGE_ROUTES.authentication, 'text-fit-authentication'],
 ] as const;
 
 /** Lines `locator`'s text takes: its height over its line height. */

@@ -10,6 +10,7 @@
  */
 import { join } from 'node:path';
 import { WAIT_MS, waitingBody, type Tab } from './browsers';
+import { PAGE_ROUTES } from '../../src/base/pageRoutes';
 
 export interface TourBackend {
   baseUrl: string;
@@ -17,14 +18,14 @@ export interface TourBackend {
   api(path: string): string;
 }
 
-const HOME = 'pages/index/index';
-const WEBVIEW = 'pages/webview/webview';
-const VIEW_FILE = 'pages/viewFile/viewFile';
-const LOGIN_PHONE = 'pages/mine/part/login/loginPhone';
-const CARD = 'pages/mine/part/memberCard/memberCard';
-const CODE = 'pages/mine/part/memberCard/code';
-const SETTINGS = 'pages/mine/part/settings';
-const SCANNER = 'pages/barcode/scanUser';
+const HOME = PAGE_ROUTES.home;
+const WEBVIEW = PAGE_ROUTES.webview;
+const VIEW_FILE = PAGE_ROUTES.viewFile;
+const LOGIN_PHONE = PAGE_ROUTES.loginPhone;
+const CARD = PAGE_ROUTES.memberCard;
+const CODE = PAGE_ROUTES.memberCode;
+const SETTINGS = PAGE_ROUTES.settings;
+const SCANNER = PAGE_ROUTES.scanner;
 /** The guide of this version counts as seen (its own tests are in the Chromium suite). */
 const LAUNCH_FLAG = 'launchFlag1.5.8';
 const MEMBER = '13800000001';

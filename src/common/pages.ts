@@ -1,13 +1,14 @@
 /** The current page of the page stack, as the shared functions need it. */
 import { getCurrentPages } from '@/runtime';
 import { last } from 'es-toolkit';
+import { PAGE_ROUTES, pageUrl } from '@/base/pageRoutes';
 
 /** The sign-in page's route, without the leading "/". */
-export const LOGIN_ROUTE = 'pages/mine/part/login/login';
+export const LOGIN_ROUTE = PAGE_ROUTES.login;
 /** The sign-in page as a navigation target. */
 export const LOGIN_PAGE = `/${LOGIN_ROUTE}`;
 /** The web container; it takes the address to show as its `source`. */
-const WEBVIEW_PAGE = '/pages/webview/webview';
+const WEBVIEW_PAGE = pageUrl('webview');
 
 type OpenPage = ReturnType<typeof getCurrentPages>[number];
 

@@ -8,6 +8,7 @@ import { STORAGE_KEYS } from '@/base/storageKeys';
 import type { HttpCall, HttpHooks } from './http';
 import { isRecord } from '@/base/values';
 import { CallError, type CallErrorKind, type CallRequest } from './callErrors';
+import { PAGE_ROUTES } from '@/base/pageRoutes';
 
 /** One reason of failure; `errorCode` "403" means the token is no longer valid. */
 export interface EnvelopeError {
@@ -32,7 +33,7 @@ export interface ResponseEnvelope<T = unknown> {
   msg?: string;
 }
 
-const SIGN_IN_PAGE = 'pages/mine/part/login/login';
+const SIGN_IN_PAGE = PAGE_ROUTES.login;
 const TOKEN_INVALID_TOAST = '验证失败，请重新登录';
 export const SERVER_ERROR_TOAST = '服务器异常';
 export const TOO_MANY_REQUESTS_TOAST = '当前访问人数较多，请稍后尝试';

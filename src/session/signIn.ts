@@ -19,13 +19,10 @@ import { api, type SignInFields, type SignInKind } from '@/service/modules/login
 import { moduleConfigApi } from '@/service/modules/moduleConfig';
 import type { TokenReply } from '@/service/modules/payloads';
 import { isRecord } from '@/base/values';
+import { PAGE_ROUTES, pageUrl } from '@/base/pageRoutes';
 
 /** The sign-in routes: the pages a sign-in never returns to. */
-const SIGN_IN_ROUTES: readonly string[] = [
-  'pages/mine/part/login/login',
-  'pages/mine/part/regist/regist',
-  'pages/mine/part/regist/bindMobile',
-];
+const SIGN_IN_ROUTES: readonly string[] = [PAGE_ROUTES.login, PAGE_ROUTES.regist, PAGE_ROUTES.bindMobile];
 
 /**
  * The number-and-password form. It is the top page of a sign-in and closes with it; a copy lower
@@ -33,15 +30,15 @@ const SIGN_IN_ROUTES: readonly string[] = [
  * session that has now begun, still holding the number and password typed into it, so the return
  * closes it like the sign-in routes instead of landing on it.
  */
-const SIGN_IN_FORM_ROUTE = 'pages/mine/part/login/loginPhone';
+const SIGN_IN_FORM_ROUTE = PAGE_ROUTES.loginPhone;
 
 /** The pages the return after a sign-in passes over. */
 const PASSED_OVER: readonly string[] = [...SIGN_IN_ROUTES, SIGN_IN_FORM_ROUTE];
 
-const HOME_PAGE = '/pages/index/index';
-const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
-const REGISTER_PAGE = '/pages/mine/part/regist/regist';
-const BIND_MOBILE_PAGE = '/pages/mine/part/regist/bindMobile';
+const HOME_PAGE = pageUrl('home');
+const SET_PASSWORD_PAGE = pageUrl('setPassword');
+const REGISTER_PAGE = pageUrl('regist');
+const BIND_MOBILE_PAGE = pageUrl('bindMobile');
 
 export const PASSWORD_INPUT_MESSAGE = '请输入正确的用户名和密码！';
 export const CODE_INPUT_MESSAGE = '请输入正确的手机号和验证码';

@@ -6,10 +6,11 @@
  */
 import { toTabbarEntry } from './entries';
 import type { ModuleConfigEntry, TabbarEntry } from './types';
+import { pageUrl } from '@/base/pageRoutes';
 
 export const DEFAULT_TABBAR: readonly TabbarEntry[] = [
-  { apc0100: 'default-home', apc0101: '0', apc0102: '首页', apc0105: 1, apc0106: '/pages/index/index' },
-  { apc0100: 'default-mine', apc0101: '0', apc0102: '我的', apc0105: 2, apc0106: '/pages/mine/mine' },
+  { apc0100: 'default-home', apc0101: '0', apc0102: '首页', apc0105: 1, apc0106: pageUrl('home') },
+  { apc0100: 'default-mine', apc0101: '0', apc0102: '我的', apc0105: 2, apc0106: pageUrl('mine') },
 ].map(toTabbarEntry);
 
 /**

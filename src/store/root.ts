@@ -2,8 +2,9 @@
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
 import type { RecentTab, VersionRecord } from './types';
+import { PAGE_ROUTES } from '@/base/pageRoutes';
 
-const HOME_TAB_PATH = 'pages/index/index';
+const HOME_TAB_PATH: string = PAGE_ROUTES.home;
 
 export const useRootStore = defineStore('root', () => {
   /** The sign-in prompt is open; at most one is open at a time. */

@@ -12,6 +12,7 @@ import { versionRecordSchema } from '@/service/schemas';
 import { useRootStore } from '@/store';
 import type { NewerBuild, WebUpdateOutcome } from '@/runtime';
 import { fieldText } from '@/base/values';
+import { pageUrl } from '@/base/pageRoutes';
 
 /** The latest published version, as the version lookup sends it (every field as text). */
 export type VersionRecord = {
@@ -27,10 +28,10 @@ export type VersionRecord = {
   apk: string;
 };
 
-export const HOME_TAB = '/pages/index/index';
+export const HOME_TAB = pageUrl('home');
 /** The web build's answer to "立即更新" when it already runs the newest build the server publishes. */
 export const WEB_BUILD_CURRENT = '网页版由浏览器自动更新，当前已是最新版本，无需下载安装包';
-export const UPDATE_PAGE = '/pages/index/part/update/update';
+export const UPDATE_PAGE = pageUrl('update');
 
 /**
  * The version record in `value`, or `undefined` when it does not fit the version-record schema (a

@@ -11,11 +11,12 @@ import { $u } from '@/service';
 import { fieldText } from '@/base/values';
 import { isRecord, readToken, useModuleStore, useRootStore, useUserStore, type TabbarEntry } from '@/store';
 import { activeForRoute, entryTarget, MALL } from './tabbarLayout';
+import { pageUrl } from '@/base/pageRoutes';
 
 /** Most entries the bar shows. */
 const MAX_ENTRIES = 4;
 /** The QR code card page, opened by the middle button. */
-export const MEMBER_CARD_PAGE = '/pages/mine/part/memberCard/code';
+export const MEMBER_CARD_PAGE = pageUrl('memberCode');
 export const NO_CARD_MESSAGE = '未查询到电子会员卡信息';
 
 export interface Tabbar {

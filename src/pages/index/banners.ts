@@ -5,8 +5,9 @@
  */
 import type { UserRecord } from '@/store/types';
 import { dataOf, isRecord, toBanner, type Banner } from './records';
+import { pageUrl } from '@/base/pageRoutes';
 
-const WEBVIEW_PAGE = '/pages/webview/webview';
+const WEBVIEW_PAGE = pageUrl('webview');
 
 export interface BannerDeps {
   /** The stored session token, "" when none. */

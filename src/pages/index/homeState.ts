@@ -24,8 +24,9 @@ import { markHomeRendered } from './rendered';
 import { releaseLaterParts } from './lazyParts';
 import { modulePages, navigateToModule } from './modules';
 import { dataOf, isRecord, recordsOf, text, toBanner, type Banner, type Notice, type ServerRecord } from './records';
+import { pageUrl } from '@/base/pageRoutes';
 
-const SET_PASSWORD_PAGE = '/pages/mine/part/setPassword/setPassword';
+const SET_PASSWORD_PAGE = pageUrl('setPassword');
 const MESSAGE_ROUTE = '#/pages/message/messageList';
 
 const MESSAGE_REMINDER = {

@@ -2,6 +2,7 @@
  * The personal centre's entries: the four shortcuts to the union's web pages about the member's own
  * data and the "更多功能" list, with their demands of sign-in and membership.
  */
+import { pageUrl } from '@/base/pageRoutes';
 
 type EntryIcon = 'collection' | 'message' | 'activity' | 'points' | 'task' | 'reservation' | 'about';
 /** Every line icon of the personal centre. */
@@ -34,7 +35,7 @@ export const MORE_ENTRIES: readonly MineEntry[] = [
     needLogin: true,
     needMember: false,
   },
-  { label: '关于我们', icon: 'about', target: '/pages/mine/part/about/about', page: true, needLogin: false, needMember: false },
+  { label: '关于我们', icon: 'about', target: pageUrl('about'), page: true, needLogin: false, needMember: false },
 ];
 
 /** The address an entry opens: a screen as it is, a web route after the base address. */
@@ -43,11 +44,11 @@ export function entryAddress(entry: MineEntry, h5Addr: string): string {
 }
 
 export const PAGES = {
-  settings: '/pages/mine/part/settings',
-  authentication: '/pages/mine/part/authentication/authentication',
-  login: '/pages/mine/part/login/login',
-  scanner: '/pages/barcode/scanUser',
-  memberCard: '/pages/mine/part/memberCard/memberCard',
+  settings: pageUrl('settings'),
+  authentication: pageUrl('authentication'),
+  login: pageUrl('login'),
+  scanner: pageUrl('scanner'),
+  memberCard: pageUrl('memberCard'),
 } as const;
 
 /** The two tab entries of an "FBI" account; their icons are resources on the server. */
@@ -60,7 +61,7 @@ export const FBI_TABS = [
   },
   {
     text: '我的',
-    pagePath: '/pages/mine/mine',
+    pagePath: pageUrl('mine'),
     iconPath: 'group/M00/09/C0/rBAHZ2JnyBCAWPXiAAAWKFdifko403.png',
     selectedIconPath: 'group/M00/09/C0/rBAHZ2JnyBCAYISkAAAyXuKpL1Y964.png',
   },

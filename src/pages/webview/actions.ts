@@ -6,8 +6,9 @@ import { $u } from '@/service';
 import type { BridgeMessage } from './bridgeMessages';
 import type { WebContainer } from './container';
 import { providerScan } from './providerScan';
+import { pageUrl } from '@/base/pageRoutes';
 
-const VIEW_FILE_PAGE = '/pages/viewFile/viewFile';
+const VIEW_FILE_PAGE = pageUrl('viewFile');
 
 const PAY_TEXTS = { paid: '支付成功', failed: '支付失败' } as const;
 

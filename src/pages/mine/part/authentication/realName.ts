@@ -6,6 +6,7 @@
 import { isIdCard, ID_CARD_MESSAGE } from '@shared/fieldRules';
 import { isRecord, type ModuleConfigEntry } from '@/store';
 import type { AuthenticationReply } from '@/service/schemas';
+import { pageUrl } from '@/base/pageRoutes';
 
 export const CHANGE_MODE = 'change';
 export const CHANGE_TITLE = '修改实名信息';
@@ -14,7 +15,7 @@ export const CHANGE_BACK_DELAY = 700;
 export const CHANGE_BACK_PAGES = 3;
 
 export const IDENTITY_CODE_TYPE = 'A0131';
-export const HOME_TAB = '/pages/index/index';
+export const HOME_TAB = pageUrl('home');
 /** The address of the union's join application ends with this route. */
 const JOIN_ROUTE = 'pages/joinAndTransfer/joinUnion';
 

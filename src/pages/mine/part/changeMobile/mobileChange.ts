@@ -13,8 +13,9 @@ import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCodeRequest } from '../login/components/smsCodeRequest';
 import { maskMobile } from '@/common/mobileMask';
+import { pageUrl } from '@/base/pageRoutes';
 
-const STEP2_PAGE = '/pages/mine/part/changeMobile/changeMobile2';
+const STEP2_PAGE = pageUrl('changeMobile2');
 
 const NO_OLD_MOBILE_MESSAGE = '用户未绑定旧手机号';
 const NO_OLD_SEND_ID_MESSAGE = '请先获取旧手机号验证码';

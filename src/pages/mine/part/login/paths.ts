@@ -1,10 +1,11 @@
 /** The pages and documents the account screens open. */
+import { pageUrl } from '@/base/pageRoutes';
 
-export const LOGIN_PAGE = '/pages/mine/part/login/login';
-export const LOGIN_PHONE_PAGE = '/pages/mine/part/login/loginPhone';
-export const RESET_PASSWORD_PAGE = '/pages/mine/part/resetPassword/resetPassword';
-const POLICY_PAGE = '/pages/mine/part/regist/policyAgreement';
-export const MINE_PAGE = '/pages/mine/mine';
+export const LOGIN_PAGE = pageUrl('login');
+export const LOGIN_PHONE_PAGE = pageUrl('loginPhone');
+export const RESET_PASSWORD_PAGE = pageUrl('resetPassword');
+const POLICY_PAGE = pageUrl('policyAgreement');
+export const MINE_PAGE = pageUrl('mine');
 
 /** The two documents a user accepts with the agreement tick box. */
 export type AgreementDocument = 'agreement' | 'privacy';

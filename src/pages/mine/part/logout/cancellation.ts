@@ -11,13 +11,14 @@ import { $u } from '@/service';
 import { loginOut } from '@/session/signIn';
 import { isRecord, useUserStore } from '@/store';
 import { maskMobile } from '@/common/mobileMask';
+import { pageUrl } from '@/base/pageRoutes';
 
-const VERIFY_PAGE = '/pages/mine/part/logout/logoutAuthentication';
+const VERIFY_PAGE = pageUrl('logoutAuthentication');
 /** The agreement as the web build serves it, after the web-page base address. */
 const AGREEMENT_ROUTE = '#/pages/mine/part/logout/logoutAgreement';
 /** The same agreement kept in the client, for a launch that has no web-page base address yet. */
-const LOCAL_AGREEMENT_PAGE = '/pages/mine/part/logout/logoutAgreement';
-const MINE_TAB = '/pages/mine/mine';
+const LOCAL_AGREEMENT_PAGE = pageUrl('logoutAgreement');
+const MINE_TAB = pageUrl('mine');
 
 const NOT_AGREED_MESSAGE = '请同意xxx工会用户注销协议';
 const NO_ACCOUNT_MESSAGE = '查询不到该用户账号';

@@ -11,9 +11,10 @@ import { $u } from '@/service';
 import { useUserStore } from '@/store';
 import { useSmsCodeRequest } from '../login/components/smsCodeRequest';
 import { fieldText } from '@/base/values';
+import { pageUrl } from '@/base/pageRoutes';
 
 /** The cancellation screen showing the outcome; it signs out shortly after. */
-const CANCELLED_PAGE = '/pages/mine/part/logout/logout?type=1&step=3';
+const CANCELLED_PAGE = `${pageUrl('logout')}?type=1&step=3`;
 
 const NO_MOBILE_MESSAGE = '请输入手机号';
 const OTHER_MOBILE_MESSAGE = '输入的手机号与当前登录的手机号不一致';

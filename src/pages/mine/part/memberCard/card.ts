@@ -4,12 +4,13 @@
  * whose members are of the wrong kind, is no card at all.
  */
 import { flag, optional, record, text, tryReadReply, type Infer, type Schema } from '@/service/reader';
+import { pageUrl } from '@/base/pageRoutes';
 
 /** What a line shows for a value that is empty or absent. */
 const NO_VALUE = '--';
 
-const CODE_PAGE = '/pages/mine/part/memberCard/code';
-export const CARD_DES_PAGE = '/pages/mine/part/cardDes';
+const CODE_PAGE = pageUrl('memberCode');
+export const CARD_DES_PAGE = pageUrl('cardDes');
 
 export interface CardLines {
   name: string;

@@ -7,11 +7,12 @@ import { computed, ref } from 'vue';
 import { navigateTo, onLoad } from '@/runtime';
 import { $u } from '@/service';
 import { isRecord, readToken, useUserStore, type ServerFlag } from '@/store';
+import { pageUrl } from '@/base/pageRoutes';
 
-const PASSWORD_PAGE = '/pages/mine/part/resetPassword/resetPassword?type=modify';
-const CHANGE_MOBILE_PAGE = '/pages/mine/part/changeMobile/changeMobile';
+const PASSWORD_PAGE = `${pageUrl('resetPassword')}?type=modify`;
+const CHANGE_MOBILE_PAGE = pageUrl('changeMobile');
 /** The real-name screen in change mode (beside this screen: "../authentication/authentication"). */
-const CHANGE_REAL_NAME_PAGE = '/pages/mine/part/authentication/authentication?type=change';
+const CHANGE_REAL_NAME_PAGE = `${pageUrl('authentication')}?type=change`;
 
 export type SafeEntryKey = 'password' | 'mobile' | 'realName';
 
