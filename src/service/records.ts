@@ -26,9 +26,9 @@ export interface UserRecord {
 /** One record of the server's page configuration: tab entries, home layers and home modules. */
 export interface ModuleConfigEntry {
   /** Entry id, the list key. */
-  apc0100?: string;
+  apc0100?: ServerFlag;
   /** Configuration kind: "0" tab bar, "1" home layers, "2" home modules. */
-  apc0101?: string;
+  apc0101?: ServerFlag;
   /** Name: tab text, module title, or the home section a layer configures. */
   apc0102?: string;
   apc0103?: ServerFlag;

@@ -1,6 +1,5 @@
 /** Checking and ordering the server's page-configuration lists. */
 import { isRecord, type ModuleConfigEntry, type TabbarEntry } from './types';
-import { fieldText } from '@/base/values';
 
 /** The records of a server list; `undefined` when the value is no list at all. */
 export function entriesOf(data: unknown): ModuleConfigEntry[] | undefined {
@@ -23,13 +22,13 @@ export function sortByOrder<T extends ModuleConfigEntry>(entries: readonly T[]):
     .map(({ entry }) => entry);
 }
 
-/** A tab entry: the record with the four fields the tab bar reads. */
+/** A tab entry: the record (read through its schema, or built in) with the four fields the tab bar reads. */
 export function toTabbarEntry(entry: ModuleConfigEntry): TabbarEntry {
   return {
     ...entry,
-    iconPath: fieldText(entry.apc0107),
-    selectedIconPath: fieldText(entry.apc0110),
-    text: fieldText(entry.apc0102),
-    pagePath: fieldText(entry.apc0106),
+    iconPath: entry.apc0107 ?? '',
+    selectedIconPath: entry.apc0110 ?? '',
+    text: entry.apc0102 ?? '',
+    pagePath: entry.apc0106 ?? '',
   };
 }

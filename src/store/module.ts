@@ -92,8 +92,8 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   async function getTabbarConfig(): Promise<void> {
-    const entries = entriesOf(
-      await lookUp('tab entries', tabPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.tabbar))),
+    const entries = await lookUp('tab entries', tabPayloadSchema, () =>
+      callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.tabbar)),
     );
     if (!entries) return;
     const list = sortByOrder(entries.map(toTabbarEntry)).slice(0, TABBAR_MAX);
@@ -102,8 +102,8 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   async function getLayerConfig(): Promise<void> {
-    const entries = entriesOf(
-      await lookUp('home layers', configPayloadSchema, () => callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.layer))),
+    const entries = await lookUp('home layers', configPayloadSchema, () =>
+      callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.layer)),
     );
     if (!entries?.length) return;
     setLayer(entries);
@@ -111,10 +111,8 @@ export const useModuleStore = defineStore('module', () => {
   }
 
   async function getIndexModuleConfig(): Promise<void> {
-    const entries = entriesOf(
-      await lookUp('home modules', configPayloadSchema, () =>
-        callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.indexModule)),
-      ),
+    const entries = await lookUp('home modules', configPayloadSchema, () =>
+      callService('moduleConfigApi', (m) => m.queryPageConfigData(KIND.indexModule)),
     );
     if (!entries?.length) return;
     const list = sortByOrder(entries);
