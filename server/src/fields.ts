@@ -1,8 +1,8 @@
 /**
  * Reading by hand the form fields of a call whose fields a declared form does not cover (the
  * fields of each token grant, those of a multipart call). Every value is checked for presence,
- * type, length and form before a handler uses it; a failed check refuses the call with a Chinese message naming the
- * field, never with an exception that reaches the client as a stack trace.
+ * type, length and form before a handler uses it; a failed check refuses the call with a Chinese
+ * message naming the field, never with an exception that reaches the client as a stack trace.
  */
 import { isIdCard } from '../../shared/fieldRules';
 import { ErrorCode, Refusal } from './envelope';
