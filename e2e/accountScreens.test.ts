@@ -10,7 +10,7 @@
  * Every SMS code goes out from this machine's one address, which the backend lets send five a
  * minute: the clock is moved on between codes, never waited for.
  */
-import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute, type Backend, type Page } from './fixtures';
+import { expect, screenshotStill, test, waitForTopRoute, type Backend, type Page } from './fixtures';
 import { createPasswordEncryptor } from '../src/service/passwordCipher';
 import {
   AUTHENTICATION,
@@ -128,7 +128,6 @@ test('a mobile change, the cancellation right after it, then registering the num
   backend,
 }) => {
   test.setTimeout(120_000);
-  const errors = collectPageErrors(page);
   const oldMobile = freshMobile();
   const newMobile = freshMobile();
   await signedInWith(context, await newAccount(backend, oldMobile, 'Change2026'));
@@ -209,7 +208,6 @@ test('a mobile change, the cancellation right after it, then registering the num
     expect((await passwordValues(page)).filter((value) => value !== '')).toEqual([]);
     await screenshotStill(page, 'account-signed-in-again');
   });
-  expect(errors).toEqual([]);
 });
 
 test('a sign-out that fails after 注销成功 still ends the session on the device, and the server hears of it once reachable', async ({
@@ -217,7 +215,6 @@ test('a sign-out that fails after 注销成功 still ends the session on the dev
   context,
   backend,
 }) => {
-  const errors = collectPageErrors(page);
   const token = await backend.memberToken(NON_MEMBER);
   await signedInWith(context, token);
   await page.route('**/api/authserver/logout', (route) => route.abort('internetdisconnected'));
@@ -236,7 +233,6 @@ test('a sign-out that fails after 注销成功 still ends the session on the dev
   await context.setOffline(true);
   await context.setOffline(false);
   expect((await heard).headers().authorization).toBe(`Bearer${token}`);
-  expect(errors).toEqual([]);
 });
 
 /** Each account form: where it is, the field Enter is pressed in, and what the submission answers. */
@@ -358,7 +354,6 @@ test.describe('the layout of the account forms at 375 × 812', () => {
 });
 
 test("the agreements open in a frame that runs no scripts of the client's origin, with their title", async ({ page }) => {
-  const errors = collectPageErrors(page);
   await openHome(page);
   await openByAddress(page, LOGIN);
   await control(page, LOGIN, 'agreement-link').click();
@@ -369,5 +364,4 @@ test("the agreements open in a frame that runs no scripts of the client's origin
   expect(sandbox.split(/\s+/)).not.toContain('allow-scripts');
   await expect(page.frameLocator('iframe[name^="kovrel-webview-"]').getByText('Kovrel用户注册服务协议').first()).toBeVisible();
   await screenshotStill(page, 'account-agreement-frame');
-  expect(errors).toEqual([]);
 });

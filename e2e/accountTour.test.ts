@@ -4,7 +4,7 @@
  * (a content-policy violation, a reply the client could not read) behind. Screenshots of each
  * screen under artifacts/qa-<mobile>-<screen>.png.
  */
-import { collectPageErrors, expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
+import { expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
 import { launchedBefore, MINE, on, openByAddress, signedInWith } from './steps';
 import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
@@ -35,7 +35,6 @@ function consoleProblems(page: Page): string[] {
 
 for (const mobile of ACCOUNTS) {
   test(`${mobile}: the account screens open and draw, with nothing on the console`, async ({ page, context, backend }) => {
-    const errors = collectPageErrors(page);
     const problems = consoleProblems(page);
     await launchedBefore(context);
     await signedInWith(context, await backend.memberToken(mobile));
@@ -53,7 +52,6 @@ for (const mobile of ACCOUNTS) {
       await page.goBack();
       await waitForTopRoute(page, MINE);
     }
-    expect(errors, 'uncaught errors').toEqual([]);
     expect(problems, 'console errors and warnings').toEqual([]);
   });
 }

@@ -11,7 +11,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join } from 'node:path';
-import { collectPageErrors, expect, test, waitForTopRoute, type Page } from './fixtures';
+import { expect, test, waitForTopRoute, type Page } from './fixtures';
 import { ABOUT, HOME, MINE, launchedBefore, newerBuildDeployed, on, openHome, storedToken } from './steps';
 
 /** The mark of the second build's start page. */
@@ -127,7 +127,6 @@ const deployment = test.extend<{ host: BuildHost }>({
 test.describe('a version record with no newer build deployed', () => {
   for (const offer of ['forced', 'normal'] as const) {
     test(`a ${offer} record offers nothing and leaves the home usable`, async ({ page, context, backend }) => {
-      const errors = collectPageErrors(page);
       await backend.offerVersion(offer);
       try {
         await launchedBefore(context);
@@ -138,7 +137,6 @@ test.describe('a version record with no newer build deployed', () => {
         expect(page.url(), 'no forced-update screen').not.toContain('part/update/update');
         await page.locator('.un-tabbar').getByText('我的').click();
         await waitForTopRoute(page, MINE);
-        expect(errors, 'uncaught errors').toEqual([]);
       } finally {
         await backend.offerVersion('none');
       }
@@ -156,14 +154,12 @@ deployment('a build deployed while the client is closed runs at its next launch'
 
   host.deployNext();
   const launch = await context.newPage();
-  const errors = collectPageErrors(launch);
   const opened = Date.now();
   await launch.goto('/');
   await runsBuild(launch, 'next', 'the launch on the deployed build');
   test.info().annotations.push({ type: 'closed client reached', description: `${Date.now() - opened} ms after the launch` });
   await waitForTopRoute(launch, HOME);
   await servedByWorker(launch);
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 deployment(

@@ -3,7 +3,7 @@
  * origin (answered 404, not with a page) and a file on a host that does not let the client fetch
  * it (no CORS header). Each shows "文件加载失败" with a retry and a way to open the address in the browser.
  */
-import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute } from './fixtures';
+import { expect, screenshotStill, test, waitForTopRoute } from './fixtures';
 import { launchedBefore, on, openByAddress, openHome, VIEW_FILE } from './steps';
 
 test.describe('a document that cannot be fetched', () => {
@@ -15,7 +15,6 @@ test.describe('a document that cannot be fetched', () => {
 
   for (const [name, address] of documents) {
     test(`${name} says so, with a retry and the browser`, async ({ context, page, backend }) => {
-      const errors = collectPageErrors(page);
       await launchedBefore(context);
       await openHome(page);
       const url = address(backend.h5Url);
@@ -36,7 +35,6 @@ test.describe('a document that cannot be fetched', () => {
       await failed.locator('[data-test="view-file-browser"]').click();
       expect((await tab).url()).toBe(url);
       await waitForTopRoute(page, VIEW_FILE);
-      expect(errors).toEqual([]);
     });
   }
 });

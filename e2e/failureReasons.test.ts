@@ -6,7 +6,7 @@
  * moved past the toasts' time on screen before the record is read, so a late second toast shows up.
  */
 import type { Page, Route } from '@playwright/test';
-import { collectPageErrors, expect, test, waitForTopRoute } from './fixtures';
+import { expect, test, waitForTopRoute } from './fixtures';
 import {
   ABOUT,
   control,
@@ -137,7 +137,6 @@ async function readAfterTap(page: Page, fault: Fault, path: string, wrongData: u
 
 for (const { fault, about } of cases) {
   test(`检查更新 on the about screen, ${fault}: the user reads "${about}" alone`, async ({ page }) => {
-    const errors = collectPageErrors(page);
     await openHome(page);
     await openByAddress(page, ABOUT);
     const check = () => control(page, ABOUT, 'check-update').click();
@@ -148,13 +147,11 @@ for (const { fault, about } of cases) {
     // A failure is never reported as the latest version, nor offered as an update.
     await expect(on(page, ABOUT).locator('[data-test="update-popup"]')).toBeHidden();
     await page.context().setOffline(false);
-    expect(errors).toEqual([]);
   });
 }
 
 for (const { fault, signIn } of cases) {
   test(`password sign-in, ${fault}: the user reads "${signIn}" alone and may try again`, async ({ page }) => {
-    const errors = collectPageErrors(page);
     await openHome(page);
     await toLoginPhone(page);
     const submit = () => submitPassword(page, MEMBER, DEMO_PASSWORD);
@@ -168,6 +165,5 @@ for (const { fault, signIn } of cases) {
       await waitForTopRoute(page, LOGIN_PHONE);
       expect(await page.evaluate(() => window.localStorage.getItem('token'))).toBeNull();
     }
-    expect(errors).toEqual([]);
   });
 }

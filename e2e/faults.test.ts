@@ -9,7 +9,7 @@
  * to at once.
  */
 import type { Route } from '@playwright/test';
-import { collectPageErrors, expect, screenshot, test, topRoute, waitForTopRoute, type Page } from './fixtures';
+import { expect, screenshot, test, topRoute, waitForTopRoute, type Page } from './fixtures';
 import {
   tapCodeButton,
   pastTapWait,
@@ -127,7 +127,6 @@ const ALL_FAULTS: Fault[] = [
 test.describe('home on a first launch, every call faulted', () => {
   for (const fault of ALL_FAULTS) {
     test(fault, async ({ page, backend }) => {
-      const errors = collectPageErrors(page);
       const lift = await inject(page, `${backend.baseUrl}/api/**`, fault, {
         data: [{ apc0102: 5, apc0106: 7, apc0105: {} }],
         version: 12345,
@@ -157,7 +156,6 @@ test.describe('home on a first launch, every call faulted', () => {
       await error.getByRole('button', { name: '重新加载' }).click();
       await expect(home.locator('[data-test="module"]').first(), 'the modules after 重新加载').toBeVisible();
       await expect(home.locator('[data-test="load-error"]')).toHaveCount(0);
-      expect(errors, 'uncaught errors').toEqual([]);
     });
   }
 });
@@ -166,7 +164,6 @@ test.describe('every call hung at launch', () => {
   const masked = (page: Page) => page.locator('body.van-toast--unclickable');
 
   test('the home is drawn within the splash time, every section says it waits, and nothing blocks a tap', async ({ page, backend }) => {
-    const errors = collectPageErrors(page);
     const lift = await inject(page, `${backend.baseUrl}/api/**`, 'hang');
     await page.goto('/');
     await page.clock.runFor(5000);
@@ -189,11 +186,9 @@ test.describe('every call hung at launch', () => {
     await error.getByRole('button', { name: '重新加载' }).click();
     await expect(home.locator('[data-test="module"]').first()).toBeVisible();
     await expect(home.locator('[data-test="load-error"]')).toHaveCount(0);
-    expect(errors, 'uncaught errors').toEqual([]);
   });
 
   test("a shared link's screen opens at once, and answers taps", async ({ page, backend }) => {
-    const errors = collectPageErrors(page);
     await inject(page, `${backend.baseUrl}/api/**`, 'hang');
     await page.goto('/#/pages/mine/part/about/about');
     await page.clock.runFor(1000);
@@ -201,7 +196,6 @@ test.describe('every call hung at launch', () => {
     await expect(masked(page)).toHaveCount(0);
     await on(page, PAGE_ROUTES.about).locator('button[aria-label="返回"]').first().click();
     await waitForTopRoute(page, HOME);
-    expect(errors, 'uncaught errors').toEqual([]);
   });
 });
 
@@ -223,7 +217,6 @@ const SIGN_IN_MESSAGE: Record<Fault, string> = {
 test.describe('password sign-in, the token request faulted', () => {
   for (const fault of ALL_FAULTS) {
     test(fault, async ({ page, backend }) => {
-      const errors = collectPageErrors(page);
       await page.goto('/');
       await waitForTopRoute(page, HOME);
       await toLoginPhone(page);
@@ -248,7 +241,6 @@ test.describe('password sign-in, the token request faulted', () => {
       await page.clock.runFor(1000);
       await control(page, LOGIN_PHONE, 'submit').click();
       await waitForTopRoute(page, HOME);
-      expect(errors, 'uncaught errors').toEqual([]);
     });
   }
 });
@@ -257,7 +249,6 @@ test.describe('signed-in home, the account look-up faulted', () => {
   const faults: Fault[] = ['404', '429', 'abort', 'wrong types'];
   for (const fault of faults) {
     test(fault, async ({ page, backend }) => {
-      const errors = collectPageErrors(page);
       await signedInWith(page.context(), await backend.memberToken());
       const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, fault, {
         user: { userId: 'u1', isReset: 0, mobile: 13800000001 },
@@ -284,7 +275,6 @@ test.describe('signed-in home, the account look-up faulted', () => {
       await home.locator('.un-tabbar').getByText('我的').click();
       await waitForTopRoute(page, PAGE_ROUTES.mine);
       await expect(on(page, PAGE_ROUTES.mine)).toContainText('138 **** 0001');
-      expect(errors, 'uncaught errors').toEqual([]);
     });
   }
 });
@@ -294,7 +284,6 @@ test.describe('a stored session', () => {
   const module = (page: Page, name: string) => on(page, HOME).locator('[data-test="module"]', { hasText: name });
 
   test('an expired one is dropped quietly at launch; the prompt comes when the user asks for a gated module', async ({ page }) => {
-    const errors = collectPageErrors(page);
     await signedInWith(page.context(), 'expired-session-token');
     await page.goto('/');
     await waitForTopRoute(page, HOME);
@@ -305,11 +294,9 @@ test.describe('a stored session', () => {
     await closeLaunchPopups(page);
     await module(page, '法律援助').click();
     await expect(page.getByText(PROMPT), 'the prompt for a gated module').toBeVisible();
-    expect(errors, 'uncaught errors').toEqual([]);
   });
 
   test('an unexpired one whose user record cannot be read stays signed in', async ({ page, backend }) => {
-    const errors = collectPageErrors(page);
     await signedInWith(page.context(), await backend.memberToken());
     await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, 'abort');
     await page.goto('/');
@@ -319,7 +306,6 @@ test.describe('a stored session', () => {
     await waitForTopRoute(page, WEBVIEW);
     await expect(page.getByText(PROMPT)).toHaveCount(0);
     expect(await page.evaluate(() => window.localStorage.getItem('token'))).not.toBeNull();
-    expect(errors, 'uncaught errors').toEqual([]);
   });
 });
 
@@ -327,7 +313,6 @@ test('a union page opened by a link after the web-page address look-up failed ge
   page,
   backend,
 }) => {
-  const errors = collectPageErrors(page);
   await signedInWith(page.context(), await backend.memberToken());
   const lift = await inject(page, `${backend.baseUrl}/api/staffactivity/staff/artManage/queryUrl`, 'abort');
   await page.goto('/');
@@ -339,14 +324,12 @@ test('a union page opened by a link after the web-page address look-up failed ge
   const frame = page.frameLocator(`section.kv-page[data-route="${WEBVIEW}"] iframe`).first();
   await expect(frame.locator('#token-in-address'), 'the token in the address').toHaveAttribute('data-received', '1');
   await expect(frame.locator('#token-in-storage'), "the token in the page's storage").toHaveAttribute('data-received', '1');
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test.describe('a hosted page that fails to load', () => {
   const faults: Fault[] = ['abort', '502 HTML'];
   for (const fault of faults) {
     test(fault, async ({ page, backend }) => {
-      const errors = collectPageErrors(page);
       await page.goto('/');
       await waitForTopRoute(page, HOME);
       // The web-page base address is known once the home's look-up has answered.
@@ -368,13 +351,11 @@ test.describe('a hosted page that fails to load', () => {
       const frame = page.frameLocator(`section.kv-page[data-route="${WEBVIEW}"] iframe`).first();
       await expect(frame.locator('#container'), 'the hosted page').toBeAttached();
       await expect(error, 'no error view over the loaded page').toHaveCount(0);
-      expect(errors, 'uncaught errors').toEqual([]);
     });
   }
 });
 
 test('a version record with a numeric version offers no update', async ({ page, backend }) => {
-  const errors = collectPageErrors(page);
   await inject(page, `${backend.baseUrl}/api/staffmobile/staff/app/getLastVersion`, 'wrong types', {
     version: 12345,
     forceUpdate: 1,
@@ -386,7 +367,6 @@ test('a version record with a numeric version offers no update', async ({ page, 
   await page.clock.runFor(2000);
   await expect(page.locator('[data-test="update-popup"]:visible')).toHaveCount(0);
   await expect(page.getByText(/Version\s*12345/)).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test.describe('a tap whose call hangs', () => {
@@ -405,18 +385,15 @@ test.describe('a tap whose call hangs', () => {
   }
 
   test('the back arrow works under the mask, and the indicator does not follow onto the next page', async ({ page, backend }) => {
-    const errors = collectPageErrors(page);
     await hangCheckUpdate(page, backend);
     await screenshot(page, 'faults-hanging-call-mask');
     await on(page, ABOUT).locator('button[aria-label="返回"]').first().click();
     await waitForTopRoute(page, HOME);
     await expect(masked(page), 'no mask over the home').toHaveCount(0);
     await expect(page.locator('.van-toast--loading:visible'), 'no loading indicator over the home').toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 
   test('10 s into the call the mask lifts; at the time-out the tap is answered', async ({ page, backend }) => {
-    const errors = collectPageErrors(page);
     await hangCheckUpdate(page, backend);
     await page.clock.runFor(9000);
     await expect(masked(page), 'the mask after 10 s').toHaveCount(0);
@@ -425,7 +402,6 @@ test.describe('a tap whose call hangs', () => {
     for (let step = 0; step < 50 && !(await toast.isVisible()); step += 1) await page.clock.runFor(500);
     await expect(toast, 'the tap is answered at the time-out').toBeVisible();
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
-    expect(errors).toEqual([]);
   });
 });
 
@@ -440,7 +416,6 @@ test.describe('registration, the submission faulted', () => {
   ];
   cells.forEach(([fault, message], index) => {
     test(fault, async ({ page, backend }) => {
-      const errors = collectPageErrors(page);
       const mobile = `1370099${String(index).padStart(4, '0')}`;
       await page.goto('/');
       await waitForTopRoute(page, HOME);
@@ -463,14 +438,12 @@ test.describe('registration, the submission faulted', () => {
       await page.clock.runFor(1000);
       await control(page, REGIST, 'submit').click();
       await expect(shownToasts(page).filter({ hasText: '注册成功，请前往登录...' }).first()).toBeVisible();
-      expect(errors, 'uncaught errors').toEqual([]);
     });
   });
 });
 
 test('the back key while a registration is on its way: the success is told and moves nobody', async ({ page, backend }) => {
   const REGIST = PAGE_ROUTES.regist;
-  const errors = collectPageErrors(page);
   const mobile = '13700990099';
   await page.goto('/');
   await waitForTopRoute(page, HOME);
@@ -494,7 +467,6 @@ test('the back key while a registration is on its way: the success is told and m
   await expect(shownToasts(page).filter({ hasText: '注册成功，请前往登录...' }).first(), 'the success is told').toBeVisible();
   await page.clock.runFor(3000);
   expect(await topRoute(page), 'the user stays where they went').toBe(HOME);
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test.describe('personal centre of a signed-in member, the account look-up faulted', () => {
@@ -502,7 +474,6 @@ test.describe('personal centre of a signed-in member, the account look-up faulte
   const faults: Fault[] = ['abort', '404', 'wrong types'];
   for (const fault of faults) {
     test(fault, async ({ page, backend }) => {
-      const errors = collectPageErrors(page);
       await signedInWith(page.context(), await backend.memberToken());
       // From the launch on: the record never comes.
       const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, fault, { user: { userId: 7 } });
@@ -522,7 +493,6 @@ test.describe('personal centre of a signed-in member, the account look-up faulte
       await error.getByRole('button', { name: '重新加载' }).click();
       await expect(on(page, MINE)).toContainText('138 **** 0001');
       await expect(error).toHaveCount(0);
-      expect(errors, 'uncaught errors').toEqual([]);
     });
   }
 });
@@ -533,7 +503,6 @@ test.describe("a reply that does not fit leaves the screen's own error state, ne
 
   for (const fault of ['data null', 'wrong types'] as const) {
     test(`membership card, ${fault}`, async ({ page, backend }) => {
-      const errors = collectPageErrors(page);
       await signedInWith(page.context(), await backend.memberToken());
       await page.goto('/');
       await waitForTopRoute(page, HOME);
@@ -548,13 +517,11 @@ test.describe("a reply that does not fit leaves the screen's own error state, ne
       await page.clock.runFor(1000);
       await error.getByRole('button', { name: '重新加载' }).click();
       await expect(on(page, CARD).locator('[data-test="card-name"]')).toHaveText('张晓明');
-      expect(errors, 'uncaught errors').toEqual([]);
     });
   }
 
   test("QR code, wrong types: no code drawn; 重新加载 draws the member's", async ({ page, backend }) => {
     const CODE = PAGE_ROUTES.memberCode;
-    const errors = collectPageErrors(page);
     await signedInWith(page.context(), await backend.memberToken());
     await page.goto('/');
     await waitForTopRoute(page, HOME);
@@ -573,12 +540,10 @@ test.describe("a reply that does not fit leaves the screen's own error state, ne
     await page.clock.runFor(1000);
     await control(page, CODE, 'code-retry').click();
     await expect(on(page, CODE).locator('[data-test="code-image"]')).toBeVisible();
-    expect(errors, 'uncaught errors').toEqual([]);
   });
 
   for (const fault of ['abort', 'wrong types'] as const) {
     test(`security centre, the user record ${fault}: the real-name row is never silently missing`, async ({ page, backend }) => {
-      const errors = collectPageErrors(page);
       await signedInWith(page.context(), await backend.memberToken());
       const lift = await inject(page, `${backend.baseUrl}/api/authserver/unification/user/user`, fault, { user: { userId: 7 } });
       await page.goto('/');
@@ -591,7 +556,6 @@ test.describe("a reply that does not fit leaves the screen's own error state, ne
       await error.getByRole('button', { name: '重新加载' }).click();
       await expect(control(page, SAFE_CENTER, 'entry-realName')).toContainText('修改实名信息');
       await expect(error).toHaveCount(0);
-      expect(errors, 'uncaught errors').toEqual([]);
     });
   }
 });

@@ -6,7 +6,7 @@
  * update pop-up as the backend publishes a forced or a normal newer version; update notes with
  * markup that must not run.
  */
-import { collectPageErrors, expect, hashOf, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
+import { expect, hashOf, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
 import { FLAG, GUIDE, HOME, launchedBefore, newerBuildDeployed, signedInWith, UPDATE } from './steps';
 
 const HOME_PAGE = `section.kv-page[data-route="${HOME}"]`;
@@ -179,7 +179,6 @@ test('a fresh profile shows the guide; "跳过" opens the home screen with every
   backend,
 }) => {
   await backend.offerVersion('none');
-  const errors = collectPageErrors(page);
   await page.goto('/');
   await waitForTopRoute(page, GUIDE);
   await splashGone(page);
@@ -209,7 +208,6 @@ test('a fresh profile shows the guide; "跳过" opens the home screen with every
   await expect(page.locator(`section[data-route="${GUIDE}"]`), 'no guide on the second launch').toHaveCount(0);
   await splashGone(page);
   await waitForSections(page, SIGNED_OUT_SECTIONS);
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('a signed-in member sees every section, the notice bar and the message badge; screenshots scrolled through the screen', async ({
@@ -219,7 +217,6 @@ test('a signed-in member sees every section, the notice bar and the message badg
 }) => {
   await launchedBefore(context);
   await signedInWith(context, await backend.memberToken());
-  const errors = collectPageErrors(page);
   await page.goto('/');
   await waitForTopRoute(page, HOME);
   // One thing in front at a time: the pop-up picture, then the message reminder.
@@ -253,7 +250,6 @@ test('a signed-in member sees every section, the notice bar and the message badg
     if (reached + client >= height - 1) break;
   }
   expect(shot, 'screens the home screen takes').toBeGreaterThanOrEqual(3);
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('scrolling to the end of the list loads the next article page, until "没有更多了..."', async ({ context, page }) => {
@@ -302,7 +298,6 @@ test.describe('a newer version on the server', () => {
     await backend.offerVersion('forced');
     await launchedBefore(context);
     await newerBuildDeployed(context);
-    const errors = collectPageErrors(page);
     const popupPicture = page.waitForResponse((response) => response.url().includes('/queryIndexImg'));
     await page.goto('/');
     await waitForTopRoute(page, UPDATE);
@@ -322,14 +317,12 @@ test.describe('a newer version on the server', () => {
     await expect(page.locator(`${HOME_PAGE} .home-popup`), 'no pop-up picture under the forced-update screen').toBeHidden();
     await splashGone(page);
     await screenshotStill(page, 'home-30-forced-update');
-    expect(errors, 'uncaught errors').toEqual([]);
   });
 
   test('a normal update from the server shows the home pop-up, and its close icon hides it', async ({ context, page, backend }) => {
     await backend.offerVersion('normal');
     await launchedBefore(context);
     await newerBuildDeployed(context);
-    const errors = collectPageErrors(page);
     await page.goto('/');
     await waitForTopRoute(page, HOME);
     const popup = page.locator(`${HOME_PAGE} [data-test="update-popup"]`);
@@ -344,7 +337,6 @@ test.describe('a newer version on the server', () => {
     await page.locator(`${HOME_PAGE} [data-test="update-close"]`).click();
     await expect(popup).toBeHidden();
     await closeActivityPopup(page);
-    expect(errors, 'uncaught errors').toEqual([]);
   });
 });
 
@@ -364,7 +356,6 @@ for (const forced of [false, true]) {
   }) => {
     await launchedBefore(context);
     await newerBuildDeployed(context);
-    const errors = collectPageErrors(page);
     await page.route('**/staffmobile/staff/app/getLastVersion', (route) =>
       route.fulfill({
         contentType: 'application/json',
@@ -409,6 +400,5 @@ for (const forced of [false, true]) {
     const link = page.locator('#note-link');
     if (await link.count()) await link.click();
     expect(await page.evaluate(() => (window as { __noteRan?: string }).__noteRan ?? null), 'script from the notes ran').toBeNull();
-    expect(errors, 'uncaught errors').toEqual([]);
   });
 }

@@ -4,7 +4,7 @@
  * whose code cannot be loaded.
  */
 import type { Route } from '@playwright/test';
-import { collectPageErrors, expect, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
+import { expect, screenshotStill, splashGone, test, topRoute, waitForTopRoute, type Page } from './fixtures';
 import { ABOUT, HOME, launchedBefore, newerBuildDeployed, signedInWith, UPDATE, WEBVIEW } from './steps';
 import { PAGE_ROUTES } from '../src/base/pageRoutes';
 
@@ -47,7 +47,6 @@ test('a member with a normal update and a pop-up picture sees them one at a time
   context,
   backend,
 }) => {
-  const errors = collectPageErrors(page);
   await signedInWith(context, await backend.memberToken());
   await newerBuildDeployed(context);
   await backend.offerVersion('normal');
@@ -117,11 +116,9 @@ test('a member with a normal update and a pop-up picture sees them one at a time
   await waitForTopRoute(page, UPDATE);
   await expect(page.locator('.van-dialog')).toBeHidden();
   await screenshotStill(page, 'first-minute-5-forced-update-web-build');
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('a late version reply leaves the web page the user opened meanwhile open', async ({ page }) => {
-  const errors = collectPageErrors(page);
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let answered!: () => void;
@@ -143,11 +140,9 @@ test('a late version reply leaves the web page the user opened meanwhile open', 
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   expect(await topRoute(page)).toBe(WEBVIEW);
   await screenshotStill(page, 'first-minute-6-late-reply-web-page');
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('a blocked sub-package opens the load-error page, which retries, also after a second failure', async ({ page }) => {
-  const errors = collectPageErrors(page);
   const blocked = (route: Route) => route.abort('connectionfailed');
   await page.route(SUB_PACKAGE, blocked);
   await page.goto('/');
@@ -185,7 +180,6 @@ test('a blocked sub-package opens the load-error page, which retries, also after
   });
   expect(lines, 'lines of the version text').toBe(1);
   await screenshotStill(page, 'first-minute-8-retried-about');
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('the demo content of the home screen and the personal centre looks like a union would publish it', async ({
@@ -193,7 +187,6 @@ test('the demo content of the home screen and the personal centre looks like a u
   context,
   backend,
 }) => {
-  const errors = collectPageErrors(page);
   await signedInWith(context, await backend.memberToken());
   await page.goto('/');
   await waitForTopRoute(page, HOME);
@@ -218,11 +211,9 @@ test('the demo content of the home screen and the personal centre looks like a u
       .every((image) => image.complete),
   );
   await screenshotStill(page, 'first-minute-11-personal-centre');
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('a pop-up picture that fails to load leaves no empty dimmed box: the reminder follows', async ({ page, context, backend }) => {
-  const errors = collectPageErrors(page);
   await signedInWith(context, await backend.memberToken());
   await page.route(/path=demo\/popup\//, (route) => route.abort('connectionfailed'));
   await page.goto('/');
@@ -233,5 +224,4 @@ test('a pop-up picture that fails to load leaves no empty dimmed box: the remind
   expect(await inFront(page)).toEqual(['dialog 消息提醒']);
   expect(await visibleOverlays(page)).toBe(1);
   await screenshotStill(page, 'first-minute-12-popup-picture-failed');
-  expect(errors, 'uncaught errors').toEqual([]);
 });

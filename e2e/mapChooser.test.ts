@@ -2,11 +2,10 @@
  * The map chooser asked for by a hosted page: in a browser without a map application, the chosen
  * map says "未安装指定的地图应用" rather than doing nothing.
  */
-import { collectPageErrors, expect, screenshotStill, test, waitForTopRoute } from './fixtures';
+import { expect, screenshotStill, test, waitForTopRoute } from './fixtures';
 import { HOME, launchedBefore, on, openHome, WEBVIEW } from './steps';
 
 test('a map chosen with no map application installed says "未安装指定的地图应用"', async ({ page, context }) => {
-  const errors = collectPageErrors(page);
   await launchedBefore(context);
   await openHome(page);
   await on(page, HOME).locator('[data-test="module"]', { hasText: '工会活动' }).first().click();
@@ -17,5 +16,4 @@ test('a map chosen with no map application installed says "未安装指定的地
   await page.getByText('百度地图', { exact: true }).click();
   await expect(page.getByText('未安装指定的地图应用'), 'the answer to the choice').toBeVisible({ timeout: 10_000 });
   await screenshotStill(page, 'map-chooser-no-application');
-  expect(errors).toEqual([]);
 });

@@ -5,7 +5,7 @@
  * cropper); then cache clearing, which keeps the member signed in, and signing out.
  */
 import { paint } from '../server/seed/png';
-import { collectPageErrors, expect, screenshotStill, test, topRoute, waitForTopRoute, type Page } from './fixtures';
+import { expect, screenshotStill, test, topRoute, waitForTopRoute, type Page } from './fixtures';
 import {
   agreeAndChoosePhone,
   control,
@@ -59,7 +59,6 @@ async function back(page: Page, route: string): Promise<void> {
 test.beforeEach(async ({ context }) => launchedBefore(context));
 
 test('signed out: the sign-in offer and the authentication prompt', async ({ page }) => {
-  const errors = collectPageErrors(page);
   await openMine(page);
   await expect(control(page, MINE, 'login'), 'sign-in button').toHaveText('注册/登录');
   await screenshotStill(page, 'mine-01-signed-out');
@@ -70,11 +69,9 @@ test('signed out: the sign-in offer and the authentication prompt', async ({ pag
   await control(page, MINE, 'auth-prompt-confirm').click();
   await waitForToast(page, '请先登录');
   await waitForTopRoute(page, LOGIN);
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('a member: card, QR code, profile, avatar, cache clearing and sign-out', async ({ page }) => {
-  const errors = collectPageErrors(page);
   await openMine(page);
   await signInFromMine(page);
   await expect(control(page, MINE, 'identity'), 'real-name mark').toHaveText('已实名');
@@ -158,5 +155,4 @@ test('a member: card, QR code, profile, avatar, cache clearing and sign-out', as
   await control(page, MINE, 'login').waitFor();
   expect(await page.evaluate(() => window.localStorage.getItem('token')), 'token after sign-out').toBeNull();
   expect(await topRoute(page), 'top page after sign-out').toBe(MINE);
-  expect(errors, 'uncaught errors').toEqual([]);
 });

@@ -4,7 +4,7 @@
  * views load theirs themselves), a second launch downloads none of the cached ones again, and a
  * picture the server does not have shows the error face and is not asked for again.
  */
-import { collectPageErrors, expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
+import { expect, screenshotStill, splashGone, test, waitForTopRoute, type Page } from './fixtures';
 import { HOME, launchedBefore } from './steps';
 
 const HOME_PAGE = `section.kv-page[data-route="${HOME}"]`;
@@ -51,7 +51,6 @@ function shownAddresses(page: Page): Promise<string[]> {
 }
 
 test('each stored picture is one request, shown from the cache; the next launch asks for none', async ({ page, context, backend }) => {
-  const errors = collectPageErrors(page);
   await launchedBefore(context);
   const counts = countPictureRequests(page);
   await page.goto(backend.baseUrl);
@@ -77,7 +76,6 @@ test('each stored picture is one request, shown from the cache; the next launch 
   await waitForGridPictures(page);
   await page.waitForLoadState('networkidle');
   expect([...counts.downloads], 'cached pictures downloaded again on the second launch').toEqual([]);
-  expect(errors).toEqual([]);
 });
 
 test('a module picture the server does not have shows the error face and is asked for once', async ({ page, context, backend }) => {

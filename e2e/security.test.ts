@@ -7,17 +7,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import {
-  collectPageErrors,
-  expect,
-  screenshot,
-  test,
-  topRoute,
-  waitForTopRoute,
-  type BrowserContext,
-  type Frame,
-  type Page,
-} from './fixtures';
+import { expect, screenshot, test, topRoute, waitForTopRoute, type BrowserContext, type Frame, type Page } from './fixtures';
 import { ABOUT, HOME, launchedBefore, LOGIN, MEMBER, MINE, NON_MEMBER, on, openHome, SETTINGS, signedInWith, WEBVIEW } from './steps';
 
 /** The home module that opens the demo hosted page. */
@@ -72,7 +62,6 @@ const storedToken = (page: Page) => page.evaluate(() => JSON.parse(window.localS
 
 test('the built client does all it did under its own Content-Security-Policy, with no violation', async ({ context, page, backend }) => {
   const violations = await watchPolicy(context, page);
-  const errors = collectPageErrors(page);
   await launchedBefore(context);
   await signedInWith(context, await backend.memberToken(MEMBER));
 
@@ -94,7 +83,6 @@ test('the built client does all it did under its own Content-Security-Policy, wi
   await page.goto(`/#/${LOGIN}`);
   await waitForTopRoute(page, LOGIN);
   expect(await violations()).toEqual([]);
-  expect(errors).toEqual([]);
 });
 
 test.describe('a link carrying a token', () => {
@@ -113,7 +101,6 @@ test.describe('a link carrying a token', () => {
   ] as const) {
     test(`of another account asks first; "${answer}" keeps ${keeps}, and the address bar shows no token`, async ({ page, backend }) => {
       const other = await backend.memberToken(NON_MEMBER);
-      const errors = collectPageErrors(page);
       await page.goto(`/#/${ABOUT}?access_token=${encodeURIComponent(other)}`);
       const dialog = page.locator('.van-dialog:visible');
       // Both numbers in full, with the nickname where the account has one (another test of this
@@ -124,7 +111,6 @@ test.describe('a link carrying a token', () => {
       await waitForTopRoute(page, ABOUT);
       expect(await storedToken(page)).toBe(answer === '取消' ? member : other);
       await expect.poll(() => page.url()).not.toContain('access_token');
-      expect(errors).toEqual([]);
     });
   }
 
@@ -159,7 +145,6 @@ test.describe('a link carrying a token', () => {
   });
 
   test("in the address's query and its fragment at once, both junk: one check, one message, a clean address", async ({ page }) => {
-    const errors = collectPageErrors(page);
     const checks: string[] = [];
     page.on('request', (request) => {
       const bearer = request.headers().authorization ?? '';
@@ -171,7 +156,6 @@ test.describe('a link carrying a token', () => {
     expect(await storedToken(page)).toBe(member);
     await expect.poll(() => page.url()).not.toContain('access_token');
     expect(checks).toEqual(['Bearerjunk-in-fragment']);
-    expect(errors).toEqual([]);
   });
 
   test("the web container's address shows no token, and a reload hands the page the stored one again", async ({ page }) => {

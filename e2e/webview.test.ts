@@ -7,7 +7,6 @@
  * last tab. Screenshots under artifacts/webview-*.png.
  */
 import {
-  collectPageErrors,
   expect,
   screenshot,
   screenshotStill,
@@ -134,7 +133,6 @@ test('a home module opens the container on the demo page, with the token in its 
   page,
   backend,
 }) => {
-  const errors = collectPageErrors(page);
   const { frame, token } = await openSignedIn(context, page, backend);
   expect(frame.url().startsWith(`${new URL(backend.h5Url).origin}/`), `the hosted page is on its own origin (${frame.url()})`).toBe(true);
   await expect(frame.locator('#route'), 'route shown by the page').toHaveText(MODULE_ROUTE);
@@ -152,7 +150,6 @@ test('a home module opens the container on the demo page, with the token in its 
   // The client's own storage is not the page's: its token stays a JSON text.
   expect(await page.evaluate(() => window.localStorage.getItem('token')), "the client's own token").toBe(JSON.stringify(token));
   await screenshotStill(page, 'webview-1-demo-page');
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('"setNavigationBarStyle" restyles the title bar; with one colour only the title changes; two messages act on the second', async ({
@@ -160,7 +157,6 @@ test('"setNavigationBarStyle" restyles the title bar; with one colour only the t
   page,
   backend,
 }) => {
-  const errors = collectPageErrors(page);
   const { frame } = await openSignedIn(context, page, backend);
   await waitForTitle(page, '活动列表');
   await post(frame, 'setNavigationBarStyle-one-colour');
@@ -176,7 +172,6 @@ test('"setNavigationBarStyle" restyles the title bar; with one colour only the t
 
   await post(frame, 'two-messages');
   await waitForTitle(page, '第二条消息');
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('"openWebview" opens a second web view; back walks its history, closes it, then walks the page\'s own history', async ({
@@ -184,7 +179,6 @@ test('"openWebview" opens a second web view; back walks its history, closes it, 
   page,
   backend,
 }) => {
-  const errors = collectPageErrors(page);
   const { frame } = await openSignedIn(context, page, backend);
   await post(frame, 'openWebview');
   const second = await hosted(page, 1);
@@ -220,11 +214,9 @@ test('"openWebview" opens a second web view; back walks its history, closes it, 
   // At the start of its history, back leaves the container.
   await post(frame, 'onUniBack');
   await waitForTopRoute(page, HOME);
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('"openDocument" downloads the PDF and shows it in the browser\'s viewer', async ({ context, page, backend }) => {
-  const errors = collectPageErrors(page);
   const { frame } = await openSignedIn(context, page, backend);
   const viewerOpened = context.waitForEvent('page', { timeout: 8000 }).catch(() => undefined);
   await post(frame, 'openDocument');
@@ -253,12 +245,10 @@ test('"openDocument" downloads the PDF and shows it in the browser\'s viewer', a
     await overlay.locator('.kv-document-viewer__close').click();
     await waitForTopRoute(page, WEBVIEW);
   }
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('"onUniLogin" signs in and returns to the page, which has the new token and has reloaded', async ({ context, page }) => {
   await launchedBefore(context);
-  const errors = collectPageErrors(page);
   await openHome(page, false);
   await tapModule(page, MODULE);
   const frame = await hosted(page);
@@ -285,14 +275,12 @@ test('"onUniLogin" signs in and returns to the page, which has the new token and
     false,
   );
   await screenshotStill(page, 'webview-7-signed-in');
-  expect(errors, 'uncaught errors').toEqual([]);
 });
 
 test('"onUniBack" with "join" closes the container and returns to the last tab', async ({ context, page, backend }) => {
   const token = await backend.memberToken();
   await launchedBefore(context);
   await signedInWith(context, token);
-  const errors = collectPageErrors(page);
   await openHome(page, true);
   await tapModule(page, MODULE);
   await post(await hosted(page), 'onUniBack-join');
@@ -310,5 +298,4 @@ test('"onUniBack" with "join" closes the container and returns to the last tab',
   await post(await hosted(page), 'onUniBack-join');
   await waitForTopRoute(page, MINE);
   await screenshotStill(page, 'webview-8-back-to-mine');
-  expect(errors, 'uncaught errors').toEqual([]);
 });

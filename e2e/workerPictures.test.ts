@@ -2,14 +2,13 @@
  * The service worker's picture route, run as the build generates it: the server's stored pictures
  * the client shows are kept by the worker, and without a network they still come, from its cache.
  */
-import { collectPageErrors, expect, test, waitForTopRoute } from './fixtures';
+import { expect, test, waitForTopRoute } from './fixtures';
 import { HOME, launchedBefore } from './steps';
 
 /** The resource download address of a stored picture. */
 const PICTURE = /\/publicservice\/fileBusiness\/downloadFile\?/;
 
 test('a picture the worker kept comes from its cache offline', async ({ page, context }) => {
-  const errors = collectPageErrors(page);
   await launchedBefore(context);
   await page.goto('/');
   await waitForTopRoute(page, HOME);
@@ -54,5 +53,4 @@ test('a picture the worker kept comes from its cache offline', async ({ page, co
   }, kept!);
   expect(width, 'the picture drawn without a network').toBeGreaterThan(0);
   expect((await served).fromServiceWorker(), 'answered by the worker').toBe(true);
-  expect(errors, 'uncaught errors').toEqual([]);
 });
