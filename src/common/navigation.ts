@@ -37,6 +37,14 @@ function withToken(address: string, separator: '?' | '&'): string {
 }
 
 /**
+ * `address` with `access_token` set to `token`, joined as the part it lands in needs: for the
+ * companion mini program's own paths, which are no web addresses and are handed the session as is.
+ */
+export function appendToken(address: string, token: string): string {
+  return `${address}${joinerOf(address)}access_token=${token}`;
+}
+
+/**
  * How a field is added at the end of `address`: after "&" when the part it lands in (the hash
  * route, when there is one, else the query) has a query already, else after "?". A query before
  * the hash ("{h5}?x=1#/pages/q") is not the route's: the route still needs its "?".

@@ -5,9 +5,9 @@
  */
 import type { UserRecord } from '@/store/types';
 import { dataOf, isRecord, toBanner, type Banner } from './records';
-import { pageUrl } from '@/base/pageRoutes';
-
-const WEBVIEW_PAGE = pageUrl('webview');
+import { webviewUrl } from '@/common/pages';
+import { appendToken } from '@/common/navigation';
+import { isTrustedOrigin } from '@/common/trustedOrigins';
 
 export interface BannerDeps {
   /** The stored session token, "" when none. */
@@ -29,28 +29,16 @@ export interface BannerDeps {
   reportFailure(reason: unknown): void;
   /** Launches the mini program `id` (type 0) at `path`; nothing happens without a WeChat provider. */
   launchMiniProgram(id: string, path: string): Promise<unknown>;
-  /** Whether the session token may go to `address` (the union's own origins only). */
-  mayCarryToken(address: string): boolean;
 }
 
 function on(flag: string): boolean {
   return flag === '1';
 }
 
-/** `address` with "access_token=" and `token` appended, after "&" when it has a query already. */
-function addToken(address: string, token: string): string {
-  return `${address}${address.includes('?') ? '&' : '?'}access_token=${token}`;
-}
-
-/** The web container's page address for `address`. */
-function webviewUrl(address: string): string {
-  return `${WEBVIEW_PAGE}?source=${encodeURIComponent(address)}`;
-}
-
 export function createBannerRouting(deps: BannerDeps) {
   function openInWebview(address: string, withToken: boolean): void {
     // The token goes only to the union's own origins; a foreign address opens without it.
-    const target = withToken && deps.mayCarryToken(address) ? addToken(address, deps.token()) : address;
+    const target = withToken && isTrustedOrigin(address) ? appendToken(address, deps.token()) : address;
     void deps.openPage(webviewUrl(target));
   }
 
@@ -79,7 +67,7 @@ export function createBannerRouting(deps: BannerDeps) {
     const inMiniProgram = on(banner.slbt0114);
     const withToken = on(banner.slbt0113);
     if (miniProgram !== '') {
-      if (inMiniProgram && withToken) return whenSignedIn((token) => launch(miniProgram, addToken(address, token)));
+      if (inMiniProgram && withToken) return whenSignedIn((token) => launch(miniProgram, appendToken(address, token)));
       if (inMiniProgram) return launch(miniProgram, address);
       if (withToken) return whenSignedIn(() => openInWebview(address, true));
       return openInWebview(address, false);

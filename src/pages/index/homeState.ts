@@ -6,7 +6,7 @@
 import { computed, reactive, ref } from 'vue';
 import { getApp, navigateTo, nextFrame, redirectTo, rt, stopPullDownRefresh, type FormFields } from '@/runtime';
 import { config } from '@/config';
-import { $isLogin, $navigateTo, $notLogin, getResourceUrl, isTrustedOrigin } from '@/common';
+import { $isLogin, $navigateTo, $notLogin, getResourceUrl } from '@/common';
 import { reportFailure } from '@/common/callFailure';
 import { http } from '@/service/http';
 import { $u } from '@/service';
@@ -146,7 +146,6 @@ export function useHomeState() {
         launchMiniProgram: async (id, path) => {
           if (await rt().share.available()) await rt().share.launchMiniProgram({ id, type: 0, path });
         },
-        mayCarryToken: isTrustedOrigin,
       }),
     );
     return bannerRouting.then(
