@@ -18,18 +18,32 @@ export function laterWebAppUpdate(win: AppUpdateWindow, scriptUrl: string, delay
 
   const listeners = new Set<() => void>();
   let loaded: Promise<WebAppUpdate> | undefined;
+  // Its code may fail to arrive (offline, a deployment in between): the need that asked is told,
+  // and the next need asks again instead of meeting the same failure for the rest of the run.
   const load = () =>
-    (loaded ??= import('./appUpdate').then(({ createWebAppUpdate }) => {
-      const update = createWebAppUpdate({ window: win, scriptUrl, delayMs, started: () => started });
-      update.onNewerBuild(() => [...listeners].forEach((listener) => listener()));
-      return update;
-    }));
+    (loaded ??= import('./appUpdate').then(
+      ({ createWebAppUpdate }) => {
+        const update = createWebAppUpdate({ window: win, scriptUrl, delayMs, started: () => started });
+        update.onNewerBuild(() => [...listeners].forEach((listener) => listener()));
+        return update;
+      },
+      (error: unknown) => {
+        loaded = undefined;
+        throw error;
+      },
+    ));
 
   return {
     register: () => load().then((update) => update.register()),
     registerAfterStart() {
       if (!win.navigator.serviceWorker) return;
-      const later = () => void win.setTimeout(() => void load().then((update) => update.register()), delayMs);
+      // A registration that cannot load its code now is tried again at the next launch.
+      const register = () =>
+        load().then(
+          (update) => update.register(),
+          () => undefined,
+        );
+      const later = () => void win.setTimeout(() => void register(), delayMs);
       if (win.document.readyState === 'complete') later();
       else win.addEventListener('load', later, { once: true });
     },
