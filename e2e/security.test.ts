@@ -7,7 +7,7 @@
  */
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, screenshot, test, topRoute, waitForTopRoute, type BrowserContext, type Frame, type Page } from './fixtures';
+import { expect, screenshot, test, topRoute, waitForTopRoute, type Backend, type BrowserContext, type Frame, type Page } from './fixtures';
 import { ABOUT, HOME, launchedBefore, LOGIN, MEMBER, MINE, NON_MEMBER, on, openHome, SETTINGS, signedInWith, WEBVIEW } from './steps';
 
 /** The home module that opens the demo hosted page. */
@@ -48,6 +48,15 @@ async function openModule(page: Page): Promise<Frame> {
   await on(page, HOME).locator('[data-test="module"]', { hasText: MODULE }).first().click();
   await waitForTopRoute(page, WEBVIEW);
   return hostedFrame(page);
+}
+
+/** The member, signed in, past the launch's pop-ups, on the union's module page in the container. */
+async function memberOnUnionPage(context: BrowserContext, page: Page, backend: Backend): Promise<Frame> {
+  await launchedBefore(context);
+  await signedInWith(context, await backend.memberToken(MEMBER));
+  await openHome(page);
+  await dismissReminder(page);
+  return openModule(page);
 }
 
 const containerTitle = (page: Page) => on(page, WEBVIEW).locator('.un-header__title');
@@ -270,11 +279,7 @@ test.describe('a hosted page that leads to another site', () => {
     page,
     backend,
   }) => {
-    await launchedBefore(context);
-    await signedInWith(context, await backend.memberToken(MEMBER));
-    await openHome(page);
-    await dismissReminder(page);
-    const frame = await openModule(page);
+    const frame = await memberOnUnionPage(context, page, backend);
     const unionTitle = await unionTitleShown(page, frame);
     const slow = foreignUrl.replace(/\/offer$/, '/slow');
     await frame.evaluate((url) => {
@@ -289,11 +294,7 @@ test.describe('a hosted page that leads to another site', () => {
   });
 
   test('opened in a second web view is marked, and closing it gives the union page its title back', async ({ context, page, backend }) => {
-    await launchedBefore(context);
-    await signedInWith(context, await backend.memberToken(MEMBER));
-    await openHome(page);
-    await dismissReminder(page);
-    const frame = await openModule(page);
+    const frame = await memberOnUnionPage(context, page, backend);
     const unionTitle = await unionTitleShown(page, frame);
     await frame.evaluate((url) => {
       (window as unknown as { kovrel: { postMessage(options: unknown): void } }).kovrel.postMessage({
@@ -306,11 +307,7 @@ test.describe('a hosted page that leads to another site', () => {
   });
 
   test('no page in the container opens a window', async ({ context, page, backend }) => {
-    await launchedBefore(context);
-    await signedInWith(context, await backend.memberToken(MEMBER));
-    await openHome(page);
-    await dismissReminder(page);
-    const frame = await openModule(page);
+    const frame = await memberOnUnionPage(context, page, backend);
     const opened = await frame.evaluate((url) => window.open(url) === null, backend.baseUrl);
     expect(opened).toBe(true);
     expect(context.pages()).toHaveLength(1);
@@ -321,11 +318,7 @@ test.describe('a hosted page that leads to another site', () => {
     page,
     backend,
   }) => {
-    await launchedBefore(context);
-    await signedInWith(context, await backend.memberToken(MEMBER));
-    await openHome(page);
-    await dismissReminder(page);
-    const frame = await openModule(page);
+    const frame = await memberOnUnionPage(context, page, backend);
     const unionTitle = await unionTitleShown(page, frame);
     await frame.evaluate((url) => {
       window.location.href = url;
